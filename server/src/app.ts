@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { requireUser } from './auth';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './http';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
+import { registerUserRoutes } from './routes/users';
+import { seedDemoData } from './seed';
+import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore } from './uploads';
+
+export interface ServerOptions {
+  /** SQLite file; in memory when absent. */
+  dbPath?: string;
+  /** The built web app, served at / with a fallback to its index.html. */
+  webRoot?: string;
+  /** Where uploaded pictures go; a temporary folder (removed on close) when absent. */
+  uploadDir?: string;
+  /** One line per request and per server error; silent when absent. */
+  log?: (line: string) => void;
+  /** Add the demo accounts when the database does not have them yet. */
+  seed?: boolean;
+  /** Clock in epoch milliseconds. */
+  now?: () => number;
+}
+
+export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist');
+
+// Paths that carry a secret in a segment; the secret is masked in the request log.
+const SECRET_PATHS: readonly RegExp[] = [/^(\/track\/)[^/]+/];
+
+function loggedPath(url: string): string {
+  const pathOnly = url.split('?')[0];
+  return SECRET_PATHS.reduce((p, pattern) => p.replace(pattern, '$1***'), pathOnly);
+}
+
+// Fastify's own texts for these are fine for developers but not for the app's error view.
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+};
+
+const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const log = options.log ?? (() => {});
+  const now = options.now ?? Date.now;
+  const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
+
+  let ownUploadDir: string | null = null;
+  const uploadDir = options.uploadDir
+    ? path.resolve(options.uploadDir)
+    : (ownUploadDir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-uploads-')));
+  mkdirSync(uploadDir, { recursive: true });
+
+  const db = openDatabase(options.dbPath ?? ':memory:');
+
+  const ctx: AppContext = { db, now, log, uploads: new UploadStore(uploadDir), requireUser: requireUser(db) };
+
+  const app = Fastify({ logger: false, trustProxy: false });
+  app.decorateRequest('userId', '');
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownUploadDir) rmSync(ownUploadDir, { recursive: true, force: true });
+  });
+
+  // Never the body, the query or headers: they carry passwords and tokens.
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpError || (status >= 400 && status < 500)) {
+      const code = 'code' in error ? error.code : undefined;
+      const message = (code && CLIENT_ERROR_TEXTS[code]) || error.message || 'Bad request';
+      return reply.code(status).send({ message });
+    }
+    log(`error on ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApi(request.url) &&
+      (request.headers.accept ?? '').includes('text/html') &&
+      existsSync(path.join(webRoot, 'index.html'));
+    // Client-side routes of the web app are deep links into index.html.
+    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  // Runs before the server is ready, so the first request already finds the demo data.
+  if (options.seed) app.register(async () => seedDemoData(db, now()));
+
+  app.register(formbody);
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 100_000, parts: 60 },
+  });
+
+  // The web app wins over the stand-in pages if both have a file of the same name. Its
+  // folder may not exist until it is built; files appear as soon as it is.
+  const roots = webRoot === PUBLIC_ROOT ? [PUBLIC_ROOT] : [webRoot, PUBLIC_ROOT];
+  app.register(fastifyStatic, { root: roots, prefix: '/', dotfiles: 'ignore' });
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOAD_URL_PREFIX,
+    decorateReply: false,
+    dotfiles: 'ignore',
+    index: false,
+  });
+
+  app.register(
+    async (api) => {
+      registerUserRoutes(api, ctx);
+      registerDeviceRoutes(api, ctx);
+      registerTrackingApi(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  registerTrackingPages(app, ctx);
+
+  return app;
+}

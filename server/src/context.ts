@@ -1,0 +1,14 @@
+import type { onRequestHookHandler } from 'fastify';
+import type { Db } from './db';
+import type { UploadStore } from './uploads';
+
+/** What every route module is handed; grows as features are added. */
+export interface AppContext {
+  db: Db;
+  /** Epoch milliseconds; replaceable so expiry can be tested without waiting. */
+  now: () => number;
+  uploads: UploadStore;
+  log: (line: string) => void;
+  /** onRequest hook that refuses requests without a valid bearer token. */
+  requireUser: onRequestHookHandler;
+}

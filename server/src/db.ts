@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Times are stored as epoch milliseconds and turned into text only when answering.
+// Append new schema steps to the end; never edit a step that has shipped, because
+// databases kept with DB=... have already run it.
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id                 TEXT PRIMARY KEY,
+    user_name          TEXT NOT NULL,
+    email              TEXT NOT NULL,
+    email_key          TEXT NOT NULL UNIQUE,
+    password_hash      TEXT NOT NULL,
+    phone_number       TEXT NOT NULL DEFAULT '',
+    image              TEXT NOT NULL DEFAULT '',
+    speed_unit         TEXT NOT NULL DEFAULT 'kph' CHECK (speed_unit IN ('kph', 'mph')),
+    email_notification INTEGER NOT NULL DEFAULT 1,
+    sms_notification   INTEGER NOT NULL DEFAULT 1,
+    push_notifications INTEGER NOT NULL DEFAULT 1,
+    social_media_id    TEXT,
+    created_at         INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE devices (
+    id             TEXT PRIMARY KEY,
+    user_id        TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_name    TEXT NOT NULL,
+    serial_number  TEXT NOT NULL UNIQUE,
+    image          TEXT NOT NULL DEFAULT '',
+    status         TEXT NOT NULL DEFAULT 'Active',
+    device_type_id INTEGER NOT NULL DEFAULT 1,
+    plan_interval  INTEGER NOT NULL,
+    plan_duration  INTEGER NOT NULL,
+    expiry_date    INTEGER NOT NULL,
+    coords_as_text INTEGER NOT NULL DEFAULT 0,
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+
+  CREATE TABLE positions (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    device_id   TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    record_time INTEGER NOT NULL,
+    latitude    REAL NOT NULL,
+    longitude   REAL NOT NULL,
+    address     TEXT NOT NULL,
+    battery     INTEGER NOT NULL,
+    speed       REAL NOT NULL DEFAULT 0,
+    mileage     REAL NOT NULL DEFAULT 0,
+    engine_on   INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX positions_device_time ON positions(device_id, record_time);
+
+  CREATE TABLE track_links (
+    id_hash    TEXT PRIMARY KEY,
+    device_id  TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  for (let step = current; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

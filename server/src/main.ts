@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_WEB_ROOT, buildServer } from './app';
+import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
+
+function portFromEnv(): number {
+  const text = process.env.PORT ?? '4000';
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    console.error(`PORT must be a number from 0 to 65535, not "${text}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((net) => net !== undefined && net.family === 'IPv4' && !net.internal)
+    .map((net) => net!.address);
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv();
+
+  // Without DB the data is throwaway: a fresh file per start, so every run begins from
+  // the same demo fleet and nothing a tester did yesterday leaks into today.
+  let tempDir: string | null = null;
+  const dbPath =
+    process.env.DB ||
+    path.join((tempDir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-db-'))), 'standin.sqlite');
+
+  const app = buildServer({
+    dbPath,
+    webRoot: process.env.WEB_ROOT || DEFAULT_WEB_ROOT,
+    uploadDir: process.env.UPLOAD_DIR || undefined,
+    seed: true,
+    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  });
+
+  let closing = false;
+  const shutdown = async (): Promise<void> => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  // 0.0.0.0 so a phone on the same network can reach it, not only this machine.
+  await app.listen({ port, host: '0.0.0.0' });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+
+  console.log(`Stand-in backend listening on http://localhost:${actualPort}`);
+  for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort}`);
+  console.log(
+    `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
+  );
+  console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

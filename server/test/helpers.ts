@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed';
+
+export const DAY = 24 * 60 * 60_000;
+
+export interface Running {
+  app: FastifyInstance;
+  base: string;
+  port: number;
+  /** Lines the server logged, for checking that secrets stay out. */
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a real server on a random port with a temporary database file. `setup` may add
+ * routes before it starts listening.
+ */
+export async function start(
+  options: ServerOptions = {},
+  setup?: (app: FastifyInstance, dir: string) => void,
+): Promise<Running> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-test-'));
+  let now = Date.UTC(2026, 11, 19, 10, 0, 0);
+  const logs: string[] = [];
+  const app = buildServer({
+    dbPath: path.join(dir, 'test.sqlite'),
+    webRoot: path.join(dir, 'no-web-app'),
+    uploadDir: path.join(dir, 'uploads'),
+    seed: true,
+    now: () => now,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  setup?.(app, dir);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    app,
+    base: `http://127.0.0.1:${port}`,
+    port,
+    logs,
+    dir,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(base: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const res = await fetch(`${base}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Email: email, Password: password }),
+  });
+  if (res.status !== 200) throw new Error(`login failed with ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: unknown;
+}
+
+export async function call(url: string, init: RequestInit & { token?: string } = {}): Promise<Answer> {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('authorization', `Bearer ${init.token}`);
+  const res = await fetch(url, { ...init, headers });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+/** fetch will not send a Host of our choosing, which the origin tests need. */
+export function rawGet(port: number, pathname: string, headers: Record<string, string>): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+        resolve({ status: res.statusCode ?? 0, headers: h, text, json });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export type Json = Record<string, unknown>;
+export const asObject = (value: unknown): Json => value as Json;
+export const asList = (value: unknown): Json[] => value as Json[];
