@@ -1,0 +1,43 @@
+/**
+ * A failure value: a kind and a message. The display text is "<kind>: <message>".
+ * Kinds used by the app: "Exception" (a message from the backend or a fixed failure),
+ * "TimeoutException", "SocketException", or the name of a passed-through error
+ * ("FormatException" for undecodable bodies, "TypeError", ...).
+ */
+export class AppFailure {
+  constructor(
+    readonly kind: string,
+    readonly message: string,
+  ) {}
+
+  get displayText(): string {
+    return `${this.kind}: ${this.message}`;
+  }
+
+  toString(): string {
+    return this.displayText;
+  }
+
+  get isNetwork(): boolean {
+    return this.kind === 'SocketException';
+  }
+
+  static message(text: string): AppFailure {
+    return new AppFailure('Exception', text);
+  }
+
+  /** Wraps anything thrown by a decoder or client into a failure value. */
+  static from(error: unknown): AppFailure {
+    if (error instanceof AppFailure) return error;
+    if (error instanceof Error) return new AppFailure(error.name || 'Error', error.message);
+    return new AppFailure('Exception', String(error));
+  }
+}
+
+/** A malformed answer: thrown by model decoders, caught by `decode`. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}

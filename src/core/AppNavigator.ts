@@ -1,0 +1,166 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import type { RootStackParamList, RouteName } from './routes';
+import { newOverlayId, overlays, updateOverlays, type SnackBarSpec } from './overlays';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Params<R extends RouteName> = RootStackParamList[R];
+type Args<R extends RouteName> = Params<R> extends undefined ? [params?: Params<R>] : [params: Params<R>];
+
+const snackTimers = new Map<number, ReturnType<typeof setTimeout>>();
+let languageListener: ((language: string) => void) | undefined;
+
+/** Commands issued before the container is ready run once it mounts. */
+const pending: (() => void)[] = [];
+function whenReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else pending.push(run);
+}
+export function flushPendingNavigation(): void {
+  while (pending.length && navigationRef.isReady()) pending.shift()!();
+}
+
+function closeAllOverlays(): void {
+  const { sheet } = overlays.state;
+  updateOverlays((s) => ({ ...s, dialogs: [], sheet: undefined }));
+  sheet?.resolve(undefined);
+}
+
+function showNextSnackBar(): void {
+  const { snackBar, snackQueue } = overlays.state;
+  if (snackBar || snackQueue.length === 0) return;
+  const [next, ...rest] = snackQueue;
+  updateOverlays((s) => ({ ...s, snackBar: next, snackQueue: rest }));
+  snackTimers.set(
+    next.id,
+    setTimeout(() => closeSnackBar(next.id), next.durationMs),
+  );
+}
+
+function closeSnackBar(id: number): void {
+  const timer = snackTimers.get(id);
+  if (timer) clearTimeout(timer);
+  snackTimers.delete(id);
+  if (overlays.state.snackBar?.id !== id) return;
+  updateOverlays((s) => ({ ...s, snackBar: undefined }));
+  showNextSnackBar();
+}
+
+/** Navigation and overlays usable without a screen handle, including from state holders. */
+export const AppNavigator = {
+  push<R extends RouteName>(name: R, ...args: Args<R>): void {
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, args[0])));
+  },
+
+  /** In place of the top route: an open dialog or sheet is that route when there is one. */
+  replace<R extends RouteName>(name: R, ...args: Args<R>): void {
+    const { dialogs, sheet } = overlays.state;
+    if (sheet) {
+      updateOverlays((s) => ({ ...s, sheet: undefined }));
+      sheet.resolve(undefined);
+      AppNavigator.push(name, ...args);
+    } else if (dialogs.length) {
+      updateOverlays((s) => ({ ...s, dialogs: s.dialogs.slice(0, -1) }));
+      AppNavigator.push(name, ...args);
+    } else {
+      whenReady(() => navigationRef.dispatch(StackActions.replace(name, args[0])));
+    }
+  },
+
+  replaceAll<R extends RouteName>(name: R, ...args: Args<R>): void {
+    closeAllOverlays();
+    whenReady(() =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] })),
+    );
+  },
+
+  /** A snack bar first, then the top dialog or sheet, then the top screen; never the last screen. */
+  back(): void {
+    const { snackBar, snackQueue, dialogs, sheet } = overlays.state;
+    if (snackBar) {
+      closeSnackBar(snackBar.id);
+      return;
+    }
+    if (snackQueue.length) {
+      updateOverlays((s) => ({ ...s, snackQueue: s.snackQueue.slice(1) }));
+      return;
+    }
+    if (sheet) {
+      updateOverlays((s) => ({ ...s, sheet: undefined }));
+      sheet.resolve(undefined);
+      return;
+    }
+    if (dialogs.length) {
+      updateOverlays((s) => ({ ...s, dialogs: s.dialogs.slice(0, -1) }));
+      return;
+    }
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  dialog(view: ReactNode | (() => ReactNode), options: { bare?: boolean } = {}): number {
+    const id = newOverlayId();
+    const render = typeof view === 'function' ? (view as () => ReactNode) : () => view;
+    updateOverlays((s) => ({ ...s, dialogs: [...s.dialogs, { id, render, bare: options.bare }] }));
+    return id;
+  },
+
+  closeDialog(id: number): void {
+    updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
+  },
+
+  bottomSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = newOverlayId();
+      const finish = (value?: unknown) => {
+        if (overlays.state.sheet?.id === id) updateOverlays((s) => ({ ...s, sheet: undefined }));
+        resolve(value as T | undefined);
+      };
+      overlays.state.sheet?.resolve(undefined);
+      updateOverlays((s) => ({
+        ...s,
+        sheet: { id, render: (close) => render(close as (value?: T) => void), resolve: finish },
+      }));
+    });
+  },
+
+  /** Queued: a new snack bar waits until the one before it has gone. */
+  snackBar(spec: SnackBarSpec): void {
+    const entry = { ...spec, id: newOverlayId() };
+    updateOverlays((s) => ({ ...s, snackQueue: [...s.snackQueue, entry] }));
+    showNextSnackBar();
+  },
+
+  dismissSnackBar(id: number): void {
+    closeSnackBar(id);
+  },
+
+  toast(title: string, message: string, durationMs: number): void {
+    const id = newOverlayId();
+    updateOverlays((s) => ({ ...s, toast: { id, title, message, durationMs } }));
+    setTimeout(() => {
+      if (overlays.state.toast?.id === id) updateOverlays((s) => ({ ...s, toast: undefined }));
+    }, durationMs);
+  },
+
+  get screenHeight(): number {
+    return Dimensions.get('window').height;
+  },
+
+  get screenWidth(): number {
+    return Dimensions.get('window').width;
+  },
+
+  updateLanguage(language: string): void {
+    languageListener?.(language);
+  },
+
+  onLanguageUpdate(listener: (language: string) => void): void {
+    languageListener = listener;
+  },
+
+  currentRouteName(): RouteName | undefined {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
+  },
+};

@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppText } from '@/components/AppText';
+import { AppNavigator } from './AppNavigator';
+import { useStore } from './hooks';
+import { overlays, updateOverlays, type DialogEntry, type SnackBarSpec, type ToastSpec } from './overlays';
+import { Colors } from './theme';
+
+const native = Platform.OS !== 'web';
+
+/** Everything drawn above the navigator: dialogs, the bottom sheet, snack bars and the toast. */
+export function OverlayHost() {
+  const state = useStore(overlays);
+
+  // Android's back button and Escape in the browser close the top overlay first.
+  useEffect(() => {
+    const hasOverlay = () => {
+      const s = overlays.state;
+      return Boolean(s.snackBar || s.snackQueue.length || s.sheet || s.dialogs.length);
+    };
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!hasOverlay()) return false;
+      AppNavigator.back();
+      return true;
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && hasOverlay()) AppNavigator.back();
+    };
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (Platform.OS === 'web' && typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {state.dialogs.map((d) => (
+        <DialogLayer key={d.id} entry={d} />
+      ))}
+      {state.sheet ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
+            onPress={() => state.sheet?.resolve(undefined)}
+            accessibilityLabel="Close"
+          />
+          <View
+            style={{ position: 'absolute', start: 0, end: 0, bottom: 0, backgroundColor: Colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 }}
+            accessibilityViewIsModal
+          >
+            {state.sheet.render((value) => state.sheet?.resolve(value))}
+          </View>
+        </View>
+      ) : null}
+      {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
+      {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} /> : null}
+    </View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const close = () => updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== entry.id) }));
+  if (entry.bare) {
+    return (
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+        {entry.render()}
+      </View>
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, { justifyContent: 'center', padding: 24 }]} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
+        onPress={close}
+        accessibilityLabel="Dismiss"
+        testID="dialog-scrim"
+      />
+      <View role="dialog" aria-modal testID="dialog">
+        {entry.render()}
+      </View>
+    </View>
+  );
+}
+
+function SnackBar({ spec }: { spec: SnackBarSpec & { id: number } }) {
+  const slide = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 1000, easing: Easing.out(Easing.circle), useNativeDriver: native }).start();
+  }, [slide]);
+  const top = spec.position === 'top';
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [top ? -120 : 120, 0] });
+  return (
+    <Animated.View
+      testID={`snackbar-${spec.kind}`}
+      accessibilityLiveRegion="polite"
+      role="status"
+      style={{
+        position: 'absolute',
+        start: 0,
+        end: 0,
+        [top ? 'top' : 'bottom']: 0,
+        padding: 16,
+        backgroundColor: spec.kind === 'success' ? Colors.brandPurple : Colors.red,
+        transform: [{ translateY }],
+      }}
+    >
+      <Pressable onPress={() => AppNavigator.dismissSnackBar(spec.id)}>
+        <AppText size={15} weight="bold" color={Colors.white}>
+          {spec.title}
+        </AppText>
+        <AppText size={13} color={Colors.white}>
+          {spec.message}
+        </AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function Toast({ toast }: { toast: ToastSpec }) {
+  const slide = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: native }).start();
+  }, [slide]);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
+  return (
+    <Animated.View
+      testID="toast"
+      role="status"
+      accessibilityLiveRegion="polite"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        start: 0,
+        end: 0,
+        bottom: 0,
+        height: 70,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 16,
+        backgroundColor: Colors.white,
+        borderTopWidth: 3,
+        borderTopColor: '#2E7D32',
+        transform: [{ translateY }],
+        // The toast reads left to right in either language.
+        direction: 'ltr',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',
+      }}
+    >
+      <MaterialIcons name="check-circle" size={40} color="#2E7D32" />
+      <View style={{ marginStart: 12 }}>
+        <AppText size={16} weight="bold" align="left">
+          {toast.title}
+        </AppText>
+        <AppText size={13} align="left">
+          {toast.message}
+        </AppText>
+      </View>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StateHolder } from './StateHolder';
+
+export type SnackBarKind = 'success' | 'error';
+export interface SnackBarSpec {
+  kind: SnackBarKind;
+  title: string;
+  message: string;
+  durationMs: number;
+  position?: 'top' | 'bottom';
+}
+
+export interface DialogEntry {
+  id: number;
+  render: () => ReactNode;
+  /** Plain dialogs dim the page; a full-screen frame draws its own scrim. */
+  bare?: boolean;
+}
+
+export interface SheetEntry {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+export interface ToastSpec {
+  id: number;
+  title: string;
+  message: string;
+  durationMs: number;
+}
+
+export interface OverlayState {
+  dialogs: DialogEntry[];
+  sheet?: SheetEntry;
+  snackBar?: SnackBarSpec & { id: number };
+  snackQueue: (SnackBarSpec & { id: number })[];
+  toast?: ToastSpec;
+}
+
+/** What the overlay host draws above the navigator: dialog stack, one sheet, the snack-bar queue, a toast. */
+export const overlays = new StateHolder<OverlayState>({ dialogs: [], snackQueue: [] });
+
+let nextId = 1;
+export const newOverlayId = () => nextId++;
+
+export function updateOverlays(change: (s: OverlayState) => OverlayState): void {
+  overlays.emit(change(overlays.state));
+}

@@ -1,0 +1,36 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const Colors = {
+  brandPurple: '#786AA5',
+  accentPink: '#BF7BA8',
+  error: '#E53935',
+  red: 'red',
+  white: '#FFFFFF',
+  black: '#000000',
+  hint: '#9E9E9E',
+  text: '#1F1B2E',
+  scrim: 'rgba(0,0,0,0.54)',
+  surface: '#FFFFFF',
+};
+
+export const Fonts = {
+  regular: 'Cairo_400Regular',
+  medium: 'Cairo_500Medium',
+  semiBold: 'Cairo_600SemiBold',
+  bold: 'Cairo_700Bold',
+};
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: Colors.brandPurple,
+    secondary: Colors.accentPink,
+    error: Colors.red,
+  },
+  fonts: Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([k, v]) => [k, { ...v, fontFamily: Fonts.regular }]),
+  ) as MD3Theme['fonts'],
+};
+
+export const APP_BAR_HEIGHT = 70;

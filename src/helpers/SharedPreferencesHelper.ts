@@ -1,0 +1,71 @@
+import { secureStore } from '@/platform/secureStore/SecureStore';
+import { keyValueStore } from '@/platform/keyValue/KeyValueStore';
+import { MapTheme, mapThemeFromIndex, mapThemeIndex } from '@/constants/enums';
+
+const TOKEN = 'token';
+const MAP_THEME = 'mapTheme';
+const LOCALE = 'locale';
+
+// Writes land here first, so the next read sees them before storage has answered.
+const cache = new Map<string, string | null>();
+const writes = new Map<string, Promise<void>>();
+
+async function read(key: string, fromStore: (key: string) => Promise<string | null>): Promise<string | null> {
+  if (cache.has(key)) return cache.get(key)!;
+  const value = await fromStore(key);
+  // A write that started while we were reading wins.
+  if (!cache.has(key)) cache.set(key, value);
+  return cache.get(key)!;
+}
+
+function write(key: string, value: string, toStore: () => Promise<void>): Promise<void> {
+  cache.set(key, value);
+  const done = (writes.get(key) ?? Promise.resolve()).then(toStore, toStore);
+  writes.set(key, done);
+  return done;
+}
+
+/** The app's only persistent local state: the sign-in token (protected store), map theme and language. */
+export const SharedPreferencesHelper = {
+  async getToken(): Promise<string> {
+    return (await read(TOKEN, secureStore.getItem)) ?? 'null';
+  },
+
+  setToken(token: string): Promise<void> {
+    return write(TOKEN, token, () => secureStore.setItem(TOKEN, token));
+  },
+
+  async checkUserIsAuthenticated(): Promise<boolean> {
+    const token = await SharedPreferencesHelper.getToken();
+    return token !== '' && token !== 'null';
+  },
+
+  async clearUserData(): Promise<void> {
+    for (const key of [TOKEN, MAP_THEME, LOCALE]) cache.set(key, null);
+    await Promise.all([secureStore.deleteItem(TOKEN), keyValueStore.removeItems([MAP_THEME, LOCALE])]);
+  },
+
+  setMapTheme(theme: MapTheme): Promise<void> {
+    const index = String(mapThemeIndex(theme));
+    return write(MAP_THEME, index, () => keyValueStore.setItem(MAP_THEME, index));
+  },
+
+  async getMapTheme(): Promise<MapTheme> {
+    const saved = await read(MAP_THEME, keyValueStore.getItem);
+    return mapThemeFromIndex(saved === null ? 0 : Number(saved));
+  },
+
+  getLocale(): Promise<string | null> {
+    return read(LOCALE, keyValueStore.getItem);
+  },
+
+  setLocale(code: string): Promise<void> {
+    return write(LOCALE, code, () => keyValueStore.setItem(LOCALE, code));
+  },
+
+  /** Tests start from a fresh install. */
+  resetCacheForTests(): void {
+    cache.clear();
+    writes.clear();
+  },
+};

@@ -1,0 +1,6 @@
+/** The phone's protected credential store (encrypted at rest, private to the app). */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
