@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts, Cairo_400Regular, Cairo_500Medium, Cairo_600SemiBold, Cairo_700Bold } from '@expo-google-fonts/cairo';
+import { I18nextProvider } from 'react-i18next';
+import { AppNavigator, flushPendingNavigation, navigationRef } from '@/core/AppNavigator';
+import { i18n, initI18n, isRtl, type Language } from '@/core/i18n';
+import { OverlayHost } from '@/core/OverlayHost';
+import { Colors, paperTheme } from '@/core/theme';
+import { LocalizationHelper } from '@/helpers/LocalizationHelper';
+import { layoutDirection } from '@/platform/direction/LayoutDirection';
+import { RootStack } from './AppNavigatorStack';
+
+const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
+
+/** Prepared before the first frame: the language and its direction. */
+export async function prepareStart(): Promise<Language> {
+  const language = await LocalizationHelper.resolveStartLanguage();
+  await initI18n(language);
+  layoutDirection.apply(isRtl(language));
+  return language;
+}
+
+export function MyApp() {
+  const [language, setLanguage] = useState<Language | undefined>();
+  const [fontsLoaded, fontError] = useFonts({ Cairo_400Regular, Cairo_500Medium, Cairo_600SemiBold, Cairo_700Bold });
+
+  useEffect(() => {
+    void prepareStart().then(setLanguage);
+    AppNavigator.onLanguageUpdate((next) => {
+      layoutDirection.apply(isRtl(next));
+      setLanguage(next as Language);
+    });
+  }, []);
+
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!language || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} />;
+
+  const rtl = isRtl(language);
+  return (
+    <I18nextProvider i18n={i18n}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          {/* The root direction mirrors every layout at once, without a restart. */}
+          <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navTheme}
+              direction={rtl ? 'rtl' : 'ltr'}
+              onReady={flushPendingNavigation}
+              documentTitle={{ formatter: () => i18n.t('app_name') }}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <OverlayHost />
+            <StatusBar style="light" />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Fonts } from '@/core/theme';
+import { AppText } from './AppText';
+
+export interface AppElevatedButtonProps {
+  onPressed?: () => void;
+  title?: string;
+  child?: ReactNode;
+  backgroundColor?: string;
+  textColor?: string;
+  borderColor?: string;
+  padding?: ViewStyle['padding'];
+  borderRadius: number;
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A flat filled button; keeps its fill while disabled. */
+export function AppElevatedButton({
+  onPressed,
+  title,
+  child,
+  backgroundColor,
+  textColor,
+  borderColor,
+  padding,
+  borderRadius,
+  textStyle,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppElevatedButtonProps) {
+  const label = title ?? 'No Title';
+  return (
+    <Pressable
+      onPress={onPressed}
+      disabled={!onPressed}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (typeof child === 'string' ? child : label)}
+      accessibilityState={{ disabled: !onPressed }}
+      style={({ pressed }) => [
+        {
+          backgroundColor,
+          borderColor: borderColor ?? 'transparent',
+          borderWidth: borderColor ? 1 : 0,
+          borderRadius,
+          padding,
+          minHeight: 44,
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      {child ?? (
+        <AppText
+          numberOfLines={1}
+          style={[{ fontSize: 12, fontFamily: Fonts.medium, color: textColor }, textStyle]}
+        >
+          {label}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,123 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import { Pressable, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { startAlign } from '@/core/direction';
+import { Colors, Fonts } from '@/core/theme';
+import { AppText } from './AppText';
+
+export interface AppTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field once the form has been validated. */
+  errorText?: string;
+  keyboardType?: KeyboardTypeOptions;
+  hintText?: string;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  onSuffixTap?: () => void;
+  suffixLabel?: string;
+  obscureText?: boolean;
+  enabled?: boolean;
+  filled?: boolean;
+  borderColor: string;
+  borderRadius?: number;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  testID?: string;
+}
+
+/** One form text field: outline 2 wide while focused, 1 otherwise; message under it when invalid. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
+  {
+    value,
+    onChangeText,
+    errorText,
+    keyboardType = 'default',
+    hintText,
+    prefixIcon,
+    suffixIcon,
+    onSuffixTap,
+    suffixLabel,
+    obscureText = false,
+    enabled = true,
+    filled = false,
+    borderColor,
+    borderRadius = 25,
+    autoComplete,
+    textContentType,
+    onSubmitEditing,
+    returnKeyType,
+    testID,
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const outline = errorText ? Colors.red : borderColor;
+  return (
+    <View>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderColor: outline,
+          borderWidth: focused ? 2 : 1,
+          borderRadius,
+          backgroundColor: filled ? Colors.white : 'transparent',
+          minHeight: 50,
+          paddingStart: prefixIcon ? 12 : 18,
+          paddingEnd: prefixIcon ? 0 : 18,
+        }}
+      >
+        {prefixIcon ? <View style={{ marginEnd: 8 }}>{prefixIcon}</View> : null}
+        <TextInput
+          ref={ref}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          editable={enabled}
+          placeholder={hintText}
+          accessibilityLabel={hintText}
+          placeholderTextColor={Colors.hint}
+          secureTextEntry={obscureText}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          cursorColor={Colors.brandPurple}
+          selectionColor={Colors.brandPurple}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={{
+            flex: 1,
+            fontFamily: Fonts.medium,
+            fontSize: 14,
+            color: Colors.text,
+            paddingVertical: 12,
+            textAlign: startAlign(),
+            // The browser draws its own focus ring; the outline above already shows focus.
+            outlineStyle: 'none',
+          } as object}
+        />
+        <Pressable
+          onPress={onSuffixTap}
+          disabled={!onSuffixTap}
+          accessibilityRole={onSuffixTap ? 'button' : undefined}
+          accessibilityLabel={suffixLabel}
+          hitSlop={8}
+          style={{ paddingHorizontal: suffixIcon ? 12 : 0, justifyContent: 'center', alignSelf: 'stretch' }}
+        >
+          {suffixIcon}
+        </Pressable>
+      </View>
+      {errorText ? (
+        <AppText size={12} color={Colors.red} style={{ marginTop: 4, marginHorizontal: 18 }} accessibilityLiveRegion="polite">
+          {errorText}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});

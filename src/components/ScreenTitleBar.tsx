@@ -1,0 +1,33 @@
+import { Pressable, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { AppNavigator } from '@/core/AppNavigator';
+import { i18n, isRtl } from '@/core/i18n';
+import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
+import { AppText } from './AppText';
+
+/** Purple bar with a centred title and a back arrow that points the way the layout reads. */
+export function ScreenTitleBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  useTranslation();
+  return (
+    <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
+      <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
+        <Pressable
+          onPress={() => AppNavigator.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="title-back"
+          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={24} color={Colors.white} />
+        </Pressable>
+        <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={{ flex: 1 }} role="heading">
+          {title}
+        </AppText>
+        <View style={{ width: 56 }} />
+      </View>
+    </View>
+  );
+}

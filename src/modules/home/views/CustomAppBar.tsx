@@ -1,0 +1,90 @@
+import { Image, Pressable, ScrollView, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import { AppImages } from '@/constants/AppConstants';
+import { useHolder } from '@/core/hooks';
+import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
+import { ErrorHomeState, HomeCubit, SuccessHomeState } from '../HomeCubit';
+import type { Device } from '../models/Device';
+
+export function logo() {
+  return (
+    <View style={{ padding: 8 }}>
+      <Image source={AppImages.smallLogo} style={{ width: 44, height: 44 }} accessibilityLabel="TrackPoint" />
+    </View>
+  );
+}
+
+/** The device picture in a white ring above its name. */
+export function activeCircleAvatar(imageAddress: string, label: string) {
+  return (
+    <View style={{ alignItems: 'center', width: 52 }}>
+      <View style={{ width: 36, height: 36, borderRadius: 18, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' }}>
+        <Image source={{ uri: imageAddress }} style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: '#EEE' }} accessible={false} />
+      </View>
+      <View style={{ height: 3 }} />
+      <AppText size={12} color={Colors.white} align="center" numberOfLines={1} style={{ width: 40 }}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+interface Props {
+  onDeviceSelected: (device: Device) => void;
+  menuOpen: boolean;
+  onMenuPressed: () => void;
+}
+
+export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const [state] = useHolder(HomeCubit);
+  return (
+    <View
+      testID="home-app-bar"
+      role="toolbar"
+      style={{ height: APP_BAR_HEIGHT + 7, backgroundColor: Colors.brandPurple, flexDirection: 'row', alignItems: 'center' }}
+    >
+      {logo()}
+      <View style={{ flex: 1, height: 77, justifyContent: 'center' }}>
+        {state instanceof SuccessHomeState ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', gap: 4 }} testID="device-strip">
+            {state.devices.map((device) => (
+              <Pressable
+                key={device.id}
+                onPress={() => onDeviceSelected(device)}
+                accessibilityRole="button"
+                accessibilityLabel={device.deviceName}
+                testID={`strip-device-${device.id}`}
+              >
+                {activeCircleAvatar(device.image, device.deviceName)}
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : (
+          <AppText color={Colors.white} align="center" testID="app-bar-status">
+            {state instanceof ErrorHomeState ? 'Error Loading Data' : 'Loading..'}
+          </AppText>
+        )}
+      </View>
+      <AppDrawer open={menuOpen} onPress={onMenuPressed} />
+    </View>
+  );
+}
+
+/** The three-line menu button at the end of the title bar. */
+export function AppDrawer({ open, onPress }: { open: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('menu')}
+      accessibilityState={{ expanded: open }}
+      testID="menu-button"
+      style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <MaterialIcons name="menu" size={28} color={Colors.white} />
+    </Pressable>
+  );
+}

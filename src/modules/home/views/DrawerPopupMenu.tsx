@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import { Loading } from '@/components/Loading';
+import { AppImages } from '@/constants/AppConstants';
+import { useHolder } from '@/core/hooks';
+import type { TranslationKey } from '@/core/i18n';
+import { Colors } from '@/core/theme';
+import { HomeCubit, SuccessHomeState } from '../HomeCubit';
+import type { Device } from '../models/Device';
+
+export interface DrawerActions {
+  onDeviceSelected: (device: Device) => void;
+  onAbout: () => void;
+  onShareApp: () => void;
+  onChangeLanguage: () => void;
+  onLogOut: () => void;
+}
+
+function Divider() {
+  return <View style={{ height: 0.5, backgroundColor: 'rgba(191,123,168,0.3)', marginVertical: 4 }} />;
+}
+
+function MenuRow({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType | ReactNode;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const isImage = typeof icon === 'number' || (typeof icon === 'object' && icon !== null && 'uri' in icon);
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: 48,
+        paddingHorizontal: 16,
+        backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : 'transparent',
+      })}
+    >
+      {isImage ? (
+        <Image source={icon as ImageSourcePropType} style={{ width: 30, height: 30, tintColor: Colors.brandPurple }} resizeMode="contain" />
+      ) : (
+        (icon as ReactNode)
+      )}
+      <View style={{ marginStart: 16, flex: 1 }}>
+        <AppText size={14} weight="medium">
+          {title}
+        </AppText>
+        {subtitle ? (
+          <AppText size={10} color="#6B6680" numberOfLines={1}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function DeviceRow({ device, onPress }: { device: Device; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={`menu-device-${device.id}`}
+      accessibilityRole="menuitem"
+      accessibilityLabel={device.deviceName}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: 56,
+        paddingHorizontal: 16,
+        backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : 'transparent',
+      })}
+    >
+      <View style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.brandPurple, alignItems: 'center', justifyContent: 'center' }}>
+        <Image source={{ uri: device.image }} style={{ width: 36, height: 36, borderRadius: 18 }} accessible={false} />
+      </View>
+      <View style={{ marginStart: 16, flex: 1 }}>
+        <AppText size={14} weight="medium" numberOfLines={1}>
+          {device.deviceName}
+        </AppText>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <MaterialCommunityIcons name="speedometer" size={16} color={Colors.accentPink} />
+          <AppText size={10} style={{ marginStart: 4 }}>
+            {`${Math.round(device.speed)} KM/H`}
+          </AppText>
+          <View style={{ flex: 1 }} />
+          <MaterialCommunityIcons name="battery-60" size={16} color={Colors.accentPink} />
+          <AppText size={10} style={{ marginStart: 4 }}>
+            {`${device.location.battery} %`}
+          </AppText>
+          <View style={{ flex: 1 }} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The body of the title bar's drop-down panel: the devices again, then every other feature. */
+export function DrawerPopupMenu(actions: DrawerActions) {
+  const { t } = useTranslation();
+  const [state] = useHolder(HomeCubit);
+  const label = (key: TranslationKey) => t(key);
+  return (
+    <ScrollView testID="drawer-menu" role="menu">
+      <Divider />
+      {state instanceof SuccessHomeState ? (
+        state.devices.map((device) => (
+          <DeviceRow key={device.id} device={device} onPress={() => actions.onDeviceSelected(device)} />
+        ))
+      ) : (
+        <Loading testID="menu-devices-loading" />
+      )}
+      <Divider />
+      <MenuRow icon={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
+      <MenuRow icon={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
+      <MenuRow
+        icon={<MaterialIcons name="language" size={30} color={Colors.brandPurple} />}
+        title={label('change_language')}
+        onPress={actions.onChangeLanguage}
+        testID="menu-language"
+      />
+      <MenuRow icon={AppImages.off} title={label('log_out')} onPress={actions.onLogOut} testID="menu-logout" />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,125 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import { AppTextField } from '@/components/AppTextField';
+import { AppElevatedButton } from '@/components/AppElevatedButton';
+import { AppConstants } from '@/constants/AppConstants';
+import { useHolder } from '@/core/hooks';
+import { Colors } from '@/core/theme';
+import { ValidationHelper } from '@/helpers/ValidationHelper';
+import { Login, LoginBloc, LoginLoading } from './LoginBloc';
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  const [loginState, bloc] = useHolder(LoginBloc);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [validated, setValidated] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
+  const passwordError = validated ? ValidationHelper.validatePassword(password) : undefined;
+  const busy = loginState instanceof LoginLoading;
+
+  const submit = () => {
+    setValidated(true);
+    if (ValidationHelper.validateEmail(email) || ValidationHelper.validatePassword(password)) return;
+    // Sent exactly as typed: no trimming.
+    bloc.add(new Login(email, password));
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} testID="login-screen">
+      {AppConstants.backgroundImage()}
+      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={{ flexGrow: 1 }} keyboardShouldPersistTaps="handled">
+          <View style={{ height: height * 0.05 }} />
+          {AppConstants.zerkaTrackImage()}
+          <View style={{ height: height * 0.05 }} />
+          <View
+            style={{
+              flexGrow: 1,
+              backgroundColor: Colors.white,
+              paddingHorizontal: 16,
+              paddingTop: 8,
+              paddingBottom: 16,
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+            }}
+          >
+            <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center' }}>
+              <AppText size={18} weight="semiBold" color={Colors.brandPurple} role="heading">
+                {t('sign_in')}
+              </AppText>
+              <View style={{ height: 16 }} />
+              <AppTextField
+                testID="login-email"
+                value={email}
+                onChangeText={setEmail}
+                hintText={t('email')}
+                errorText={emailError}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="username"
+                borderColor={Colors.brandPurple}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+              <View style={{ height: 16 }} />
+              <AppTextField
+                ref={passwordRef}
+                testID="login-password"
+                value={password}
+                onChangeText={setPassword}
+                hintText={t('password')}
+                errorText={passwordError}
+                obscureText={obscurePassword}
+                autoComplete="password"
+                textContentType="password"
+                borderColor={Colors.brandPurple}
+                returnKeyType="go"
+                onSubmitEditing={submit}
+                suffixIcon={
+                  <MaterialIcons
+                    name={obscurePassword ? 'visibility' : 'visibility-off'}
+                    size={22}
+                    color={Colors.brandPurple}
+                  />
+                }
+                suffixLabel={obscurePassword ? t('show_password') : t('hide_password')}
+                onSuffixTap={() => setObscurePassword((v) => !v)}
+              />
+              <View style={{ height: 24 }} />
+              {busy ? (
+                <View style={{ minHeight: 44, justifyContent: 'center' }}>
+                  <ProgressBar
+                    indeterminate
+                    color={Colors.brandPurple}
+                    style={{ backgroundColor: Colors.accentPink, height: 4, borderRadius: 0 }}
+                    testID="login-progress"
+                    accessibilityLabel={t('loading')}
+                  />
+                </View>
+              ) : (
+                <AppElevatedButton
+                  testID="login-submit"
+                  title={t('sign_in')}
+                  onPressed={submit}
+                  backgroundColor={Colors.brandPurple}
+                  textColor={Colors.white}
+                  borderRadius={35}
+                  textStyle={{ fontSize: 15 }}
+                />
+              )}
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { View, useWindowDimensions } from 'react-native';
+import { AppConstants } from '@/constants/AppConstants';
+import { AppNavigator } from '@/core/AppNavigator';
+import { Colors } from '@/core/theme';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+
+export const SPLASH_MS = 2000;
+
+/** The logo for two seconds, then home with a saved token, else the login screen. */
+export function SplashScreen() {
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      const signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+      if (!cancelled) AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+    }, SPLASH_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} testID="splash-screen">
+      {AppConstants.backgroundImage()}
+      <View style={{ height: height * 0.2 }} />
+      {AppConstants.zerkaTrackImage()}
+      <View style={{ height: height * 0.3 }} />
+    </View>
+  );
+}

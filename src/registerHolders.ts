@@ -1,0 +1,9 @@
+import { Registry } from '@/core/registry';
+import { HomeCubit } from '@/modules/home/HomeCubit';
+import { LoginBloc } from '@/modules/login/LoginBloc';
+
+/** Every app-wide state holder, in start-up order; each is created on first lookup. */
+export function registerHolders(): void {
+  Registry.register(LoginBloc, () => new LoginBloc());
+  Registry.register(HomeCubit, () => new HomeCubit());
+}
