@@ -17,3 +17,12 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// jest-expo stubs fetch; the request layer is tested against real servers on 127.0.0.1.
+{
+  const vm = require('vm');
+  global.fetch = vm.runInThisContext('fetch');
+}
+
+// Request logs stay out of test output; tests that read them capture them with setSink.
+require('./src/core/Logger').Logger.setSink(() => {});

@@ -5,7 +5,9 @@ export const pathSegment = (value: string | number): string => encodeURIComponen
 
 export const NetworkConstants = {
   /** Services append their path directly, so no trailing slash. */
-  baseUrl: AppConfig.apiBaseUrl.replace(/\/+$/, ''),
+  get baseUrl(): string {
+    return AppConfig.apiBaseUrl.replace(/\/+$/, '');
+  },
 
   pathSegment,
 

@@ -24,19 +24,20 @@ function Divider() {
 }
 
 function MenuRow({
+  image,
   icon,
   title,
   subtitle,
   onPress,
   testID,
 }: {
-  icon: ImageSourcePropType | ReactNode;
+  image?: ImageSourcePropType;
+  icon?: ReactNode;
   title: string;
   subtitle?: string;
   onPress: () => void;
   testID: string;
 }) {
-  const isImage = typeof icon === 'number' || (typeof icon === 'object' && icon !== null && 'uri' in icon);
   return (
     <Pressable
       onPress={onPress}
@@ -51,10 +52,10 @@ function MenuRow({
         backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : 'transparent',
       })}
     >
-      {isImage ? (
-        <Image source={icon as ImageSourcePropType} style={{ width: 30, height: 30, tintColor: Colors.brandPurple }} resizeMode="contain" />
+      {image ? (
+        <Image source={image} style={{ width: 30, height: 30, tintColor: Colors.brandPurple }} resizeMode="contain" />
       ) : (
-        (icon as ReactNode)
+        icon
       )}
       <View style={{ marginStart: 16, flex: 1 }}>
         <AppText size={14} weight="medium">
@@ -125,15 +126,15 @@ export function DrawerPopupMenu(actions: DrawerActions) {
         <Loading testID="menu-devices-loading" />
       )}
       <Divider />
-      <MenuRow icon={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
-      <MenuRow icon={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
+      <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
+      <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
       <MenuRow
         icon={<MaterialIcons name="language" size={30} color={Colors.brandPurple} />}
         title={label('change_language')}
         onPress={actions.onChangeLanguage}
         testID="menu-language"
       />
-      <MenuRow icon={AppImages.off} title={label('log_out')} onPress={actions.onLogOut} testID="menu-logout" />
+      <MenuRow image={AppImages.off} title={label('log_out')} onPress={actions.onLogOut} testID="menu-logout" />
     </ScrollView>
   );
 }

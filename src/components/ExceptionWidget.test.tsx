@@ -1,0 +1,42 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { AppFailure } from '@/core/AppFailure';
+import { AppNavigator } from '@/core/AppNavigator';
+import { AppExceptions } from '@/network/AppExceptions';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { exceptionMessage } from './ExceptionWidget';
+
+describe('exceptionMessage', () => {
+  it.each([
+    [AppExceptions.networkFailure(), ' Network connection error'],
+    [AppExceptions.timeOutException, ' Request timed out'],
+    [AppFailure.message('Device: not found'), ' Device: not found'],
+    [new AppFailure('', 'plain'), ' plain'],
+  ])('shows %s as %j', (failure, text) => {
+    expect(exceptionMessage(failure)).toBe(text);
+  });
+});
+
+describe('ExceptionHandler.getExceptionWidget', () => {
+  it('tints the no-connection picture for a network failure only', async () => {
+    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.networkFailure()));
+    expect(screen.getByTestId('exception-image-no-internet')).toBeTruthy();
+    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.timeOutException));
+    expect(screen.getByTestId('exception-image-error')).toBeTruthy();
+  });
+
+  it('has only a cancel button without a retry', async () => {
+    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.defaultException));
+    expect(screen.queryByTestId('exception-retry')).toBeNull();
+    expect(screen.getByTestId('exception-cancel')).toBeTruthy();
+  });
+
+  it('runs the retry first, then closes the dialog', async () => {
+    const calls: string[] = [];
+    const back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => calls.push('back'));
+    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.defaultException, () => calls.push('retry')));
+    fireEvent.press(screen.getByTestId('exception-retry'));
+    expect(calls).toEqual(['retry', 'back']);
+    back.mockRestore();
+  });
+});

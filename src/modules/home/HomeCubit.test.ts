@@ -1,0 +1,95 @@
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { overlays, updateOverlays } from '@/core/overlays';
+import { shareSheet } from '@/platform/share/ShareSheet';
+import { deviceJson } from '@/test/fixtures';
+import { TestServer } from '@/test/TestServer';
+import { Device } from './models/Device';
+import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
+
+jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.fn(async () => undefined) } }));
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
+  SharedPreferencesHelper.resetCacheForTests();
+  await SharedPreferencesHelper.setToken('tok-1');
+});
+
+function record(cubit: HomeCubit): HomeStates[] {
+  const states: HomeStates[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe('HomeCubit.getDevices', () => {
+  it('loads the devices, then the expired ones, one after the other, with the token', async () => {
+    server
+      .route('GET /devices/allDevices', { status: 200, json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2' }, null)] } })
+      .route('GET /devices/getExpDevices', { status: 200, json: [deviceJson({ _id: 'x1' })] });
+    const cubit = new HomeCubit();
+    const states = record(cubit);
+    await cubit.getDevices();
+
+    expect(states.map((s) => s.constructor)).toEqual([LoadingHomeState, SuccessHomeState]);
+    const success = states[1] as SuccessHomeState;
+    expect(success.devices.map((d) => d.id)).toEqual(['d1', 'd2']);
+    expect(success.expiredDevices.map((d) => d.id)).toEqual(['x1']);
+    expect(server.seen.map((r) => r.path)).toEqual(['/api/devices/allDevices', '/api/devices/getExpDevices']);
+    expect(server.seen[0].headers).toMatchObject({ authorization: 'Bearer tok-1', 'content-type': 'application/json' });
+  });
+
+  it('gives two empty lists for an empty fleet', async () => {
+    server.route('GET /devices/allDevices', { status: 200, json: { allDevices: [] } }).route('GET /devices/getExpDevices', { status: 200, json: [] });
+    const cubit = new HomeCubit();
+    await cubit.getDevices();
+    expect(cubit.state).toEqual(new SuccessHomeState([], []));
+  });
+
+  it.each([
+    ['the device list fails', { status: 503 }, { status: 200, json: [] }, 'Exception: Internal server error'],
+    ['the expired list fails after a good device list', { status: 200, json: { allDevices: [deviceJson()] } }, { status: 404, json: { message: 'no such list' } }, 'Exception: no such list'],
+  ])('reports an error when %s', async (_, devices, expired, message) => {
+    server.route('GET /devices/allDevices', devices).route('GET /devices/getExpDevices', expired);
+    const cubit = new HomeCubit();
+    const states = record(cubit);
+    await cubit.getDevices();
+    expect(states.map((s) => s.constructor)).toEqual([LoadingHomeState, ErrorHomeState]);
+    expect((cubit.state as ErrorHomeState).message).toBe(message);
+  });
+
+  it('reports a list with an unreadable element as failed instead of loading for ever', async () => {
+    server
+      .route('GET /devices/allDevices', { status: 200, json: { allDevices: [deviceJson(), { _id: 'broken' }] } })
+      .route('GET /devices/getExpDevices', { status: 200, json: [] });
+    const cubit = new HomeCubit();
+    await cubit.getDevices();
+    expect(cubit.state).toBeInstanceOf(ErrorHomeState);
+    expect((cubit.state as ErrorHomeState).message).toMatch(/^FormatException: /);
+    expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('HomeCubit.shareDevice', () => {
+  const device = () => Device.fromJson(deviceJson({ SerialNumber: '123' }));
+
+  it('asks for a link for the minutes chosen and hands it to the share sheet alone', async () => {
+    server.route('GET /devices/track', { status: 200, json: { url: 'http://t.test/track/abc' } });
+    const cubit = new HomeCubit();
+    const states = record(cubit);
+    await cubit.shareDevice(device(), 90);
+    expect(server.seen[0].path).toBe('/api/devices/track?serialnumber=123&expiresIn=90');
+    expect(server.seen[0].headers.authorization).toBe('Bearer tok-1');
+    expect(server.seen[0].headers['content-type']).toBeUndefined();
+    expect(shareSheet.shareText).toHaveBeenCalledWith('http://t.test/track/abc');
+    expect(states).toEqual([]);
+  });
+
+  it('shows the fixed snack bar on a failure, not the failure text', async () => {
+    server.route('GET /devices/track', { status: 400, json: { message: 'bad minutes' } });
+    await new HomeCubit().shareDevice(device(), 90);
+    expect(overlays.state.snackBar).toMatchObject({ title: 'error happened', message: 'unable to generate link', durationMs: 3000, position: 'top' });
+  });
+});

@@ -1,0 +1,37 @@
+import { act } from '@testing-library/react-native';
+import { AppNavigator } from '@/core/AppNavigator';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { SplashScreen } from './SplashScreen';
+
+let replaceAll: jest.SpyInstance;
+beforeEach(async () => {
+  replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
+  await SharedPreferencesHelper.clearUserData();
+});
+afterEach(() => {
+  replaceAll.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    ['no token', 'LoginScreen', undefined],
+    ['the text "null"', 'LoginScreen', 'null'],
+    ['a saved token', 'HomeScreen', 'tok'],
+  ])('with %s opens %s after two seconds, alone in the stack', async (_, target, token) => {
+    if (token !== undefined) await SharedPreferencesHelper.setToken(token);
+    jest.useFakeTimers();
+    await renderWithProviders(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(replaceAll).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    jest.useRealTimers();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(replaceAll).toHaveBeenCalledWith(target);
+  });
+});
