@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { DEMO, launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
+import { DEMO, launchBrowser, newPhone, screenshot, signIn, startStandIn, type StandIn } from './support';
 
 describe('sign-in journey', () => {
   let standIn: StandIn;
@@ -69,6 +69,27 @@ describe('sign-in journey', () => {
     assert.equal(await page.getByTestId('home-screen').count(), 0, 'no way back to home');
     await page.reload();
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('opens About over the open menu, its web page, and comes back to the menu', async () => {
+    const { context, page } = await newPhone(browser, 'ar-SA');
+    await signIn(page, standIn.origin);
+    await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl', 'an Arabic phone starts in Arabic');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-about').click();
+    await page.getByTestId('about-screen').waitFor();
+    await screenshot(page, 'about-ar');
+    await page.getByTestId('about-website').click();
+    const frame = page.frameLocator('[data-testid="website-page"]');
+    await frame.locator('body').waitFor();
+    assert.match(await frame.locator('body').innerText(), /TrackPoint/);
+    await screenshot(page, 'website-ar');
+    await page.getByTestId('website-back').click();
+    await page.getByTestId('about-screen').waitFor();
+    await page.getByTestId('title-back').last().click();
+    await page.getByTestId('menu-panel').waitFor();
     await context.close();
   });
 });

@@ -45,7 +45,8 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           {/* The root direction mirrors every layout at once, without a restart. */}
-          <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
+          {/* `dir` tells the browser build which way start and end lie for every view below. */}
+          <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}>
             <NavigationContainer
               ref={navigationRef}
               theme={navTheme}
