@@ -14,7 +14,10 @@ import { requireUser } from './auth';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './http';
+import { registerLiveFeed, type SimulateOptions } from './live';
+import { registerAlertRoutes } from './routes/alerts';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerGeofenceRoutes } from './routes/geofences';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -33,6 +36,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Clock in epoch milliseconds. */
   now?: () => number;
+  /** Drive the devices and stream their live records at /live; off when absent. */
+  simulate?: SimulateOptions;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -133,10 +138,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerUserRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
       registerTrackingApi(api, ctx);
+      registerGeofenceRoutes(api, ctx);
+      registerAlertRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  app.register(import('./routes/google'));
+  registerLiveFeed(app, ctx, options.simulate);
 
   return app;
 }

@@ -67,6 +67,34 @@ const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  -- coordinates: a JSON list, the latitude and longitude of each point, then a circle's radius.
+  CREATE TABLE geofences (
+    id          TEXT PRIMARY KEY,
+    device_id   TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    geo_type    INTEGER NOT NULL CHECK (geo_type IN (0, 1)),
+    geo_name    TEXT NOT NULL,
+    coordinates TEXT NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX geofences_device ON geofences(device_id, created_at);
+
+  CREATE TABLE alerts (
+    id            TEXT PRIMARY KEY,
+    user_id       TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id     TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    serial_number TEXT NOT NULL,
+    alert_type    INTEGER,
+    alert_message TEXT NOT NULL,
+    geofence_id   TEXT REFERENCES geofences(id) ON DELETE SET NULL,
+    speed         REAL NOT NULL,
+    latitude      REAL NOT NULL,
+    longitude     REAL NOT NULL,
+    record_time   INTEGER NOT NULL,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX alerts_user_time ON alerts(user_id, record_time);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

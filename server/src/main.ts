@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
+import { simulationFromEnv } from './live';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     webRoot: process.env.WEB_ROOT || DEFAULT_WEB_ROOT,
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
+    simulate: simulationFromEnv(process.env),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 

@@ -1,5 +1,6 @@
 import { hashPassword } from './auth';
 import type { Db } from './db';
+import { GEO_CIRCLE, GEO_POLYGON, insertGeofence } from './routes/geofences';
 import { emailKey } from './routes/users';
 
 export const DEMO_EMAIL = 'demo@example.com';
@@ -236,7 +237,7 @@ const USERS: SeedUser[] = [
  */
 export async function seedDemoData(db: Db, now: number): Promise<void> {
   const exists = db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey(DEMO_EMAIL));
-  if (exists) return;
+  if (exists) return seedDemoGeofences(db, now);
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   // Whole days, so ExpiryDate reads like a date someone picked.
@@ -303,5 +304,79 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
         }
       });
     }
+  })();
+  seedDemoGeofences(db, now);
+}
+
+interface SeedGeofence {
+  id: string;
+  deviceId: string;
+  name: string;
+  type: number;
+  coordinates: number[];
+}
+
+/** The editor's square: corners south-west, north-west, north-east, south-east. */
+const square = (lat: number, lon: number, half: number): number[] => [
+  lat - half,
+  lon - half,
+  lat + half,
+  lon - half,
+  lat + half,
+  lon + half,
+  lat - half,
+  lon + half,
+];
+
+// Inside the area the demo fleet drives (24.70-24.75 N, 46.63-46.72 E), so crossings happen.
+const GEOFENCES: SeedGeofence[] = [
+  // Family Car starts inside this one.
+  {
+    id: '665f1a2b3c4d5e6f7081a501',
+    deviceId: '665f1a2b3c4d5e6f70819301',
+    name: 'Olaya Office',
+    type: GEO_CIRCLE,
+    coordinates: [24.713, 46.675, 400],
+  },
+  {
+    id: '665f1a2b3c4d5e6f7081a502',
+    deviceId: '665f1a2b3c4d5e6f70819301',
+    name: 'Home',
+    type: GEO_CIRCLE,
+    coordinates: [24.73, 46.655, 600],
+  },
+  {
+    id: '665f1a2b3c4d5e6f7081a503',
+    deviceId: '665f1a2b3c4d5e6f70819302',
+    name: 'Sulimaniyah Depot',
+    type: GEO_POLYGON,
+    coordinates: square(24.705, 46.69, 0.004),
+  },
+  {
+    id: '665f1a2b3c4d5e6f7081a504',
+    deviceId: '665f1a2b3c4d5e6f70819303',
+    name: 'North Warehouse',
+    type: GEO_POLYGON,
+    coordinates: square(24.745, 46.645, 0.005),
+  },
+];
+
+/** Adds each demo geofence whose device exists and that is not there yet; safe to run on every start. */
+export function seedDemoGeofences(db: Db, now: number): void {
+  const hasDevice = db.prepare('SELECT 1 FROM devices WHERE id = ?');
+  const hasGeofence = db.prepare('SELECT 1 FROM geofences WHERE id = ?');
+  db.transaction(() => {
+    GEOFENCES.forEach((g, index) => {
+      if (!hasDevice.get(g.deviceId) || hasGeofence.get(g.id)) return;
+      insertGeofence(db, {
+        id: g.id,
+        deviceId: g.deviceId,
+        geoType: g.type,
+        geoName: g.name,
+        coordinates: g.coordinates,
+        // Keeps list order stable: geofences come back in the order written here.
+        createdAt: now - 30 * DAY + index * MINUTE,
+      });
+    });
   })();
 }

@@ -1,0 +1,251 @@
+import polyline from '@mapbox/polyline';
+import type { FastifyInstance } from 'fastify';
+
+/*
+ * Stand-ins for Google's reverse-geocoding and directions web services, at the paths the app
+ * calls under its Google base address (this server's origin). Answers carry the members the app
+ * reads and a believable rest; they are made up from the coordinates, the same every time.
+ */
+
+export const GEOCODE_PATH = '/maps/api/geocode/json';
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+
+const DENIED_MESSAGE = 'You must use an API key to authenticate each request to Google Maps Platform APIs.';
+/** Beyond this no road is offered, as across seas. */
+const MAX_ROUTE_KM = 2_000;
+const AVERAGE_KMH = 45;
+
+const STREETS = [
+  'King Fahd Rd',
+  'Olaya St',
+  'Takhassusi St',
+  'Prince Mohammed Bin Abdulaziz Rd',
+  'King Abdullah Rd',
+  'Northern Ring Rd',
+  'Eastern Ring Rd',
+  'Imam Saud Bin Abdulaziz Rd',
+  'Al Urubah Rd',
+  'Makkah Al Mukarramah Rd',
+  'King Abdulaziz Rd',
+  'Salah Ad Din Al Ayyubi Rd',
+  'Anas Ibn Malik Rd',
+  'Abu Bakr Al Siddiq Rd',
+  'Uthman Ibn Affan Rd',
+  'Prince Turki Bin Abdulaziz Al Awwal Rd',
+  'Imam Turki Ibn Abdullah Ibn Muhammad St',
+  'King Khalid Rd',
+  'Omar Ibn Al Khattab Rd',
+  'Al Ihsa St',
+] as const;
+
+const DISTRICTS: readonly (readonly [string, number])[] = [
+  ['Al Olaya', 12213],
+  ['As Sulimaniyah', 12243],
+  ['Al Malaz', 12836],
+  ['Al Wurud', 12215],
+  ['Al Muruj', 12283],
+  ['Al Sahafah', 13321],
+  ['Al Yasmin', 13325],
+  ['Al Aqiq', 13515],
+  ['Hittin', 13512],
+  ['Al Nakheel', 12382],
+  ['Ar Rabwah', 12814],
+  ['Al Rawdah', 13211],
+  ['Ad Dirah', 12634],
+  ['Al Murabba', 12613],
+  ['An Nuzhah', 12475],
+  ['Al Ghadir', 13311],
+  ['Al Wadi', 13313],
+  ['Qurtubah', 13245],
+  ['Al Malqa', 13524],
+  ['As Suwaidi', 12991],
+];
+
+/** FNV-1a: a small stable hash, so the same place always gets the same address. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+const NUMBER = String.raw`\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*`;
+const PAIR = new RegExp(`^${NUMBER},${NUMBER}$`);
+
+/** "lat,lng" in range, or null. */
+export function parsePair(text: unknown): Point | null {
+  if (typeof text !== 'string') return null;
+  const match = PAIR.exec(text);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+function single(query: unknown, name: string): string | undefined {
+  const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Nearby points share a district (cells of about 2 km) and a street (about 300 m); the building
+ * number follows the exact point (about 11 m).
+ */
+export function addressAt({ lat, lng }: Point) {
+  const cell = (size: number) => `${Math.floor(lat / size)}:${Math.floor(lng / size)}`;
+  const [district, postalCode] = DISTRICTS[hash(`d${cell(0.02)}`) % DISTRICTS.length];
+  const street = STREETS[hash(`s${cell(0.003)}`) % STREETS.length];
+  const building = 1000 + (hash(`b${lat.toFixed(4)},${lng.toFixed(4)}`) % 9000);
+  return {
+    building: String(building),
+    street,
+    district,
+    postalCode: String(postalCode),
+    formatted: `${building} ${street}, ${district}, Riyadh ${postalCode}, Saudi Arabia`,
+  };
+}
+
+function placeId(p: Point): string {
+  const digest = hash(`p${p.lat.toFixed(5)},${p.lng.toFixed(5)}`).toString(36);
+  return `ChIJ${digest.padStart(8, '0')}StandIn`;
+}
+
+function geocodeResult(p: Point) {
+  const a = addressAt(p);
+  return {
+    address_components: [
+      { long_name: a.building, short_name: a.building, types: ['street_number'] },
+      { long_name: a.street, short_name: a.street, types: ['route'] },
+      { long_name: a.district, short_name: a.district, types: ['political', 'sublocality', 'sublocality_level_1'] },
+      { long_name: 'Riyadh', short_name: 'Riyadh', types: ['locality', 'political'] },
+      { long_name: 'Riyadh Province', short_name: 'Riyadh Province', types: ['administrative_area_level_1', 'political'] },
+      { long_name: 'Saudi Arabia', short_name: 'SA', types: ['country', 'political'] },
+      { long_name: a.postalCode, short_name: a.postalCode, types: ['postal_code'] },
+    ],
+    formatted_address: a.formatted,
+    geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'ROOFTOP' },
+    place_id: placeId(p),
+    types: ['street_address'],
+  };
+}
+
+const EARTH_KM = 6371;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+export function distanceKm(a: Point, b: Point): number {
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Points from origin to destination along the straight line, bent a little sideways (a gentle
+ * S, zero at both ends) so it looks driven; about one point per 500 m, at most 60.
+ */
+export function routePoints(from: Point, to: Point): Point[] {
+  const km = distanceKm(from, to);
+  const steps = Math.min(60, Math.max(1, Math.ceil(km / 0.5)));
+  const dLat = to.lat - from.lat;
+  const dLng = to.lng - from.lng;
+  const bend = 0.04 * (hash(`r${from.lat},${from.lng},${to.lat},${to.lng}`) % 2 === 0 ? 1 : -1);
+  const points: Point[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const side = bend * Math.sin(2 * Math.PI * t);
+    points.push({ lat: from.lat + dLat * t - dLng * side, lng: from.lng + dLng * t + dLat * side });
+  }
+  return points;
+}
+
+function lengthText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+}
+
+function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return `${minutes} min${minutes === 1 ? '' : 's'}`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return `${hours} hour${hours === 1 ? '' : 's'}${rest ? ` ${rest} min${rest === 1 ? '' : 's'}` : ''}`;
+}
+
+function route(from: Point, to: Point) {
+  const points = routePoints(from, to);
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) metres += distanceKm(points[i - 1], points[i]) * 1000;
+  const seconds = (metres / 1000 / AVERAGE_KMH) * 3600;
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const encoded = polyline.encode(points.map((p) => [p.lat, p.lng]));
+  return {
+    bounds: {
+      northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+      southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+    },
+    copyrights: 'Map data: stand-in',
+    legs: [
+      {
+        distance: { text: lengthText(metres), value: Math.round(metres) },
+        duration: { text: durationText(seconds), value: Math.round(seconds) },
+        start_address: addressAt(from).formatted,
+        end_address: addressAt(to).formatted,
+        start_location: { lat: from.lat, lng: from.lng },
+        end_location: { lat: to.lat, lng: to.lng },
+        steps: [],
+      },
+    ],
+    overview_polyline: { points: encoded },
+    summary: addressAt(from).street,
+    warnings: [],
+    waypoint_order: [],
+  };
+}
+
+export function registerGoogleRoutes(app: FastifyInstance): void {
+  app.get(GEOCODE_PATH, async (request) => {
+    if (single(request.query, 'key') === undefined) {
+      return { error_message: DENIED_MESSAGE, results: [], status: 'REQUEST_DENIED' };
+    }
+    const at = parsePair(single(request.query, 'latlng'));
+    if (!at) return { error_message: "Invalid request. Invalid 'latlng' parameter.", results: [], status: 'INVALID_REQUEST' };
+    return { plus_code: {}, results: [geocodeResult(at)], status: 'OK' };
+  });
+
+  app.get(DIRECTIONS_PATH, async (request) => {
+    if (single(request.query, 'key') === undefined) {
+      return { error_message: DENIED_MESSAGE, geocoded_waypoints: [], routes: [], status: 'REQUEST_DENIED' };
+    }
+    const originText = single(request.query, 'origin');
+    const destinationText = single(request.query, 'destination');
+    if (!originText || !destinationText) {
+      return {
+        error_message: 'Invalid request. Missing the \'origin\' or \'destination\' parameter.',
+        geocoded_waypoints: [],
+        routes: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+    const from = parsePair(originText);
+    const to = parsePair(destinationText);
+    // Place names are not looked up here.
+    if (!from || !to) return { geocoded_waypoints: [], routes: [], status: 'NOT_FOUND' };
+    if (distanceKm(from, to) > MAX_ROUTE_KM) return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
+    const waypoint = (p: Point) => ({ geocoder_status: 'OK', place_id: placeId(p), types: ['street_address'] });
+    return { geocoded_waypoints: [waypoint(from), waypoint(to)], routes: [route(from, to)], status: 'OK' };
+  });
+}
+
+/** As a Fastify plugin, so the server registers it in one line. */
+export default async function googleRoutes(app: FastifyInstance): Promise<void> {
+  registerGoogleRoutes(app);
+}

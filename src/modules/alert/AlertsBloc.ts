@@ -1,0 +1,96 @@
+import { AppFailure } from '@/core/AppFailure';
+import { AppNavigator } from '@/core/AppNavigator';
+import { failed, type Result } from '@/core/Result';
+import { EventStateHolder } from '@/core/StateHolder';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { AlertRepository } from './AlertRepository';
+import type { Alert } from './models/Alert';
+
+export abstract class AlertsEvent {}
+export class GetAlerts extends AlertsEvent {
+  /** When true, no loading state comes first. */
+  constructor(readonly silent?: boolean) {
+    super();
+  }
+}
+export class AddAlert extends AlertsEvent {
+  constructor(readonly alert: Alert) {
+    super();
+  }
+}
+
+export abstract class AlertsState {}
+export class AlertsInitial extends AlertsState {}
+export class AlertsLoading extends AlertsState {}
+export class AlertsLoaded extends AlertsState {
+  readonly alerts: readonly Alert[];
+  constructor(alerts: readonly Alert[]) {
+    super();
+    this.alerts = Object.freeze([...alerts]);
+  }
+}
+export class AlertsError extends AlertsState {}
+
+type Emit = (state: AlertsState) => void;
+
+export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
+  private loadsStarted = 0;
+  private newestSettled = 0;
+  private silentRunning = false;
+  private silentAgain = false;
+
+  constructor() {
+    super(new AlertsInitial());
+    this.on(AlertsEvent, async (event, emit) => {
+      if (event instanceof AddAlert) await this.addAlert(event);
+      else if (event instanceof GetAlerts) await this.getAlerts(event, emit);
+    });
+  }
+
+  private async getAlerts(event: GetAlerts, emit: Emit): Promise<void> {
+    if (event.silent !== true) {
+      emit(new AlertsLoading());
+      await this.load(event, emit);
+      return;
+    }
+    // The live feed posts in bursts; one reload after the one running shows every post of the burst.
+    if (this.silentRunning) {
+      this.silentAgain = true;
+      return;
+    }
+    this.silentRunning = true;
+    try {
+      do {
+        this.silentAgain = false;
+        await this.load(event, emit);
+      } while (this.silentAgain);
+    } finally {
+      this.silentRunning = false;
+    }
+  }
+
+  private async load(event: GetAlerts, emit: Emit): Promise<void> {
+    const mine = ++this.loadsStarted;
+    let result: Result<Alert[]>;
+    try {
+      result = await AlertRepository.getAlerts();
+    } catch (error) {
+      result = failed(AppFailure.from(error));
+    }
+    // An older answer arriving after a newer one would hide alerts already shown.
+    if (mine < this.newestSettled) return;
+    this.newestSettled = mine;
+    if (result.ok) {
+      emit(new AlertsLoaded(result.value));
+      return;
+    }
+    emit(new AlertsError());
+    AppNavigator.dialog(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)));
+  }
+
+  /** A failed post stays silent: the notification has been shown already. */
+  private async addAlert(event: AddAlert): Promise<void> {
+    const result = await AlertRepository.addAlert(event.alert);
+    if (result.ok) this.add(new GetAlerts(true));
+  }
+}

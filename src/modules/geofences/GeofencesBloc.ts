@@ -1,0 +1,105 @@
+import { AppFailure } from '@/core/AppFailure';
+import { AppNavigator, navigationRef } from '@/core/AppNavigator';
+import { Logger } from '@/core/Logger';
+import { EventStateHolder } from '@/core/StateHolder';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { GeofenceRepository } from './GeofenceRepository';
+import type { Geofence } from './models/Geofence';
+
+export abstract class GeofencesEvent {}
+export class GetGeofences extends GeofencesEvent {}
+export class AddGeofence extends GeofencesEvent {
+  constructor(readonly geofence: Geofence) {
+    super();
+  }
+}
+
+export abstract class GeofencesState {}
+export class GeofencesInitial extends GeofencesState {}
+export class GeofencesLoading extends GeofencesState {}
+export class GeofencesLoaded extends GeofencesState {
+  readonly geofences: readonly Geofence[];
+  constructor(geofences: readonly Geofence[]) {
+    super();
+    // Frozen, so containment can cache its work per list.
+    this.geofences = Object.freeze([...geofences]);
+  }
+}
+export class GeofencesError extends GeofencesState {}
+
+/** The route of the geofence editor, which a successful add closes. */
+export const GEOFENCE_EDITOR_ROUTE = 'AddGeofenceScreen';
+export const GEOFENCE_ADDED_TITLE = 'Success!';
+export const GEOFENCE_ADDED_MESSAGE = 'Geofence added successfully';
+
+/** Closes the editor only if it is still on top: the user may have left it while the request ran. */
+function closeEditor(): void {
+  if ((AppNavigator.currentRouteName() as string | undefined) !== GEOFENCE_EDITOR_ROUTE) return;
+  // Past any snack bar: the screen is what has to go.
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesState> {
+  private loadsStarted = 0;
+  private newestSettled = 0;
+  private loaded?: readonly Geofence[];
+
+  constructor() {
+    super(new GeofencesInitial());
+    this.on(GeofencesEvent, async (event, emit) => {
+      emit(new GeofencesLoading());
+      try {
+        if (event instanceof AddGeofence) await this.addGeofence(event, emit);
+        else await this.getGeofences(event, emit);
+      } catch (error) {
+        this.fail(AppFailure.from(error), event, emit);
+      }
+    });
+  }
+
+  /**
+   * The list of the last load that succeeded, kept through later loads and failures; undefined
+   * before the first. Lets the live feed keep judging crossings while a reload is under way.
+   */
+  get lastLoaded(): readonly Geofence[] | undefined {
+    return this.loaded;
+  }
+
+  /** What the map and the live feed may use now: the list only while it is loaded. */
+  get currentGeofences(): readonly Geofence[] {
+    return this.state instanceof GeofencesLoaded ? this.state.geofences : [];
+  }
+
+  private async getGeofences(event: GeofencesEvent, emit: (s: GeofencesState) => void): Promise<void> {
+    const mine = ++this.loadsStarted;
+    const result = await GeofenceRepository.getGeofences();
+    // An older answer arriving after a newer one would bring back a list that is out of date.
+    if (mine < this.newestSettled) return;
+    this.newestSettled = mine;
+    if (!result.ok) {
+      this.fail(result.failure, event, emit);
+      return;
+    }
+    const state = new GeofencesLoaded(result.value);
+    this.loaded = state.geofences;
+    emit(state);
+  }
+
+  private async addGeofence(event: AddGeofence, emit: (s: GeofencesState) => void): Promise<void> {
+    const result = await GeofenceRepository.addGeofence(event.geofence);
+    if (!result.ok) {
+      this.fail(result.failure, event, emit);
+      return;
+    }
+    this.add(new GetGeofences());
+    closeEditor();
+    GetSnackBarHelper.showSuccessSnackBar(GEOFENCE_ADDED_TITLE, GEOFENCE_ADDED_MESSAGE);
+  }
+
+  private fail(failure: AppFailure, event: GeofencesEvent, emit: (s: GeofencesState) => void): void {
+    Logger.debug(failure.displayText);
+    AppNavigator.dialog(ExceptionHandler.getExceptionWidget(failure, () => this.add(event)));
+    emit(new GeofencesError());
+  }
+}

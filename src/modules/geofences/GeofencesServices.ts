@@ -1,0 +1,27 @@
+import { NetworkConstants } from '@/constants/NetworkConstants';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Api } from '@/network/Api';
+import { NetworkHelper } from '@/network/NetworkHelper';
+import { RequestMethod } from '@/network/RequestMethod';
+import type { Geofence } from './models/Geofence';
+
+export const GeofencesServices = {
+  async getGeofences() {
+    const token = await SharedPreferencesHelper.getToken();
+    return new Api().request(
+      `${NetworkConstants.baseUrl}/geofences`,
+      RequestMethod.get,
+      NetworkHelper.getHeadersWithToken(token),
+    );
+  },
+
+  async addGeofence(geofence: Geofence) {
+    const token = await SharedPreferencesHelper.getToken();
+    return new Api().request(
+      `${NetworkConstants.baseUrl}/geofences`,
+      RequestMethod.post,
+      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
+      geofence.toJson(),
+    );
+  },
+};
