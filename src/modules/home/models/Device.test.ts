@@ -1,3 +1,4 @@
+import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
 import { deviceJson } from '@/test/fixtures';
 import { Device } from './Device';
@@ -60,5 +61,158 @@ describe('Device.fromJson', () => {
 
   it('writes exactly the name and serial number', () => {
     expect(Device.fromJson(deviceJson()).toJson()).toEqual({ DeviceName: 'Family Car', SerialNumber: '356938035643809' });
+  });
+});
+
+/** A live record as the database holds it; override members to make the case at hand. */
+function liveRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    Latitude: 24.72,
+    Longitude: 46.69,
+    Address: 'Olaya St, Riyadh',
+    RecordDateTime: '2024-01-01T10:00:00',
+    BatteryVoltage: 76.8,
+    Speed: 42.5,
+    Mileage: 18_422_600,
+    EngineStatus: true,
+    IsOverSpeed: false,
+    IsLowPower: true,
+    IsSOSHighJack: false,
+    DeviceTypeID: 1,
+    ...overrides,
+  };
+}
+
+describe('Device.fromFirebase', () => {
+  const previous = Device.fromJson(deviceJson({}, { DeviceId: 'loc-7' }));
+  const inside = [{ id: 'g1' }, { id: 'g2' }];
+
+  it('keeps who the device is and takes where and how it is from the record', () => {
+    const device = Device.fromFirebase(previous, liveRecord(), inside);
+    expect(device).toBeInstanceOf(Device);
+    expect(device).toMatchObject({
+      id: 'd1',
+      deviceName: 'Family Car',
+      image: 'http://img.test/car.png',
+      serialNumber: '356938035643809',
+      status: 'Active',
+      userId: 'u1',
+      mileage: 18_422.6,
+      speed: 42.5,
+      engineStatus: true,
+      isOverSpeed: false,
+      isLowPower: true,
+      isSOSHighJack: false,
+    });
+    expect(device.geofences).toBe(inside);
+    expect(device.location).toMatchObject({
+      deviceId: 'loc-7',
+      latitude: 24.72,
+      longitude: 46.69,
+      address: 'Olaya St, Riyadh',
+      battery: 76,
+    });
+    expect(device.location.recordDateTime.toISOString()).toBe('2024-01-01T10:00:00.000Z');
+    // The record it replaces is left as it was.
+    expect([previous.speed, previous.location.latitude, previous.geofences]).toEqual([0, 24.7136, undefined]);
+  });
+
+  it.each([
+    ['a number', 45, 45],
+    ['a numeric text', '45.5', 45.5],
+    ['zero as text', '0', 0],
+  ])('reads a speed given as %s', (_, speed, expected) => {
+    expect(Device.fromFirebase(previous, liveRecord({ Speed: speed }), []).speed).toBe(expected);
+  });
+
+  it.each([
+    [12.99, 12],
+    [100, 100],
+    [0.4, 0],
+  ])('keeps the whole part of the battery %p', (voltage, battery) => {
+    expect(Device.fromFirebase(previous, liveRecord({ BatteryVoltage: voltage }), []).location.battery).toBe(
+      battery,
+    );
+  });
+
+  it.each([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['true', true, true],
+    ['false', false, false],
+  ])('reads an alarm flag that is %s', (_, flag, expected) => {
+    const record = liveRecord({ IsOverSpeed: flag, IsLowPower: flag, IsSOSHighJack: flag });
+    const device = Device.fromFirebase(previous, record, []);
+    expect([device.isOverSpeed, device.isLowPower, device.isSOSHighJack]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
+  it.each([
+    ['zone-less text as UTC', '2024-01-01T10:00:00', '2024-01-01T10:00:00.000Z'],
+    ['milliseconds', '2024-06-30T23:59:59.250', '2024-06-30T23:59:59.250Z'],
+    ['text that already says UTC', '2024-01-01T10:00:00Z', '2024-01-01T10:00:00.000Z'],
+    ['an offset', '2024-01-01T13:00:00+03:00', '2024-01-01T10:00:00.000Z'],
+  ])('reads a record time given as %s', (_, text, instant) => {
+    const device = Device.fromFirebase(previous, liveRecord({ RecordDateTime: text }), []);
+    expect(device.location.recordDateTime.toISOString()).toBe(instant);
+  });
+
+  it('ignores other members and takes a missing or null device type', () => {
+    for (const extra of [
+      { DeviceTypeID: undefined },
+      { DeviceTypeID: null },
+      { Heading: 'N', Satellites: 9 },
+    ]) {
+      expect(Device.fromFirebase(previous, liveRecord(extra), []).speed).toBe(42.5);
+    }
+  });
+
+  it('passes on no geofence list when given none', () => {
+    expect(Device.fromFirebase(previous, liveRecord(), undefined).geofences).toBeUndefined();
+  });
+
+  it.each([
+    'Latitude',
+    'Longitude',
+    'Address',
+    'RecordDateTime',
+    'BatteryVoltage',
+    'Speed',
+    'Mileage',
+    'EngineStatus',
+  ])('refuses a record without %s', (key) => {
+    expect(() => Device.fromFirebase(previous, liveRecord({ [key]: undefined }), [])).toThrow(
+      FormatException,
+    );
+  });
+
+  it.each([
+    ['a latitude as text', { Latitude: '24.72' }],
+    ['a longitude that is NaN', { Longitude: Number.NaN }],
+    ['a null address', { Address: null }],
+    ['a numeric record time', { RecordDateTime: 1704103200000 }],
+    ['a record time that is no date', { RecordDateTime: 'yesterday' }],
+    ['a record time that is no ISO text', { RecordDateTime: '1' }],
+    ['an impossible record time', { RecordDateTime: '2024-13-45T10:00:00' }],
+    ['a battery as text', { BatteryVoltage: '76' }],
+    ['a speed that is no number', { Speed: 'fast' }],
+    ['an empty speed', { Speed: '' }],
+    ['a mileage as text', { Mileage: '18422600' }],
+    ['an engine status as a number', { EngineStatus: 1 }],
+    ['a flag as text', { IsSOSHighJack: 'true' }],
+    ['a fractional device type', { DeviceTypeID: 1.5 }],
+  ])('refuses %s', (_, overrides) => {
+    expect(() => Device.fromFirebase(previous, liveRecord(overrides), [])).toThrow(FormatException);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [liveRecord()]],
+    ['a text', JSON.stringify(liveRecord())],
+  ])('refuses a value that is %s', (_, value) => {
+    expect(() => Device.fromFirebase(previous, value, [])).toThrow(FormatException);
   });
 });

@@ -1,6 +1,30 @@
+import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
-import { asObject, reqString, type JsonObject } from '@/core/json';
+import { asObject, numberFromText, optInt, reqString, type JsonObject } from '@/core/json';
+import { DateTimeHelper } from '@/helpers/DateTimeHelper';
 import { DeviceLocation } from './DeviceLocation';
+
+// ISO 8601 only: engines differ on what else Date.parse accepts.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+function reqNumber(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatException(`"${key}" is not a number`);
+  return v;
+}
+
+function reqBool(obj: JsonObject, key: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
+  return v;
+}
+
+function optBool(obj: JsonObject, key: string): boolean | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
+  return v;
+}
 
 export interface DeviceFields {
   id: string;
@@ -69,6 +93,53 @@ export class Device implements DeviceFields {
       mileage: 0,
       speed: 0,
       engineStatus: false,
+    });
+  }
+
+  /**
+   * The device's new record from a live-feed value: who it is comes from `previous`, where and
+   * how it is from the value, `containing` (the geofences around the position) as given.
+   * Throws FormatException when the value is not a well-formed live record.
+   */
+  static fromFirebase(previous: Device, value: unknown, containing: readonly unknown[] | undefined): Device {
+    const obj = asObject(value, 'live record');
+    const latitude = reqNumber(obj, 'Latitude');
+    const longitude = reqNumber(obj, 'Longitude');
+    const address = reqString(obj, 'Address');
+    const recordText = reqString(obj, 'RecordDateTime');
+    if (!ISO_DATE_TIME.test(recordText.trim())) throw new FormatException('"RecordDateTime" is not a date');
+    // Zone-less text is UTC; text that already carries a zone is taken as it is.
+    const recordDateTime = DateTimeHelper.fromUTCToLocal(recordText);
+    const battery = Math.trunc(reqNumber(obj, 'BatteryVoltage')) || 0;
+    const speed = numberFromText(obj, 'Speed');
+    const mileage = reqNumber(obj, 'Mileage') / 1000;
+    const engineStatus = reqBool(obj, 'EngineStatus');
+    const isOverSpeed = optBool(obj, 'IsOverSpeed');
+    const isLowPower = optBool(obj, 'IsLowPower');
+    const isSOSHighJack = optBool(obj, 'IsSOSHighJack');
+    optInt(obj, 'DeviceTypeID');
+    return new Device({
+      id: previous.id,
+      deviceName: previous.deviceName,
+      image: previous.image,
+      serialNumber: previous.serialNumber,
+      status: previous.status,
+      userId: previous.userId,
+      location: new DeviceLocation(
+        recordDateTime,
+        previous.location.deviceId,
+        latitude,
+        longitude,
+        address,
+        battery,
+      ),
+      mileage,
+      speed,
+      engineStatus,
+      geofences: containing,
+      isOverSpeed,
+      isLowPower,
+      isSOSHighJack,
     });
   }
 

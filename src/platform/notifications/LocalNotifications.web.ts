@@ -1,0 +1,41 @@
+import { NOTIFICATION_CHANNEL, type LocalNotifications } from './LocalNotifications.types';
+
+type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
+  (new (title: string, options?: NotificationOptions) => unknown);
+
+const browserApi = (): NotificationApi | undefined =>
+  typeof Notification === 'undefined' ? undefined : Notification;
+
+/** The browser's Notification API: permission is asked once; refused or absent, nothing is shown. */
+export function browserNotifications(
+  api: () => NotificationApi | undefined = browserApi,
+): LocalNotifications {
+  let asked: Promise<void> | undefined;
+  return {
+    setup() {
+      asked ??= (async () => {
+        const N = api();
+        if (!N || N.permission !== 'default') return;
+        try {
+          await N.requestPermission();
+        } catch (error) {
+          console.warn('Notifications: permission request failed', error);
+        }
+      })();
+      return asked;
+    },
+    async show(title, body) {
+      const N = api();
+      if (!N || N.permission !== 'granted') return;
+      try {
+        // One tag for all, so a new notification replaces the one before, as on the phone.
+        new N(title, { body, tag: NOTIFICATION_CHANNEL.key });
+      } catch (error) {
+        // Mobile browsers allow notifications only through a service worker.
+        console.warn('Notifications: could not show', error);
+      }
+    },
+  };
+}
+
+export const localNotifications: LocalNotifications = browserNotifications();
