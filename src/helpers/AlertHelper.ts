@@ -1,0 +1,82 @@
+import { Registry } from '@/core/registry';
+import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
+import { Alert } from '@/modules/alert/models/Alert';
+import type { Geofence } from '@/modules/geofences/models/Geofence';
+import type { Device } from '@/modules/home/models/Device';
+import { localNotifications } from '@/platform/notifications/LocalNotifications';
+import type { LocalNotifications } from '@/platform/notifications/LocalNotifications.types';
+import { mapPosition } from './GeofenceHelper';
+
+export const AlertType = {
+  startMoving: 1,
+  geofence: 2,
+  overSpeed: 3,
+  sos: 4,
+  stopMoving: 5,
+  lowPower: 6,
+} as const;
+
+let notifications: LocalNotifications = localNotifications;
+
+const turnedOn = (before: boolean | undefined, after: boolean | undefined) => before === false && after === true;
+
+/** Detects a device's events from two consecutive records, posts them and tells the user. */
+export const AlertHelper = {
+  /** Tests and the benchmark put a double here. */
+  useNotifications(next: LocalNotifications): void {
+    notifications = next;
+  },
+
+  setup(): Promise<void> {
+    return notifications.setup();
+  },
+
+  manageNotifications(current: Device, previous: Device): void {
+    const name = current.deviceName;
+    if (turnedOn(previous.isLowPower, current.isLowPower)) {
+      AlertHelper.createAlert(`${name} is low power`, AlertType.lowPower, current);
+    }
+    if (turnedOn(previous.isOverSpeed, current.isOverSpeed)) {
+      AlertHelper.createAlert(`${name} is overspeed`, AlertType.overSpeed, current);
+    }
+    if (turnedOn(previous.isSOSHighJack, current.isSOSHighJack)) {
+      AlertHelper.createAlert(`${name} has SOS`, AlertType.sos, current);
+    }
+    if (previous.speed === 0 && current.speed !== 0) {
+      AlertHelper.createAlert(`${name} start moving`, AlertType.startMoving, current);
+    }
+    if (previous.speed !== 0 && current.speed === 0) {
+      AlertHelper.createAlert(`${name} stop moving`, AlertType.stopMoving, current);
+    }
+    // Unknown on either side (no list loaded yet) says nothing about crossings.
+    const before = previous.geofences as readonly Geofence[] | undefined;
+    const after = current.geofences as readonly Geofence[] | undefined;
+    if (!before || !after) return;
+    // Compared by identity, not by count: moving from one geofence straight into another is two crossings.
+    for (const g of before) {
+      if (!after.some((a) => a.id === g.id)) {
+        AlertHelper.createAlert(`${name} left ${g.geoName} geofence`, AlertType.geofence, current, g);
+      }
+    }
+    for (const g of after) {
+      if (!before.some((b) => b.id === g.id)) {
+        AlertHelper.createAlert(`${name} entered ${g.geoName} geofence`, AlertType.geofence, current, g);
+      }
+    }
+  },
+
+  createAlert(message: string, alertType: number, device: Device, geofence?: Geofence): void {
+    const alert = new Alert({
+      deviceId: device.id,
+      serialNumber: device.serialNumber,
+      alertMessage: message,
+      geofenceId: geofence?.id,
+      alertType,
+      speed: device.speed,
+      recordDateTime: device.location.recordDateTime,
+      location: mapPosition(device.location.latitude, device.location.longitude),
+    });
+    Registry.lookup(AlertsBloc).add(new AddAlert(alert));
+    void notifications.show('', message);
+  },
+};

@@ -1,0 +1,110 @@
+import { Registry } from '@/core/registry';
+import { AlertHelper } from '@/helpers/AlertHelper';
+import { AlertsBloc } from '@/modules/alert/AlertsBloc';
+import { GeofencesBloc, GeofencesLoaded, GeofencesLoading } from '@/modules/geofences/GeofencesBloc';
+import { Geofence } from '@/modules/geofences/models/Geofence';
+import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
+import { registerHolders } from '@/registerHolders';
+import { deviceJson } from '@/test/fixtures';
+import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
+import { HomeCubit, InitialHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
+import { Device } from './models/Device';
+
+registerHolders();
+const notifications = new FakeNotifications();
+AlertHelper.useNotifications(notifications);
+
+const office = new Geofence({
+  id: 'g-office',
+  geoType: 1,
+  geoName: 'Office',
+  deviceId: 'd1',
+  points: [{ latitude: 24.7136, longitude: 46.6753 }],
+  radius: 300,
+});
+
+let feed: FakeLiveFeed;
+let cubit: HomeCubit;
+let states: HomeStates[];
+const car = Device.fromJson(deviceJson({ _id: 'd1', SerialNumber: 'SN1', DeviceName: 'Car' }));
+const van = Device.fromJson(deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Van' }));
+
+beforeEach(() => {
+  Registry.resetForTests();
+  notifications.clear();
+  jest.spyOn(Registry.lookup(AlertsBloc), 'add').mockImplementation(() => {});
+  feed = new FakeLiveFeed();
+  cubit = new HomeCubit({ feed: () => feed });
+  states = [];
+  cubit.subscribe((s) => states.push(s));
+});
+
+const lastDevices = () => (states[states.length - 1] as SuccessHomeState).devices;
+
+describe('HomeCubit live feed', () => {
+  it('replaces the device of each record and re-emits the list with no expired devices', () => {
+    cubit.listenToFirebase([car, van]);
+    expect(cubit.subscriptions).toHaveLength(2);
+    feed.push('SN2', liveRecord({ Speed: '42.5', Mileage: 1500, Latitude: 24.8 }));
+    const devices = lastDevices();
+    expect(devices[0]).toBe(car);
+    expect(devices[1]).toMatchObject({ id: 'd2', deviceName: 'Van', speed: 42.5, mileage: 1.5 });
+    expect(devices[1].location).toMatchObject({ latitude: 24.8, deviceId: 'd1', battery: 81 });
+    expect((states[0] as SuccessHomeState).expiredDevices).toEqual([]);
+    expect(notifications.bodies).toEqual(['Van start moving']);
+  });
+
+  it.each([
+    ['a missing member', liveRecord({ Address: undefined })],
+    ['a date that does not parse', liveRecord({ RecordDateTime: 'soon' })],
+    ['a speed that is no number', liveRecord({ Speed: 'fast' })],
+    ['a value that is no object', 'garbage'],
+  ])('drops a record with %s and handles the next one', (_, bad) => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', bad);
+    expect(states).toEqual([]);
+    feed.push('SN1', liveRecord({ Speed: 10 }));
+    expect(lastDevices()[0].speed).toBe(10);
+  });
+
+  it('ignores a node without a value', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', null);
+    expect(states).toEqual([]);
+  });
+
+  it('judges crossings by the last loaded geofences while they reload', () => {
+    const geofences = Registry.lookup(GeofencesBloc);
+    geofences.emit(new GeofencesLoaded([office]));
+    jest.spyOn(geofences, 'lastLoaded', 'get').mockReturnValue([office]);
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord());
+    expect(lastDevices()[0].geofences).toEqual([office]);
+
+    geofences.emit(new GeofencesLoading());
+    feed.push('SN1', liveRecord({ Mileage: 13_000 }));
+    expect(lastDevices()[0].geofences).toEqual([office]);
+    expect(notifications.bodies).toEqual([]);
+
+    feed.push('SN1', liveRecord({ Latitude: 24.75 }));
+    expect(notifications.bodies).toEqual(['Car left Office geofence']);
+  });
+
+  it('leaves the geofence list unknown until one has loaded, so nothing is judged', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord());
+    expect(lastDevices()[0].geofences).toBeUndefined();
+  });
+
+  it('stops every subscription and returns to the initial state, also when none were open', () => {
+    cubit.stopListenToFirebase();
+    expect(states[0]).toBeInstanceOf(InitialHomeState);
+    cubit.listenToFirebase([car, van]);
+    cubit.stopListenToFirebase();
+    expect(feed.cancelled).toBe(2);
+    expect(feed.open).toBe(0);
+    expect(cubit.subscriptions).toEqual([]);
+    feed.push('SN1', liveRecord({ Speed: 5 }));
+    expect(states[states.length - 1]).toBeInstanceOf(InitialHomeState);
+  });
+});
