@@ -9,7 +9,7 @@ import { AlertHelper } from './AlertHelper';
 
 registerHolders();
 const notifications = new FakeNotifications();
-AlertHelper.useNotifications(notifications);
+AlertHelper.setNotifications(notifications);
 
 let posted: AddAlert[];
 beforeEach(() => {

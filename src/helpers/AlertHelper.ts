@@ -23,7 +23,7 @@ const turnedOn = (before: boolean | undefined, after: boolean | undefined) => be
 /** Detects a device's events from two consecutive records, posts them and tells the user. */
 export const AlertHelper = {
   /** Tests and the benchmark put a double here. */
-  useNotifications(next: LocalNotifications): void {
+  setNotifications(next: LocalNotifications): void {
     notifications = next;
   },
 

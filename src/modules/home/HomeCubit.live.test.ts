@@ -12,7 +12,7 @@ import { Device } from './models/Device';
 
 registerHolders();
 const notifications = new FakeNotifications();
-AlertHelper.useNotifications(notifications);
+AlertHelper.setNotifications(notifications);
 
 const office = new Geofence({
   id: 'g-office',
