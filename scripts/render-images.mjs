@@ -46,6 +46,12 @@ const jobs = [
     'view',
     'mapsType',
   ].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 96]),
+  // map type thumbnails
+  ...['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((name) => [
+    svg(`mapTypes/${name}.svg`),
+    img(`${name}.png`),
+    144,
+  ]),
   // device photos served by the stand-in backend
   ...['car-1', 'car-2', 'van-1', 'truck-1', 'bike-1'].map((name) => [
     svg(`devices/${name}.svg`),
