@@ -26,3 +26,11 @@ jest.mock('expo-secure-store', () => {
 
 // Request logs stay out of test output; tests that read them capture them with setSink.
 require('./src/core/Logger').Logger.setSink(() => {});
+
+// ---- Maps and marker pictures ----
+// The Google map exists only on the phone: a recording stand-in for the SDK.
+jest.mock('react-native-maps', () => require('./src/platform/map/testing/reactNativeMapsMock'));
+// Skia's own Jest setup. A test that draws also needs the docblock
+// `@jest-environment @shopify/react-native-skia/jestEnv.js`, which loads CanvasKit.
+require('@shopify/react-native-skia/jestSetup.js');
+// ---- end of maps and marker pictures ----

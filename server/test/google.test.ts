@@ -10,7 +10,8 @@ describe('Google stand-in', () => {
   });
   after(() => s.close());
 
-  const geocode = async (query: string) => asObject((await call(`${s.base}/maps/api/geocode/json?${query}`)).json);
+  const geocode = async (query: string) =>
+    asObject((await call(`${s.base}/maps/api/geocode/json?${query}`)).json);
   const directions = async (query: string) =>
     asObject((await call(`${s.base}/maps/api/directions/json?${query}`)).json);
   const address = async (latlng: string) =>
@@ -24,7 +25,10 @@ describe('Google stand-in', () => {
       const body = asObject(res.json);
       assert.equal(body.status, 'OK');
       const first = asObject(asList(body.results)[0]);
-      assert.match(String(first.formatted_address), /^\d{4} [A-Za-z' -]+, [A-Za-z' -]+, Riyadh 1\d{4}, Saudi Arabia$/);
+      assert.match(
+        String(first.formatted_address),
+        /^\d{4} [A-Za-z' -]+, [A-Za-z' -]+, Riyadh 1\d{4}, Saudi Arabia$/,
+      );
       assert.deepEqual(asObject(first.geometry).location, { lat: 24.7136, lng: 46.6753 });
       assert.equal(await address('24.7136,46.6753'), first.formatted_address);
     });
@@ -68,7 +72,7 @@ describe('Google stand-in', () => {
       assert.deepEqual(points[points.length - 1], [24.7743, 46.7386]);
       // Straight-ish: every point stays near the line between the ends.
       for (const [lat, lng] of points) {
-        assert.ok(lat >= 24.70 && lat <= 24.79 && lng >= 46.66 && lng <= 46.75, `${lat},${lng}`);
+        assert.ok(lat >= 24.7 && lat <= 24.79 && lng >= 46.66 && lng <= 46.75, `${lat},${lng}`);
       }
       const leg = asObject(asList(route.legs)[0]);
       assert.ok(Number(asObject(leg.distance).value) > 8000, 'about 9 km');
@@ -83,7 +87,9 @@ describe('Google stand-in', () => {
 
     it('gives a route of its two ends when they are the same place', async () => {
       const body = await directions('origin=24.6,46.7&destination=24.6,46.7&key=k');
-      const points = polyline.decode(String(asObject(asObject(asList(body.routes)[0]).overview_polyline).points));
+      const points = polyline.decode(
+        String(asObject(asObject(asList(body.routes)[0]).overview_polyline).points),
+      );
       assert.deepEqual(points, [
         [24.6, 46.7],
         [24.6, 46.7],

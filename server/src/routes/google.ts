@@ -86,7 +86,8 @@ export function parsePair(text: unknown): Point | null {
   if (!match) return null;
   const lat = Number(match[1]);
   const lng = Number(match[2]);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return null;
   return { lat, lng };
 }
 
@@ -125,9 +126,17 @@ function geocodeResult(p: Point) {
     address_components: [
       { long_name: a.building, short_name: a.building, types: ['street_number'] },
       { long_name: a.street, short_name: a.street, types: ['route'] },
-      { long_name: a.district, short_name: a.district, types: ['political', 'sublocality', 'sublocality_level_1'] },
+      {
+        long_name: a.district,
+        short_name: a.district,
+        types: ['political', 'sublocality', 'sublocality_level_1'],
+      },
       { long_name: 'Riyadh', short_name: 'Riyadh', types: ['locality', 'political'] },
-      { long_name: 'Riyadh Province', short_name: 'Riyadh Province', types: ['administrative_area_level_1', 'political'] },
+      {
+        long_name: 'Riyadh Province',
+        short_name: 'Riyadh Province',
+        types: ['administrative_area_level_1', 'political'],
+      },
       { long_name: 'Saudi Arabia', short_name: 'SA', types: ['country', 'political'] },
       { long_name: a.postalCode, short_name: a.postalCode, types: ['postal_code'] },
     ],
@@ -217,7 +226,12 @@ export function registerGoogleRoutes(app: FastifyInstance): void {
       return { error_message: DENIED_MESSAGE, results: [], status: 'REQUEST_DENIED' };
     }
     const at = parsePair(single(request.query, 'latlng'));
-    if (!at) return { error_message: "Invalid request. Invalid 'latlng' parameter.", results: [], status: 'INVALID_REQUEST' };
+    if (!at)
+      return {
+        error_message: "Invalid request. Invalid 'latlng' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      };
     return { plus_code: {}, results: [geocodeResult(at)], status: 'OK' };
   });
 
@@ -229,7 +243,7 @@ export function registerGoogleRoutes(app: FastifyInstance): void {
     const destinationText = single(request.query, 'destination');
     if (!originText || !destinationText) {
       return {
-        error_message: 'Invalid request. Missing the \'origin\' or \'destination\' parameter.',
+        error_message: "Invalid request. Missing the 'origin' or 'destination' parameter.",
         geocoded_waypoints: [],
         routes: [],
         status: 'INVALID_REQUEST',
@@ -239,8 +253,13 @@ export function registerGoogleRoutes(app: FastifyInstance): void {
     const to = parsePair(destinationText);
     // Place names are not looked up here.
     if (!from || !to) return { geocoded_waypoints: [], routes: [], status: 'NOT_FOUND' };
-    if (distanceKm(from, to) > MAX_ROUTE_KM) return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
-    const waypoint = (p: Point) => ({ geocoder_status: 'OK', place_id: placeId(p), types: ['street_address'] });
+    if (distanceKm(from, to) > MAX_ROUTE_KM)
+      return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
+    const waypoint = (p: Point) => ({
+      geocoder_status: 'OK',
+      place_id: placeId(p),
+      types: ['street_address'],
+    });
     return { geocoded_waypoints: [waypoint(from), waypoint(to)], routes: [route(from, to)], status: 'OK' };
   });
 }

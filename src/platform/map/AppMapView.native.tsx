@@ -1,0 +1,304 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import MapView, {
+  Circle,
+  Marker,
+  Polygon,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type MapMarker as NativeMarker,
+  type MapPressEvent,
+  type MapStyleElement,
+  type MapType as NativeMapType,
+  type Region,
+} from 'react-native-maps';
+import {
+  DEFAULT_INFO_WINDOW_ANCHOR,
+  DEFAULT_MARKER_ANCHOR,
+  MAP_DEFAULTS,
+  type AppMapViewProps,
+  type CameraPosition,
+  type MapController,
+  type MapMarker,
+  type MapType,
+} from './AppMapView.types';
+import { cameraPosition, latestById, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
+
+const NATIVE_MAP_TYPES: Record<MapType, NativeMapType> = {
+  normal: 'standard',
+  terrain: 'terrain',
+  satellite: 'satellite',
+  hybrid: 'hybrid',
+};
+
+/** A camera move that the map never reports (already there) must not keep its caller waiting. */
+const MOVE_SETTLE_LIMIT_MS = 1500;
+
+const latLng = (p: { latitude: number; longitude: number }) => ({
+  latitude: p.latitude,
+  longitude: p.longitude,
+});
+
+/** The Google map of Android and iOS (react-native-maps with the Google provider). */
+export function AppMapView(props: AppMapViewProps) {
+  const mapRef = useRef<MapView>(null);
+  const markerRefs = useRef(new Map<string, NativeMarker>());
+  // Google maps show at most one info window at a time.
+  const shownInfoWindow = useRef<string | null>(null);
+  const width = useRef(0);
+  const orientation = useRef({ bearing: 0, tilt: 0 });
+  const lastCamera = useRef<CameraPosition>(props.initialCamera);
+  const pendingMoves = useRef(new Set<() => void>());
+  const announced = useRef(false);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [customStyle, setCustomStyle] = useState<MapStyleElement[] | undefined>(undefined);
+
+  const markers = useMemo(
+    () => latestById(props.markers).filter((m) => m.visible !== false),
+    [props.markers],
+  );
+  const circles = useMemo(
+    () => latestById(props.circles).filter((c) => c.visible !== false),
+    [props.circles],
+  );
+  const polygons = useMemo(
+    () => latestById(props.polygons).filter((p) => p.visible !== false),
+    [props.polygons],
+  );
+  const polylines = useMemo(
+    () => latestById(props.polylines).filter((p) => p.visible !== false),
+    [props.polylines],
+  );
+
+  useEffect(() => {
+    const shown = shownInfoWindow.current;
+    if (shown !== null && !markers.some((m) => m.id === shown)) shownInfoWindow.current = null;
+  }, [markers]);
+
+  useEffect(() => {
+    const pending = pendingMoves.current;
+    return () => {
+      for (const settle of [...pending]) settle();
+    };
+  }, []);
+
+  const controller = useMemo<MapController>(() => {
+    const move = (run: (map: MapView) => void): Promise<void> =>
+      new Promise<void>((resolve) => {
+        const map = mapRef.current;
+        if (!map) return resolve();
+        const settle = () => {
+          clearTimeout(timer);
+          pendingMoves.current.delete(settle);
+          resolve();
+        };
+        const timer = setTimeout(settle, MOVE_SETTLE_LIMIT_MS);
+        pendingMoves.current.add(settle);
+        run(map);
+      });
+    return {
+      animateToPosition: (position, zoom) =>
+        move((map) => map.animateCamera({ center: latLng(position), zoom, heading: 0, pitch: 0 })),
+      animateToPositionKeepingZoom: (position) =>
+        move((map) => map.animateCamera({ center: latLng(position) })),
+      animateToBounds: (bounds, padding) =>
+        move((map) =>
+          map.fitToCoordinates([latLng(bounds.southwest), latLng(bounds.northeast)], {
+            edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+            animated: true,
+          }),
+        ),
+      async setMapStyle(json) {
+        setCustomStyle(parseMapStyle(json) as MapStyleElement[]);
+      },
+      async showInfoWindow(markerId) {
+        const marker = markerRefs.current.get(markerId);
+        if (!marker) return;
+        marker.showCallout();
+        shownInfoWindow.current = markerId;
+      },
+      async hideInfoWindow(markerId) {
+        markerRefs.current.get(markerId)?.hideCallout();
+        if (shownInfoWindow.current === markerId) shownInfoWindow.current = null;
+      },
+      async isInfoWindowShown(markerId) {
+        return shownInfoWindow.current === markerId;
+      },
+      async getCameraPosition() {
+        const camera = await mapRef.current?.getCamera();
+        if (!camera) return lastCamera.current;
+        return cameraPosition(
+          mapPosition(camera.center.latitude, camera.center.longitude),
+          camera.zoom ?? lastCamera.current.zoom,
+          camera.heading,
+          camera.pitch,
+        );
+      },
+    };
+  }, []);
+
+  const fromRegion = (region: Region): CameraPosition =>
+    cameraPosition(
+      mapPosition(region.latitude, region.longitude),
+      zoomForLongitudeDelta(region.longitudeDelta, width.current) || lastCamera.current.zoom,
+      orientation.current.bearing,
+      orientation.current.tilt,
+    );
+
+  const onMarkerPressed = (marker: MapMarker) => {
+    // The map opens the info window of a tapped marker that has a title.
+    if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
+    latest.current.onMarkerPress?.(marker.id);
+    marker.onPress?.();
+  };
+
+  const onMapPress = (event: MapPressEvent) => {
+    if (event.nativeEvent.action === 'marker-press') return;
+    shownInfoWindow.current = null;
+  };
+
+  const {
+    initialCamera,
+    mapType = MAP_DEFAULTS.mapType,
+    myLocationEnabled = MAP_DEFAULTS.myLocationEnabled,
+    myLocationButtonEnabled = MAP_DEFAULTS.myLocationButtonEnabled,
+    compassEnabled = MAP_DEFAULTS.compassEnabled,
+    mapToolbarEnabled = MAP_DEFAULTS.mapToolbarEnabled,
+    zoomControlsEnabled = MAP_DEFAULTS.zoomControlsEnabled,
+    rotateGesturesEnabled = MAP_DEFAULTS.rotateGesturesEnabled,
+    scrollGesturesEnabled = MAP_DEFAULTS.scrollGesturesEnabled,
+    zoomGesturesEnabled = MAP_DEFAULTS.zoomGesturesEnabled,
+    tiltGesturesEnabled = MAP_DEFAULTS.tiltGesturesEnabled,
+    buildingsEnabled = MAP_DEFAULTS.buildingsEnabled,
+    indoorViewEnabled = MAP_DEFAULTS.indoorViewEnabled,
+    trafficEnabled = MAP_DEFAULTS.trafficEnabled,
+  } = props;
+
+  // The first camera is the map's; later changes of the prop would otherwise snap it back.
+  const [firstCamera] = useState(() => ({
+    center: latLng(initialCamera.target),
+    zoom: initialCamera.zoom,
+    heading: initialCamera.bearing,
+    pitch: initialCamera.tilt,
+  }));
+
+  return (
+    <MapView
+      ref={mapRef}
+      provider={PROVIDER_GOOGLE}
+      style={props.style ?? { flex: 1 }}
+      testID={props.testID}
+      initialCamera={firstCamera}
+      mapType={NATIVE_MAP_TYPES[mapType]}
+      customMapStyle={customStyle}
+      showsUserLocation={myLocationEnabled}
+      showsMyLocationButton={myLocationButtonEnabled}
+      showsCompass={compassEnabled}
+      toolbarEnabled={mapToolbarEnabled}
+      zoomControlEnabled={zoomControlsEnabled}
+      rotateEnabled={rotateGesturesEnabled}
+      scrollEnabled={scrollGesturesEnabled}
+      zoomEnabled={zoomGesturesEnabled}
+      pitchEnabled={tiltGesturesEnabled}
+      showsBuildings={buildingsEnabled}
+      showsIndoors={indoorViewEnabled}
+      showsTraffic={trafficEnabled}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+      onMapReady={() => {
+        if (announced.current) return;
+        announced.current = true;
+        latest.current.onMapCreated?.(controller);
+      }}
+      onPress={onMapPress}
+      onRegionChangeStart={() => latest.current.onCameraMoveStarted?.()}
+      onRegionChange={(region) => {
+        lastCamera.current = fromRegion(region);
+        latest.current.onCameraMove?.(lastCamera.current);
+      }}
+      onRegionChangeComplete={(region) => {
+        lastCamera.current = fromRegion(region);
+        for (const settle of [...pendingMoves.current]) settle();
+        latest.current.onCameraIdle?.();
+        void mapRef.current
+          ?.getCamera()
+          .then((camera) => {
+            orientation.current = { bearing: camera.heading, tilt: camera.pitch };
+          })
+          .catch(() => undefined);
+      }}
+    >
+      {markers.map((marker) => {
+        const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+        return (
+          <Marker
+            key={marker.id}
+            ref={(ref: NativeMarker | null) => {
+              if (ref) markerRefs.current.set(marker.id, ref);
+              else markerRefs.current.delete(marker.id);
+            }}
+            identifier={marker.id}
+            coordinate={latLng(marker.position)}
+            image={
+              marker.icon
+                ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height }
+                : undefined
+            }
+            anchor={anchor}
+            calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
+            title={marker.infoWindow?.title}
+            description={marker.infoWindow?.snippet}
+            opacity={marker.opacity ?? 1}
+            draggable={marker.draggable ?? false}
+            flat={marker.flat ?? false}
+            rotation={marker.rotation ?? 0}
+            zIndex={marker.zIndex ?? 0}
+            tracksViewChanges={false}
+            onPress={() => onMarkerPressed(marker)}
+          />
+        );
+      })}
+      {circles.map((circle) => (
+        <Circle
+          key={circle.id}
+          center={latLng(circle.center)}
+          radius={circle.radius}
+          fillColor={circle.fillColor}
+          strokeColor={circle.strokeColor}
+          strokeWidth={circle.strokeWidth ?? 1}
+          zIndex={circle.zIndex ?? 0}
+        />
+      ))}
+      {polygons.map((polygon) => (
+        <Polygon
+          key={polygon.id}
+          coordinates={polygon.points.map(latLng)}
+          holes={polygon.holes?.map((hole) => hole.map(latLng))}
+          fillColor={polygon.fillColor}
+          strokeColor={polygon.strokeColor}
+          strokeWidth={polygon.strokeWidth ?? 1}
+          geodesic={polygon.geodesic ?? false}
+          zIndex={polygon.zIndex ?? 0}
+        />
+      ))}
+      {polylines.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={line.points.map(latLng)}
+          strokeColor={line.color}
+          strokeWidth={line.width ?? 1}
+          geodesic={line.geodesic ?? false}
+          lineCap={line.cap ?? 'butt'}
+          zIndex={line.zIndex ?? 0}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+export * from './AppMapView.types';
+export { cameraPosition, mapPosition } from './mapSupport';
