@@ -429,6 +429,13 @@ describe('log', () => {
     expect(all.split(MASK).length - 1).toBeGreaterThanOrEqual(7);
   });
 
+  it('masks an API key in the logged address', async () => {
+    answer = replyJson(200, {});
+    await api().request(`${base}/maps/api/geocode/json?latlng=1,2&key=AIzaSecretKey`, RequestMethod.get, {});
+    expect(logLines[1]).toMatch(/latlng=1,2&key=\*+ executed in/);
+    expect(logLines.join('\n')).not.toContain('AIzaSecretKey');
+  });
+
   it('a multipart PUT also writes the file, fields and headers before sending, masked', async () => {
     await api(undefined, { readFile: async () => new Blob(['x']) }).request(
       `${base}/users`,

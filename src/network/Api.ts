@@ -445,6 +445,11 @@ function masked(value: unknown): unknown {
   return value;
 }
 
+/** API keys ride in the query of the map services' calls. */
+function maskedUrl(url: string): string {
+  return url.replace(/([?&](?:key|token|access_token)=)[^&#]*/gi, `$1${MASK}`);
+}
+
 function maskedHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(headers).map(([name, value]) => [
@@ -477,7 +482,7 @@ function logUpload(files: FilePart[], outgoing: Outgoing): void {
 
 function logExchange(url: string, elapsedMs: number, outgoing: Outgoing, response: HttpResponse): void {
   Logger.log(RULE);
-  Logger.log(`${url} executed in ${Math.floor(elapsedMs)} milliseconds`);
+  Logger.log(`${maskedUrl(url)} executed in ${Math.floor(elapsedMs)} milliseconds`);
   Logger.log(pairs(masked(outgoing.fields) as Record<string, unknown>));
   Logger.log(String(response.status));
   Logger.log(maskedResponseBody(response.body));
