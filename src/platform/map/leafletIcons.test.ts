@@ -4,9 +4,10 @@ const icon = (width: number, height: number) => ({ uri: 'data:image/png;base64,A
 
 describe('leafletIconSpec', () => {
   it.each([
-    ['a device pin', icon(120, 150), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [60, 150], [0, -150]],
-    ['a landmark pin', icon(200, 200), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [100, 200], [0, -200]],
-    ['a centred picture', icon(40, 40), { x: 0.5, y: 0.5 }, { x: 0.5, y: 0 }, [20, 20], [0, -20]],
+    // Pictures are drawn in phone pixels and shown at 1/2.5 of that: a 120 x 150 pin covers 48 x 60.
+    ['a device pin', icon(120, 150), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [24, 60], [0, -60]],
+    ['a landmark pin', icon(200, 200), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [40, 80], [0, -80]],
+    ['a centred picture', icon(40, 40), { x: 0.5, y: 0.5 }, { x: 0.5, y: 0 }, [8, 8], [0, -8]],
     ['the default pin', undefined, undefined, undefined, [15, 40], [0, -40]],
   ])(
     '%s sits on its anchor and points its info window at the given spot',

@@ -13,6 +13,11 @@ export interface LeafletIconSpec {
 }
 
 const DEFAULT_PIN = { width: 30, height: 40 };
+/**
+ * Phone maps draw a marker picture pixel for pixel, so on a typical phone (about 2.5 pixels to the
+ * point) a 120 x 150 pin covers 48 x 60 points; the browser shows it at that size too.
+ */
+export const MARKER_PIXEL_RATIO = 2.5;
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -30,8 +35,8 @@ function defaultPinSvg(width: number, height: number): string {
 }
 
 export function leafletIconSpec(marker: MapMarker): LeafletIconSpec {
-  const width = marker.icon?.width ?? DEFAULT_PIN.width;
-  const height = marker.icon?.height ?? DEFAULT_PIN.height;
+  const width = marker.icon ? Math.round(marker.icon.width / MARKER_PIXEL_RATIO) : DEFAULT_PIN.width;
+  const height = marker.icon ? Math.round(marker.icon.height / MARKER_PIXEL_RATIO) : DEFAULT_PIN.height;
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   const info = marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR;
   const label = escapeHtml(marker.infoWindow?.title || marker.id);
