@@ -72,3 +72,10 @@ it('replace all closes every dialog and sheet', () => {
   expect(overlays.state.dialogs).toEqual([]);
   expect(overlays.state.sheet).toBeUndefined();
 });
+
+it('takes the toast down after its time', () => {
+  AppNavigator.toast('Success', 'Login succeeded', 3000);
+  expect(overlays.state.toast?.message).toBe('Login succeeded');
+  jest.advanceTimersByTime(3000);
+  expect(overlays.state.toast).toBeUndefined();
+});

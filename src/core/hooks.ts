@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { Registry } from './registry';
 import type { StateHolder } from './StateHolder';
 
@@ -33,4 +33,24 @@ export function useStore<S>(store: StateHolder<S>): S {
     () => store.state,
     () => store.state,
   );
+}
+
+/**
+ * A slice of a holder's state; re-renders only when the slice changes by `equal`, so views that
+ * need little of a busy holder (the live feed emits per record) stay still.
+ */
+export function useHolderSelector<T extends StateHolder<StateOf<T>>, R>(
+  type: HolderType<T>,
+  select: (state: StateOf<T>) => R,
+  equal: (a: R, b: R) => boolean = Object.is,
+): R {
+  const holder = Registry.lookup(type);
+  const cache = useRef<{ value: R } | undefined>(undefined);
+  const read = () => {
+    const next = select(holder.state);
+    if (cache.current && equal(cache.current.value, next)) return cache.current.value;
+    cache.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore((onChange) => holder.subscribe(onChange), read, read);
 }

@@ -3,14 +3,31 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { i18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
+import { SelectedMapType } from '@/constants/mapTypes';
+import { MapTheme } from '@/constants/enums';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { AlertHelper } from '@/helpers/AlertHelper';
+import { FakeMapViews } from '@/platform/map/FakeMapView';
+import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
+import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer } from '@/test/TestServer';
+import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
 
+jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
+// Pin drawing needs a canvas; its own tests cover it.
+jest.mock('@/helpers/MarkerHelper', () => ({
+  MarkerHelper: { getMarkerIcon: async (uri: string, width: number, height: number) => ({ uri: `pin:${uri}`, width, height }) },
+}));
+
+const feed = new FakeLiveFeed();
+Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
+AlertHelper.setNotifications(new FakeNotifications());
+
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -19,9 +36,23 @@ let replaceAll: jest.SpyInstance;
 beforeEach(async () => {
   server.reset();
   Registry.resetForTests();
+  SelectedMapType.resetForTests();
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   await SharedPreferencesHelper.setToken('tok');
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
+  server
+    .route('GET /geofences', {
+      status: 200,
+      json: {
+        allGeofences: [
+          { _id: 'g1', GeoType: 1, GeoName: 'Office', device: { _id: 'd1' }, Coordinates: [24.7136, 46.6753, 300] },
+          { _id: 'g2', GeoType: 0, GeoName: 'Yard', device: { _id: 'd1' }, Coordinates: [24.7, 46.6, 24.7, 46.61, 24.71, 46.61, 0] },
+          { _id: 'g3', GeoType: 1, GeoName: 'Other', device: { _id: 'd9' }, Coordinates: [24.8, 46.7, 200] },
+        ],
+      },
+    })
+    .route('POST /alerts', { status: 201, json: {} })
+    .route('GET /alerts', { status: 200, json: { alerts: [] } });
 });
 afterEach(() => replaceAll.mockRestore());
 
@@ -29,9 +60,19 @@ const fleet = (expired: unknown[] = []) =>
   server
     .route('GET /devices/allDevices', {
       status: 200,
-      json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2', DeviceName: 'Spare Tracker' }, null)] },
+      json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Spare Tracker' }, null)] },
     })
     .route('GET /devices/getExpDevices', { status: 200, json: expired });
+
+async function openHome() {
+  fleet();
+  await renderWithProviders(<HomeScreen />);
+  await screen.findByTestId('strip-device-d1');
+  const map = FakeMapViews.byTestId('home-map')!;
+  await act(async () => map.create());
+  await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
+  return map;
+}
 
 describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
@@ -48,31 +89,82 @@ describe('HomeScreen title bar', () => {
     await screen.findByText('Error Loading Data');
   });
 
-  it('refuses to select a device that never reported a position', async () => {
-    fleet();
-    await renderWithProviders(<HomeScreen />);
-    fireEvent.press(await screen.findByTestId('strip-device-d2'));
-    expect(overlays.state.snackBar).toMatchObject({ kind: 'error', title: 'No location' });
-  });
-
-  it('gives the whole screen to the expired devices when there are any', async () => {
+  it('gives the whole screen to the expired devices, and starts no live feed', async () => {
     fleet([deviceJson({ _id: 'x1', DeviceName: 'Old Van' })]);
     await renderWithProviders(<HomeScreen />);
     await screen.findByTestId('expired-devices');
     expect(screen.getByText('Old Van')).toBeTruthy();
     expect(screen.queryByTestId('home-app-bar')).toBeNull();
+    expect(feed.open).toBe(0);
     fireEvent.press(screen.getByTestId('expired-logout'));
     expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
   });
 });
 
+describe('HomeScreen map', () => {
+  it('pins only the devices with a known position, with their pictures, and follows the live feed', async () => {
+    const map = await openHome();
+    expect(map.markers[0]).toMatchObject({ id: 'd1', icon: { uri: 'pin:http://img.test/car.png', width: 120, height: 150 }, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Family Car' } });
+    act(() => feed.push('356938035643809', liveRecord({ Latitude: 24.72, Longitude: 46.68, Speed: 30 })));
+    await waitFor(() => expect(map.markers[0].position).toEqual({ latitude: 24.72, longitude: 46.68 }));
+  });
+
+  it('refuses to select a device that never reported a position', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('strip-device-d2'));
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'error', title: 'No location' });
+  });
+
+  it('selects from the strip: zooms to the pin and draws exactly its own geofences', async () => {
+    const map = await openHome();
+    await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
+    expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 24.7136, longitude: 46.6753 }, 18]);
+    expect(map.circles.map((c) => [c.id, c.radius, c.fillColor, c.strokeColor, c.strokeWidth])).toEqual([['g1', 300, 'rgba(120,106,165,0.7)', '#000000', 2]]);
+    expect(map.polygons.map((p) => p.id)).toEqual(['g2']);
+
+    fireEvent.press(screen.getByTestId('corner-geofences'));
+    expect(map.circles).toEqual([]);
+    expect(screen.getByText('Show geofences')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('corner-geofences'));
+    expect(map.circles).toHaveLength(1);
+  });
+
+  it('shows and hides the selected pin name, and says which it will do', async () => {
+    const map = await openHome();
+    await act(async () => map.pressMarker('d1'));
+    expect(screen.getByText('Hide device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-name')));
+    expect(screen.getByText('Show device name')).toBeTruthy();
+    expect(await map.controller.isInfoWindowShown('d1')).toBe(false);
+  });
+
+  it('applies the map-type choices: traffic twice toggles, Dark then White leaves silver saved', async () => {
+    const map = await openHome();
+    fireEvent.press(screen.getByTestId('bottom-map_types'));
+    await act(async () => fireEvent.press(screen.getByTestId('map-type-Traffic')));
+    expect(map.props.trafficEnabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('map-type-Traffic')));
+    expect(map.props.trafficEnabled).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('map-type-Dark')));
+    await act(async () => fireEvent.press(screen.getByTestId('map-type-White')));
+    expect(map.props.mapType).toBe('normal');
+    expect(await SharedPreferencesHelper.getMapTheme()).toBe(MapTheme.silver);
+    expect(screen.getByTestId('map-types-panel')).toBeTruthy();
+  });
+
+  it('stops the live feed when it leaves', async () => {
+    await openHome();
+    expect(feed.open).toBe(1 + 1);
+    screen.unmount();
+    expect(feed.open).toBe(0);
+  });
+});
+
 describe('HomeScreen menu', () => {
   it('lists the devices, stays open on a device tap and closes from its header', async () => {
-    fleet();
-    await renderWithProviders(<HomeScreen />);
-    await screen.findByTestId('strip-device-d1');
+    await openHome();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(screen.getByTestId('menu-device-d1'));
+    await act(async () => fireEvent.press(screen.getByTestId('menu-device-d1')));
     expect(screen.getByTestId('menu-panel')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-header'));
     expect(screen.queryByTestId('menu-panel')).toBeNull();
@@ -87,8 +179,7 @@ describe('HomeScreen menu', () => {
   });
 
   it('switches the language and back', async () => {
-    fleet();
-    await renderWithProviders(<HomeScreen />);
+    await openHome();
     fireEvent.press(screen.getByTestId('menu-button'));
     await act(async () => fireEvent.press(screen.getByTestId('menu-language')));
     expect(i18n.language).toBe('ar');
@@ -99,8 +190,7 @@ describe('HomeScreen menu', () => {
   });
 
   it('logs out: preferences cleared and the login screen alone', async () => {
-    fleet();
-    await renderWithProviders(<HomeScreen />);
+    await openHome();
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('menu-logout'));
     expect(replaceAll).toHaveBeenCalledWith('LoginScreen');

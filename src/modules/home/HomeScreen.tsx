@@ -1,24 +1,48 @@
-import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View, Image, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
+import { SelectedMapType } from '@/constants/mapTypes';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
-import { useHolder } from '@/core/hooks';
+import { useHolderListener, useHolderSelector } from '@/core/hooks';
+import { Logger } from '@/core/Logger';
+import { Registry } from '@/core/registry';
+import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { applyMapTypeChoice, changeMapMode, getMapBounds, GoogleMapsServices } from '@/helpers/GoogleMapsServices';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
+import { MarkerHelper } from '@/helpers/MarkerHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
+import { GeoType } from '@/modules/geofences/models/Geofence';
+import { appUpdate } from '@/platform/appUpdate/AppUpdate';
+import {
+  AppMapView,
+  type MapCircle,
+  type MapController,
+  type MapMarker,
+  type MapPolygon,
+  type MapPosition,
+  type MapType,
+} from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
-import { tr } from '@/core/i18n';
-import { HomeCubit, SuccessHomeState } from './HomeCubit';
+import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
+import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { ExpiredDevicesView } from './views/ExpiredDevicesView';
 import { HomeBottomBar } from './views/HomeBottomBar';
+import { MapTypesPanel } from './views/MapTypesPanel';
+
+const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
+const PIN = { width: 120, height: 150 };
+const SHAPE_FILL = 'rgba(120,106,165,0.7)';
+const SHAPE_STROKE = '#000000';
 
 /** Sign-out: preferences cleared in the background, the login screen alone in the stack. */
 export function logOut(): void {
@@ -26,14 +50,171 @@ export function logOut(): void {
   AppNavigator.replaceAll('LoginScreen');
 }
 
+/** The application-wide controller of the home map, also used by the device menu. */
+export let homeMapController: MapController | undefined;
+
+function markerOf(device: Device, icon: MapMarker['icon']): MapMarker {
+  return {
+    id: device.id,
+    position: { latitude: device.location.latitude, longitude: device.location.longitude },
+    icon,
+    anchor: { x: 0.5, y: 1 },
+    infoWindow: { title: device.deviceName, anchor: { x: 0.5, y: 0 } },
+    opacity: 1,
+    draggable: false,
+    flat: false,
+    rotation: 0,
+    zIndex: 0,
+    visible: true,
+  };
+}
+
+/** The selected device's own geofences: polygons for type 0, circles otherwise. */
+function overlayOf(device: Device): { circles: MapCircle[]; polygons: MapPolygon[] } {
+  const state = Registry.lookup(GeofencesBloc).state;
+  if (!(state instanceof GeofencesLoaded)) return { circles: [], polygons: [] };
+  const circles: MapCircle[] = [];
+  const polygons: MapPolygon[] = [];
+  for (const g of state.geofences) {
+    if (g.deviceId !== device.id) continue;
+    if (g.geoType === GeoType.polygon) {
+      polygons.push({ id: g.id, points: g.points, geodesic: false, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
+    } else if (g.points[0]) {
+      circles.push({ id: g.id, center: g.points[0], radius: g.radius, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
+    }
+  }
+  return { circles, polygons };
+}
+
+type Phase = { kind: 'expired'; devices: readonly Device[] } | { kind: 'main' };
+const phaseOf = (s: HomeStates): Phase =>
+  s instanceof SuccessHomeState && s.expiredDevices.length > 0 ? { kind: 'expired', devices: s.expiredDevices } : { kind: 'main' };
+const samePhase = (a: Phase, b: Phase) =>
+  a.kind === b.kind && (a.kind === 'main' || (b.kind === 'expired' && a.devices === b.devices));
+
 export function HomeScreen() {
   const { t } = useTranslation();
-  const [state, cubit] = useHolder(HomeCubit);
+  const { width } = useWindowDimensions();
+  const cubit = Registry.lookup(HomeCubit);
+  // Only the phase is read here: live records must not re-render the whole screen.
+  const phase = useHolderSelector(HomeCubit, phaseOf, samePhase);
+
   const [menuOpen, setMenuOpen] = useState(false);
-  const [, setSelected] = useState<Device | undefined>();
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const [circles, setCircles] = useState<MapCircle[]>([]);
+  const [polygons, setPolygons] = useState<MapPolygon[]>([]);
+  const [showGeofences, setShowGeofences] = useState(true);
+  const [showMapTypes, setShowMapTypes] = useState(false);
+  const [, setMenuExpanded] = useState(false);
+  const [topMenuOpen, setTopMenuOpen] = useState(false);
+  const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
+  const [trafficEnabled, setTrafficEnabled] = useState(false);
+  const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
+  const [nameShown, setNameShown] = useState(false);
+
+  const controller = useRef<MapController | undefined>(undefined);
+  const currentLocation = useRef<MapPosition | undefined>(undefined);
+  const isListening = useRef(false);
+  const markersRef = useRef<MapMarker[]>([]);
+  const selectedRef = useRef<Device | undefined>(undefined);
+  const build = useRef({ generation: 0, frame: 0 as ReturnType<typeof setTimeout> | 0, devices: undefined as readonly Device[] | undefined });
+
+  const getCurrentLocation = useCallback(async () => {
+    if (currentLocation.current) return currentLocation.current;
+    try {
+      currentLocation.current = await GoogleMapsServices.getCurrentLocation();
+    } catch (error) {
+      Logger.debug(`location unavailable: ${String(error)}`);
+    }
+    return currentLocation.current;
+  }, []);
+
+  const fitMapToMarkers = useCallback(async () => {
+    const positions = markersRef.current.map((m) => m.position);
+    const here = await getCurrentLocation();
+    if (here) positions.push(here);
+    if (positions.length === 0 || !controller.current) return;
+    await controller.current.animateToBounds(getMapBounds(positions), 64);
+  }, [getCurrentLocation]);
+
+  const targetCurrentLocation = useCallback(async () => {
+    setMenuExpanded(false);
+    setTopMenuOpen(false);
+    const here = await getCurrentLocation();
+    if (here && controller.current) await controller.current.animateToPositionKeepingZoom(here);
+  }, [getCurrentLocation]);
+
+  const onSelectDevice = useCallback(async (device: Device, animate: boolean) => {
+    if (!device.location.isKnown) {
+      GetSnackBarHelper.showErrorSnackBar(tr('no_location'), tr('location_unavailable'));
+      return;
+    }
+    if (controller.current && animate) {
+      const marker = markersRef.current.find((m) => m.id === device.id);
+      // Its pin is still being drawn: nothing to move to yet.
+      if (!marker) return;
+      void controller.current.animateToPosition(marker.position, 18);
+    }
+    const overlay = overlayOf(device);
+    setCircles(overlay.circles);
+    setPolygons(overlay.polygons);
+    setTopMenuOpen(true);
+    setMenuExpanded(true);
+    setSelectedDevice(device);
+    selectedRef.current = device;
+    if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
+  }, []);
+
+  /** Markers follow the live list, at most once a frame however fast records arrive. */
+  const scheduleMarkers = useCallback((devices: readonly Device[]) => {
+    const job = build.current;
+    job.devices = devices;
+    if (job.frame) return;
+    job.frame = setTimeout(async () => {
+      job.frame = 0;
+      const list = job.devices ?? [];
+      const mine = ++job.generation;
+      const known = list.filter((d) => d.location.isKnown);
+      const icons = await Promise.all(known.map((d) => MarkerHelper.getMarkerIcon(d.image, PIN.width, PIN.height)));
+      // A later list may have been drawn meanwhile; the newest wins.
+      if (mine !== job.generation) return;
+      const next = known.map((d, i) => markerOf(d, icons[i]));
+      markersRef.current = next;
+      setMarkers(next);
+    }, 16);
+  }, []);
+
+  const onHomeState = useCallback(
+    (state: HomeStates) => {
+      if (!(state instanceof SuccessHomeState)) return;
+      if (state.expiredDevices.length === 0 && !isListening.current) {
+        cubit.listenToFirebase(state.devices);
+        isListening.current = true;
+        setTimeout(() => void fitMapToMarkers(), 2000);
+      }
+      if (isListening.current) scheduleMarkers(state.devices);
+    },
+    [cubit, fitMapToMarkers, scheduleMarkers],
+  );
+  useHolderListener(HomeCubit, onHomeState);
+
+  useHolderListener(GeofencesBloc, (state) => {
+    if (state instanceof GeofencesLoaded && selectedRef.current) void onSelectDevice(selectedRef.current, false);
+  });
 
   useEffect(() => {
     void cubit.getDevices();
+    Registry.lookup(GeofencesBloc).add(new GetGeofences());
+    const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
+    const job = build.current;
+    return () => {
+      clearTimeout(update);
+      if (job.frame) clearTimeout(job.frame);
+      job.generation++;
+      Logger.debug('((((((((((((((((((((((deactivate))))))))))))))))))))))');
+      cubit.stopListenToFirebase();
+      homeMapController = undefined;
+    };
   }, [cubit]);
 
   useEffect(() => {
@@ -45,32 +226,106 @@ export function HomeScreen() {
     return () => sub.remove();
   }, [menuOpen]);
 
-  const onSelectDevice = useCallback((device: Device) => {
-    if (!device.location.isKnown) {
-      GetSnackBarHelper.showErrorSnackBar(tr('no_location'), tr('location_unavailable'));
-      return;
-    }
-    setSelected(device);
+  const onMapCreated = useCallback(
+    async (map: MapController) => {
+      controller.current = map;
+      homeMapController = map;
+      void fitMapToMarkers();
+      await changeMapMode(map, await SharedPreferencesHelper.getMapTheme());
+    },
+    [fitMapToMarkers],
+  );
+
+  const onMarkerPress = useCallback(
+    (id: string) => {
+      const state = cubit.state;
+      const device = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === id) : undefined;
+      if (device) void onSelectDevice(device, true);
+    },
+    [cubit, onSelectDevice],
+  );
+
+  const chooseMapType = useCallback(
+    (index: number) => {
+      const outcome = applyMapTypeChoice(index, trafficEnabled, controller.current);
+      setMapType(outcome.mapType);
+      setTrafficEnabled(outcome.trafficEnabled);
+      void outcome.themeApplied.catch((error) => Logger.debug(`map theme not applied: ${String(error)}`));
+    },
+    [trafficEnabled],
+  );
+
+  const toggleName = useCallback(async () => {
+    const map = controller.current;
+    const device = selectedRef.current;
+    if (!map || !device) return;
+    if (await map.isInfoWindowShown(device.id)) await map.hideInfoWindow(device.id);
+    else await map.showInfoWindow(device.id);
+    setNameShown(await map.isInfoWindowShown(device.id));
   }, []);
 
-  if (state instanceof SuccessHomeState && state.expiredDevices.length > 0) {
-    return <ExpiredDevicesView devices={state.expiredDevices} onLogOut={logOut} />;
-  }
+  const showOnGoogle = useCallback(async () => {
+    const device = selectedRef.current;
+    if (!device) return;
+    const position = { latitude: device.location.latitude, longitude: device.location.longitude };
+    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
+  }, []);
+
+  if (phase.kind === 'expired') return <ExpiredDevicesView devices={phase.devices} onLogOut={logOut} />;
+
+  // The strip and menu hold the device as listed; select its latest record.
+  const selectFromBar = (device: Device) => {
+    const state = cubit.state;
+    const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
+    void onSelectDevice(latest ?? device, true);
+  };
+  const overlaysShown = showGeofences && selectedDevice !== undefined;
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
-      <CustomAppBar onDeviceSelected={onSelectDevice} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+      <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
-        <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center', opacity: 0.6 }]}>
-          <Image source={AppImages.mapsType} style={{ width: 64, height: 64, tintColor: Colors.brandPurple }} accessible={false} />
-          <AppText size={13} color={Colors.brandPurple} style={{ marginTop: 8 }}>
-            {t('map_coming')}
-          </AppText>
-        </View>
+        <AppMapView
+          testID="home-map"
+          style={StyleSheet.absoluteFill}
+          initialCamera={INITIAL_CAMERA}
+          mapType={mapType}
+          markers={markers}
+          circles={overlaysShown ? circles : []}
+          polygons={overlaysShown ? polygons : []}
+          myLocationEnabled
+          myLocationButtonEnabled={false}
+          compassEnabled={false}
+          mapToolbarEnabled
+          zoomControlsEnabled={false}
+          rotateGesturesEnabled
+          scrollGesturesEnabled
+          zoomGesturesEnabled
+          tiltGesturesEnabled
+          indoorViewEnabled={false}
+          buildingsEnabled
+          trafficEnabled={trafficEnabled}
+          onMapCreated={onMapCreated}
+          onMarkerPress={onMarkerPress}
+        />
+        {selectedDevice ? (
+          <CornerMenu
+            open={topMenuOpen}
+            onToggle={() => setTopMenuOpen((o) => !o)}
+            nameShown={nameShown}
+            geofencesShown={showGeofences}
+            onShowOnGoogle={() => void showOnGoogle()}
+            onToggleName={() => void toggleName()}
+            onToggleGeofences={() => setShowGeofences((s) => !s)}
+          />
+        ) : null}
+        {showMapTypes ? (
+          <MapTypesPanel width={Math.min(width * 0.6, 320)} onChoose={chooseMapType} onClose={() => setShowMapTypes(false)} />
+        ) : null}
         {menuOpen ? (
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
-              onDeviceSelected={onSelectDevice}
+              onDeviceSelected={selectFromBar}
               onAbout={() => AppNavigator.push('AboutUs')}
               onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
               onChangeLanguage={async () => {
@@ -82,7 +337,12 @@ export function HomeScreen() {
           </DropDownPanel>
         ) : null}
       </View>
-      <HomeBottomBar onAlerts={() => {}} onMyLocation={() => {}} onViewAll={() => {}} onMapTypes={() => {}} />
+      <HomeBottomBar
+        onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
+        onMyLocation={() => void targetCurrentLocation()}
+        onViewAll={() => void fitMapToMarkers()}
+        onMapTypes={() => setShowMapTypes((s) => !s)}
+      />
     </SafeAreaView>
   );
 }

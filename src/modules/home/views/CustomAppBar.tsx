@@ -3,9 +3,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
-import { useHolder } from '@/core/hooks';
+import { useHolderSelector } from '@/core/hooks';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
-import { ErrorHomeState, HomeCubit, SuccessHomeState } from '../HomeCubit';
+import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
 import type { Device } from '../models/Device';
 
 export function logo() {
@@ -31,6 +31,17 @@ export function activeCircleAvatar(imageAddress: string, label: string) {
   );
 }
 
+type Strip = { kind: 'loading' | 'error' } | { kind: 'devices'; devices: readonly Device[] };
+const stripOf = (s: HomeStates): Strip =>
+  s instanceof SuccessHomeState ? { kind: 'devices', devices: s.devices } : { kind: s instanceof ErrorHomeState ? 'error' : 'loading' };
+// Live records change positions, not who is in the strip: those need no new strip.
+const sameStrip = (a: Strip, b: Strip) =>
+  a.kind === b.kind &&
+  (a.kind !== 'devices' ||
+    (b.kind === 'devices' &&
+      a.devices.length === b.devices.length &&
+      a.devices.every((d, i) => d.id === b.devices[i].id && d.deviceName === b.devices[i].deviceName && d.image === b.devices[i].image)));
+
 interface Props {
   onDeviceSelected: (device: Device) => void;
   menuOpen: boolean;
@@ -38,7 +49,7 @@ interface Props {
 }
 
 export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
-  const [state] = useHolder(HomeCubit);
+  const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
       testID="home-app-bar"
@@ -47,9 +58,9 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
     >
       {logo()}
       <View style={{ flex: 1, height: 77, justifyContent: 'center' }}>
-        {state instanceof SuccessHomeState ? (
+        {strip.kind === 'devices' ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', gap: 4 }} testID="device-strip">
-            {state.devices.map((device) => (
+            {strip.devices.map((device) => (
               <Pressable
                 key={device.id}
                 onPress={() => onDeviceSelected(device)}
@@ -63,7 +74,7 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
           </ScrollView>
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {state instanceof ErrorHomeState ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
           </AppText>
         )}
       </View>

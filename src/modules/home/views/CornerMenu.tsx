@@ -1,0 +1,60 @@
+import { Pressable, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import type { TranslationKey } from '@/core/i18n';
+import { Colors } from '@/core/theme';
+
+interface Props {
+  open: boolean;
+  onToggle: () => void;
+  nameShown: boolean;
+  geofencesShown: boolean;
+  onShowOnGoogle: () => void;
+  onToggleName: () => void;
+  onToggleGeofences: () => void;
+}
+
+function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIcons.glyphMap; label: TranslationKey; onPress: () => void; testID: string }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={t(label)}
+      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.brandPurple, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 }}
+    >
+      <MaterialIcons name={icon} size={18} color={Colors.white} />
+      <AppText size={12} color={Colors.white} style={{ marginStart: 6 }}>
+        {t(label)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The selected device's corner menu: open it in Google Maps, its name label, its geofences. */
+export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences }: Props) {
+  const { t } = useTranslation();
+  return (
+    <View style={{ position: 'absolute', top: 8, end: 8, alignItems: 'flex-end' }} testID="corner-menu">
+      <Pressable
+        onPress={onToggle}
+        testID="corner-menu-button"
+        accessibilityRole="button"
+        accessibilityLabel={t('menu')}
+        accessibilityState={{ expanded: open }}
+        style={{ width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.brandPurple, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <MaterialIcons name={open ? 'close' : 'apps'} size={22} color={Colors.white} />
+      </Pressable>
+      {open ? (
+        <>
+          <Item icon="map" label="show_on_google" onPress={onShowOnGoogle} testID="corner-google" />
+          <Item icon="label" label={nameShown ? 'hide_device_name' : 'show_device_name'} onPress={onToggleName} testID="corner-name" />
+          <Item icon="crop-square" label={geofencesShown ? 'hide_geofences' : 'show_geofences'} onPress={onToggleGeofences} testID="corner-geofences" />
+        </>
+      ) : null}
+    </View>
+  );
+}
