@@ -15,7 +15,7 @@ export interface StandIn {
 }
 
 /** The real stand-in with a fresh seeded database, serving the web build from dist/. */
-export async function startStandIn(): Promise<StandIn> {
+export async function startStandIn(simulate?: { intervalMs: number; extraDevices?: number }): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
   const app = await buildServer({
@@ -23,6 +23,7 @@ export async function startStandIn(): Promise<StandIn> {
     webRoot: path.join(__dirname, '..', 'dist'),
     seed: true,
     log: (line) => logLines.push(line),
+    simulate,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
