@@ -15,13 +15,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'trackpoint',
-  ios: { bundleIdentifier: 'com.trackpoint.client', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.trackpoint.client',
+    supportsTablet: false,
+    // The native map SDK key is not the web services key; both are settings, neither committed.
+    config: { googleMapsApiKey: env('GOOGLE_MAPS_IOS_API_KEY') },
+    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps'] },
+  },
   android: {
     package: 'com.trackpoint.client',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#786AA5' },
+    config: { googleMaps: { apiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') } },
   },
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-localization', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-localization',
+    'expo-secure-store',
+    'expo-font',
+    ['expo-notifications', { color: '#786AA5' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'TrackPoint shows your position on the map next to your vehicles.' },
+    ],
+  ],
   extra: {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
     liveFeedUrl: env('EXPO_PUBLIC_LIVE_FEED_URL'),
