@@ -5,6 +5,12 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   AboutUs: undefined;
   Websitelink: undefined;
+  RegisterScreen: undefined;
+  EnterEmailScreen: undefined;
+  ResetPasswordScreen: { email: string };
+  ProfileScreen: undefined;
+  EditeProfileInfoScreen: undefined;
+  ChangePasswordScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
