@@ -22,7 +22,8 @@ import {
   type MapMarker,
   type MapType,
 } from './AppMapView.types';
-import { cameraPosition, latestById, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
+import { cameraPosition, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
+import { useVisibleOverlays } from './useVisibleOverlays';
 
 const NATIVE_MAP_TYPES: Record<MapType, NativeMapType> = {
   normal: 'standard',
@@ -56,22 +57,7 @@ export function AppMapView(props: AppMapViewProps) {
   });
   const [customStyle, setCustomStyle] = useState<MapStyleElement[] | undefined>(undefined);
 
-  const markers = useMemo(
-    () => latestById(props.markers).filter((m) => m.visible !== false),
-    [props.markers],
-  );
-  const circles = useMemo(
-    () => latestById(props.circles).filter((c) => c.visible !== false),
-    [props.circles],
-  );
-  const polygons = useMemo(
-    () => latestById(props.polygons).filter((p) => p.visible !== false),
-    [props.polygons],
-  );
-  const polylines = useMemo(
-    () => latestById(props.polylines).filter((p) => p.visible !== false),
-    [props.polylines],
-  );
+  const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
 
   useEffect(() => {
     const shown = shownInfoWindow.current;

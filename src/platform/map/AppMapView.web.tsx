@@ -26,7 +26,6 @@ import {
 import { leafletIconSpec } from './leafletIcons';
 import {
   cameraPosition,
-  latestById,
   mapPosition,
   parseColor,
   parseMapStyle,
@@ -34,6 +33,7 @@ import {
   tileLookForStyle,
   type TileLook,
 } from './mapSupport';
+import { useVisibleOverlays } from './useVisibleOverlays';
 
 /*
  * The browser map: Leaflet with the raster tiles of AppConfig.mapTileUrl. What raster tiles
@@ -87,22 +87,7 @@ export function AppMapView(props: AppMapViewProps) {
     setShownInfoWindow(id);
   };
 
-  const markers = useMemo(
-    () => latestById(props.markers).filter((m) => m.visible !== false),
-    [props.markers],
-  );
-  const circles = useMemo(
-    () => latestById(props.circles).filter((c) => c.visible !== false),
-    [props.circles],
-  );
-  const polygons = useMemo(
-    () => latestById(props.polygons).filter((p) => p.visible !== false),
-    [props.polygons],
-  );
-  const polylines = useMemo(
-    () => latestById(props.polylines).filter((p) => p.visible !== false),
-    [props.polylines],
-  );
+  const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
 
   useEffect(() => {
     const shown = shownRef.current;
