@@ -15,6 +15,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './http';
 import { registerLiveFeed, type SimulateOptions } from './live';
+import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
@@ -44,7 +45,7 @@ export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
 export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist');
 
 // Paths that carry a secret in a segment; the secret is masked in the request log.
-const SECRET_PATHS: readonly RegExp[] = [/^(\/track\/)[^/]+/];
+const SECRET_PATHS: readonly RegExp[] = [/^(\/track\/)[^/]+/, /^(\/api\/users\/resetPassword\/)[^/]+/];
 
 function loggedPath(url: string): string {
   const pathOnly = url.split('?')[0];
@@ -144,6 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
 

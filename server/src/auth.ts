@@ -36,12 +36,17 @@ export function issueToken(db: Db, userId: string, now: number): string {
 
 const BEARER = /^Bearer ([0-9a-f]{64})$/i;
 
-export function userForToken(db: Db, authorization: string | undefined): string | null {
+/** The stored digest of the bearer token in an authorization header, or null. */
+export function tokenHashOf(authorization: string | undefined): string | null {
   const match = authorization ? BEARER.exec(authorization.trim()) : null;
-  if (!match) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ?')
-    .get(digest(match[1].toLowerCase())) as { user_id: string } | undefined;
+  return match ? digest(match[1].toLowerCase()) : null;
+}
+
+export function userForToken(db: Db, authorization: string | undefined): string | null {
+  const hash = tokenHashOf(authorization);
+  if (!hash) return null;
+  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hash) as
+    { user_id: string } | undefined;
   return row?.user_id ?? null;
 }
 

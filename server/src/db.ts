@@ -95,6 +95,22 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX alerts_user_time ON alerts(user_id, record_time);
   `,
+  `
+  -- A Google identifier belongs to one account at most.
+  CREATE UNIQUE INDEX users_social_media_id ON users(social_media_id) WHERE social_media_id IS NOT NULL;
+
+  -- When this session last proved the old password; a change of password needs a recent proof.
+  ALTER TABLE tokens ADD COLUMN password_checked_at INTEGER;
+
+  -- One live one-time code per account; only a keyed digest of it is kept.
+  CREATE TABLE reset_codes (
+    user_id    TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash  TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts   INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -138,16 +138,17 @@ export class Simulator {
   tick(): void {
     const seconds = this.options.intervalMs / 1000;
     const at = this.now();
+    // Only while the device exists: its owner may have deleted it (or the account) meanwhile.
     const insert = this.db.prepare(
       `INSERT INTO positions (device_id, record_time, latitude, longitude, address, battery, speed, mileage, engine_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM devices WHERE id = ?)`,
     );
     const records: [string, LiveRecord][] = [];
     this.db.transaction(() => {
       for (const vehicle of this.vehicles.values()) {
         const record = advance(vehicle, seconds, at);
         vehicle.record = record;
-        insert.run(
+        const { changes } = insert.run(
           vehicle.deviceId,
           at,
           record.Latitude,
@@ -157,7 +158,12 @@ export class Simulator {
           Number(record.Speed),
           record.Mileage,
           record.EngineStatus ? 1 : 0,
+          vehicle.deviceId,
         );
+        if (changes === 0) {
+          this.vehicles.delete(vehicle.serial);
+          continue;
+        }
         records.push([vehicle.serial, record]);
       }
     })();

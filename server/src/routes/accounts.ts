@@ -1,0 +1,339 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, issueToken, tokenHashOf, unauthorized, verifyPassword } from '../auth';
+import type { AppContext } from '../context';
+import { HttpError, absoluteUrl, badRequest, notFound, requiredText, type Fields } from '../http';
+import { readBody, type StoredUpload } from '../uploads';
+import { emailKey, findUserByEmail, findUserById, userJson, type UserRow } from './users';
+
+const MINUTE = 60_000;
+export const CODE_LIFETIME_MS = 10 * MINUTE;
+export const MAX_CODE_TRIES = 5;
+/** How long a proof of the old password lets this session set a new one. */
+export const PASSWORD_CHECK_WINDOW_MS = 15 * MINUTE;
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 128;
+const MAX_EMAIL = 254;
+const MAX_NAME = 100;
+const MAX_SOCIAL_ID = 255;
+
+export const EMAIL_TAKEN = 'email already registered';
+
+/** Stand-ins for the development Google chooser; no secrets, ids never change. */
+export const GOOGLE_TEST_ACCOUNTS = [
+  {
+    id: 'google-test-1',
+    email: 'sara.google@example.com',
+    name: 'Sara Ahmed',
+    photo: '/images/accounts/sara.png',
+  },
+  {
+    id: 'google-test-2',
+    email: 'omar.google@example.com',
+    name: 'Omar Khalid',
+    photo: '/images/accounts/omar.png',
+  },
+] as const;
+
+// Loose on purpose: one "@" with something either side and no white space.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+const CODE_SHAPE = /^\d{6}$/;
+
+function present(fields: Fields, name: string): boolean {
+  return Object.hasOwn(fields, name) && fields[name] !== undefined && fields[name] !== null;
+}
+
+/** The app names some members in lower case, older clients capitalise them. */
+function alias(fields: Fields, names: readonly string[]): string {
+  return names.find((name) => present(fields, name)) ?? names[0];
+}
+
+function emailField(fields: Fields, name: string): string {
+  const email = requiredText(fields, name, { max: MAX_EMAIL });
+  if (!EMAIL_SHAPE.test(email)) throw badRequest(`${name} is not a valid e-mail address`);
+  return email;
+}
+
+function nameField(fields: Fields, name: string): string {
+  const text = requiredText(fields, name, { max: MAX_NAME });
+  if (text.trim() === '') throw badRequest(`${name} is required`);
+  return text;
+}
+
+function passwordField(fields: Fields, name: string): string {
+  const password = requiredText(fields, name, { max: MAX_PASSWORD });
+  if (password.length < MIN_PASSWORD) {
+    throw badRequest(`${name} must be at least ${MIN_PASSWORD} characters`);
+  }
+  return password;
+}
+
+/** JSON sends booleans; form and multipart bodies can only send their text. */
+function optionalFlag(fields: Fields, name: string): boolean | undefined {
+  if (!present(fields, name)) return undefined;
+  const value = fields[name];
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  throw badRequest(`${name} must be true or false`);
+}
+
+function optionalSpeedUnit(fields: Fields): 'kph' | 'mph' | undefined {
+  if (!present(fields, 'SpeedUnit')) return undefined;
+  const value = fields.SpeedUnit;
+  if (value === 'kph' || value === 'mph') return value;
+  throw badRequest('SpeedUnit must be "kph" or "mph"');
+}
+
+const flag = (value: boolean | undefined): number => (value === false ? 0 : 1);
+
+const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Codes are short, so a plain digest could be reversed from a copy of the database; a key
+  // that lives only in this process cannot. Codes do not outlive a restart, which is fine.
+  const codeKey = randomBytes(32);
+  const codeDigest = (userId: string, code: string): Buffer =>
+    createHmac('sha256', codeKey).update(`${userId}:${code}`).digest();
+
+  const findBySocialId = (id: string): UserRow | undefined =>
+    ctx.db.prepare('SELECT * FROM users WHERE social_media_id = ?').get(id) as UserRow | undefined;
+
+  const signedIn = (request: FastifyRequest, user: UserRow) => ({
+    token: issueToken(ctx.db, user.id, ctx.now()),
+    user: userJson(request, user),
+  });
+
+  const currentUser = (request: FastifyRequest): UserRow => {
+    const user = findUserById(ctx.db, request.userId);
+    if (!user) throw unauthorized();
+    return user;
+  };
+
+  app.register(
+    async (api) => {
+      api.post('/users', async (request, reply) => {
+        const { fields } = await readBody(request);
+        const email = emailField(fields, 'Email');
+        const userName = nameField(fields, 'UserName');
+        const speedUnit = optionalSpeedUnit(fields) ?? 'kph';
+        const email_notification = flag(optionalFlag(fields, 'EmailNotification'));
+        const sms_notification = flag(optionalFlag(fields, 'SMSNotification'));
+        const push_notifications = flag(optionalFlag(fields, 'pushNotifications'));
+        const socialId =
+          present(fields, 'SocialMediaID') && fields.SocialMediaID !== ''
+            ? requiredText(fields, 'SocialMediaID', { max: MAX_SOCIAL_ID })
+            : null;
+
+        if (socialId) {
+          const known = findBySocialId(socialId);
+          if (known) return reply.code(200).send(signedIn(request, known));
+        }
+        if (findUserByEmail(ctx.db, email)) throw badRequest(EMAIL_TAKEN);
+
+        // A Google account needs no password of its own; a random one keeps the e-mail sign-in shut.
+        const givenPassword = socialId && !fields.Password ? null : passwordField(fields, 'Password');
+        const passwordHash = await hashPassword(givenPassword ?? randomBytes(32).toString('hex'));
+
+        const id = randomBytes(12).toString('hex');
+        try {
+          ctx.db
+            .prepare(
+              `INSERT INTO users (id, user_name, email, email_key, password_hash, speed_unit, email_notification,
+                 sms_notification, push_notifications, social_media_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              id,
+              userName,
+              email,
+              emailKey(email),
+              passwordHash,
+              speedUnit,
+              email_notification,
+              sms_notification,
+              push_notifications,
+              socialId,
+              ctx.now(),
+            );
+        } catch (error) {
+          if (!isUniqueViolation(error)) throw error;
+          // A double tap of the Google button: the other request created the account meanwhile.
+          const known = socialId ? findBySocialId(socialId) : undefined;
+          if (known) return reply.code(200).send(signedIn(request, known));
+          throw badRequest(EMAIL_TAKEN);
+        }
+        return reply.code(201).send(signedIn(request, findUserById(ctx.db, id)!));
+      });
+
+      api.delete('/users/delete', { onRequest: ctx.requireUser }, async (request) => {
+        const user = currentUser(request);
+        const deviceImages = ctx.db.prepare('SELECT image FROM devices WHERE user_id = ?').all(user.id) as {
+          image: string;
+        }[];
+        // Tokens, devices, positions, links, geofences, alerts and codes go with it.
+        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        await Promise.all(
+          [user.image, ...deviceImages.map((d) => d.image)].map((url) => ctx.uploads.discard(url)),
+        );
+        return { message: 'User deleted successfully' };
+      });
+
+      api.post('/users/forgetPassword', async (request) => {
+        const { fields } = await readBody(request);
+        const email = requiredText(fields, alias(fields, ['email', 'Email']), { max: MAX_EMAIL });
+        const user = findUserByEmail(ctx.db, email);
+        if (!user) throw notFound('No account is registered with this e-mail');
+
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const now = ctx.now();
+        // A new request replaces the old code and its count of tries.
+        ctx.db
+          .prepare(
+            `INSERT OR REPLACE INTO reset_codes (user_id, code_hash, expires_at, attempts, created_at)
+             VALUES (?, ?, ?, 0, ?)`,
+          )
+          .run(user.id, codeDigest(user.id, code).toString('hex'), now + CODE_LIFETIME_MS, now);
+        // Stands in for the e-mail: whoever runs the server reads the code here.
+        ctx.log(`One-time code for ${user.email}: ${code}`);
+        return { message: 'A one-time code was sent to your e-mail' };
+      });
+
+      api.patch<{ Params: { code: string } }>('/users/resetPassword/:code', async (request) => {
+        const { fields } = await readBody(request);
+        const email = requiredText(fields, alias(fields, ['email', 'Email']), { max: MAX_EMAIL });
+        const passwordName = alias(fields, ['password', 'Password']);
+        const password = passwordField(fields, passwordName);
+        const confirmName = alias(fields, ['passwordConfirm', 'PasswordConfirm']);
+        if (present(fields, confirmName) && fields[confirmName] !== password) {
+          throw badRequest('passwords do not match');
+        }
+
+        const user = findUserByEmail(ctx.db, email);
+        const row = user
+          ? (ctx.db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
+              { code_hash: string; expires_at: number; attempts: number } | undefined)
+          : undefined;
+        if (!user || !row) throw badRequest('No one-time code was requested for this e-mail');
+        if (row.expires_at <= ctx.now()) {
+          ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+          throw badRequest('The one-time code has expired; request a new one');
+        }
+        if (row.attempts >= MAX_CODE_TRIES) {
+          throw badRequest('Too many wrong codes; request a new one');
+        }
+        // Everything up to here is synchronous, so two requests cannot both use one try.
+        const code = request.params.code;
+        const right =
+          CODE_SHAPE.test(code) &&
+          timingSafeEqual(codeDigest(user.id, code), Buffer.from(row.code_hash, 'hex'));
+        if (!right) {
+          ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+          throw badRequest('The one-time code is wrong');
+        }
+        ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+
+        const passwordHash = await hashPassword(password);
+        // Whoever had the old password may hold sessions; none survives the reset.
+        ctx.db.transaction(() => {
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+          ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        })();
+        return { message: 'Password changed' };
+      });
+
+      api.get('/users/profile', { onRequest: ctx.requireUser }, async (request) => ({
+        user: userJson(request, currentUser(request)),
+      }));
+
+      api.put('/users', { onRequest: ctx.requireUser }, async (request) => {
+        const { fields, files } = await readBody(request, ctx.uploads);
+        let stored: StoredUpload | undefined;
+        let previousImage = '';
+        try {
+          if (files.some((f) => f.field !== 'Image') || files.length > 1) {
+            throw badRequest('Only one file, the part "Image", is accepted');
+          }
+          stored = files[0];
+          const user = currentUser(request);
+          const email = present(fields, 'Email') ? emailField(fields, 'Email') : user.email;
+          const userName = present(fields, 'UserName') ? nameField(fields, 'UserName') : user.user_name;
+          const speedUnit = optionalSpeedUnit(fields) ?? user.speed_unit;
+          const pick = (name: string, current: number): number => {
+            const value = optionalFlag(fields, name);
+            return value === undefined ? current : flag(value);
+          };
+          const taken = findUserByEmail(ctx.db, email);
+          if (taken && taken.id !== user.id) throw badRequest(EMAIL_TAKEN);
+          // "Password" travels along empty; the password changes only through its own calls.
+          ctx.db
+            .prepare(
+              `UPDATE users SET user_name = ?, email = ?, email_key = ?, speed_unit = ?, email_notification = ?,
+                 sms_notification = ?, push_notifications = ?, image = ? WHERE id = ?`,
+            )
+            .run(
+              userName,
+              email,
+              emailKey(email),
+              speedUnit,
+              pick('EmailNotification', user.email_notification),
+              pick('SMSNotification', user.sms_notification),
+              pick('pushNotifications', user.push_notifications),
+              stored?.url ?? user.image,
+              user.id,
+            );
+          if (stored) previousImage = user.image;
+        } catch (error) {
+          if (stored) await ctx.uploads.discard(stored.url);
+          if (isUniqueViolation(error)) throw badRequest(EMAIL_TAKEN);
+          throw error;
+        }
+        if (previousImage) await ctx.uploads.discard(previousImage);
+        return { updatedUser: userJson(request, currentUser(request)) };
+      });
+
+      api.post('/users/checkPassword', { onRequest: ctx.requireUser }, async (request) => {
+        const { fields } = await readBody(request);
+        const oldPassword = requiredText(fields, 'oldPassword', { max: MAX_PASSWORD });
+        const user = currentUser(request);
+        if (!(await verifyPassword(oldPassword, user.password_hash))) {
+          // Not 401: that would send the app back to its login screen.
+          throw badRequest('old password is incorrect');
+        }
+        ctx.db
+          .prepare('UPDATE tokens SET password_checked_at = ? WHERE token_hash = ?')
+          .run(ctx.now(), tokenHashOf(request.headers.authorization));
+        return { message: 'password is correct' };
+      });
+
+      api.put('/users/changePassword', { onRequest: ctx.requireUser }, async (request) => {
+        const { fields } = await readBody(request);
+        const newPassword = passwordField(fields, 'newPassword');
+        const tokenHash = tokenHashOf(request.headers.authorization);
+        // The new password comes alone, so a stolen token must not be enough to set one.
+        const checked = ctx.db
+          .prepare('SELECT password_checked_at AS at FROM tokens WHERE token_hash = ?')
+          .get(tokenHash) as { at: number | null } | undefined;
+        if (!checked?.at || checked.at < ctx.now() - PASSWORD_CHECK_WINDOW_MS) {
+          throw new HttpError(403, 'confirm the old password first');
+        }
+        const passwordHash = await hashPassword(newPassword);
+        ctx.db.transaction(() => {
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, request.userId);
+          ctx.db
+            .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?')
+            .run(request.userId, tokenHash);
+          ctx.db.prepare('UPDATE tokens SET password_checked_at = NULL WHERE token_hash = ?').run(tokenHash);
+        })();
+        return { message: 'Password Changed Successfully' };
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  // Only a development helper for the app's Google chooser when no Google client is set up.
+  app.get('/dev/google-accounts', async (request) =>
+    GOOGLE_TEST_ACCOUNTS.map((account) => ({ ...account, photo: absoluteUrl(request, account.photo) })),
+  );
+}
