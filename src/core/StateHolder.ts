@@ -60,15 +60,19 @@ function concurrent<E, S>(handler: Handler<E, S>, emit: (s: S) => void) {
   };
 }
 
-/** Only the last event of a burst runs, `ms` after the burst ends. */
-export function debounce<E, S>(ms: number): Transformer<E, S> {
+/**
+ * Only the last event of a burst runs, `ms` after the burst ends. The events that pass are
+ * handed to `then` (e.g. `restartable()`); without it they run concurrently.
+ */
+export function debounce<E, S>(ms: number, then?: Transformer<E, S>): Transformer<E, S> {
   return (handler, emit) => {
+    const run = then ? then(handler, emit) : concurrent(handler, emit);
     let timer: ReturnType<typeof setTimeout> | undefined;
     return (event) => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
-        void Promise.resolve(handler(event, emit)).catch((error) => console.error(error));
+        run(event);
       }, ms);
     };
   };
