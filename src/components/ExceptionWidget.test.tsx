@@ -4,7 +4,8 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { AppExceptions } from '@/network/AppExceptions';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { exceptionMessage } from './ExceptionWidget';
+import { ImagePaths } from '@/constants/AppConstants';
+import { ExceptionWidget, exceptionMessage } from './ExceptionWidget';
 
 describe('exceptionMessage', () => {
   it.each([
@@ -37,6 +38,16 @@ describe('ExceptionHandler.getExceptionWidget', () => {
     await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.defaultException, () => calls.push('retry')));
     fireEvent.press(screen.getByTestId('exception-retry'));
     expect(calls).toEqual(['retry', 'back']);
+    back.mockRestore();
+  });
+
+  it('stays put on retry when drawn inside a screen', async () => {
+    const back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
+    const retry = jest.fn();
+    await renderWithProviders(<ExceptionWidget exception={AppExceptions.defaultException} imagePath={ImagePaths.error} onRetry={retry} inline />);
+    fireEvent.press(screen.getByTestId('exception-retry'));
+    expect(retry).toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
     back.mockRestore();
   });
 });

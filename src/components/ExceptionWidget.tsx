@@ -13,6 +13,8 @@ export interface ExceptionWidgetProps {
   onRetry?: () => void;
   retryLabel?: string;
   destructive?: boolean;
+  /** Drawn inside a screen rather than as a dialog: retry then has no dialog to close. */
+  inline?: boolean;
 }
 
 /** The failure's text without its kind: from just after the first colon, space included. */
@@ -23,7 +25,7 @@ export function exceptionMessage(exception: AppFailure): string {
 }
 
 /** Picture, message, an optional retry (or confirm) and a cancel; used as a dialog or inside a screen. */
-export function ExceptionWidget({ exception, imagePath, onRetry, retryLabel, destructive = false }: ExceptionWidgetProps) {
+export function ExceptionWidget({ exception, imagePath, onRetry, retryLabel, destructive = false, inline = false }: ExceptionWidgetProps) {
   const width = AppNavigator.screenWidth * 0.2;
   const tinted = imagePath === ImagePaths.noInternet;
   const cancelColor = destructive || !onRetry ? Colors.brandPurple : Colors.red;
@@ -66,7 +68,8 @@ export function ExceptionWidget({ exception, imagePath, onRetry, retryLabel, des
               style={{ flex: 1 }}
               onPressed={() => {
                 onRetry();
-                AppNavigator.back();
+                // As a dialog, back closes it; inside a screen it would leave the screen.
+                if (!inline) AppNavigator.back();
               }}
             />
             <View style={{ width: 24 }} />
