@@ -34,3 +34,23 @@ jest.mock('react-native-maps', () => require('./src/platform/map/testing/reactNa
 // `@jest-environment @shopify/react-native-skia/jestEnv.js`, which loads CanvasKit.
 require('@shopify/react-native-skia/jestSetup.js');
 // ---- end of maps and marker pictures ----
+
+// ---- Google Sign-In ----
+// The Google SDK exists only on the phone: the package's own stand-in for its native module.
+// The package does not export its Jest setup, so it is loaded by path.
+require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
+// ---- end of Google Sign-In ----
+
+// ---- Picture picking and the owner check ----
+// Camera, photo library and biometrics exist only on the phone; tests set the answers they need.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  getEnrolledLevelAsync: jest.fn(async () => 0),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));
+// ---- end of picture picking and the owner check ----

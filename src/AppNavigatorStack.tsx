@@ -2,8 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
 import { Websitelink } from '@/modules/about_us/Websitelink';
+import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
+import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
+import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
 import { LoginScreen } from '@/modules/login/LoginScreen';
+import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
+import { ProfileScreen } from '@/modules/profile/ProfileScreen';
+import { RegisterScreen } from '@/modules/register/RegisterScreen';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -13,9 +19,15 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, title: '' }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="AboutUs" component={AboutUs} />
       <Stack.Screen name="Websitelink" component={Websitelink} />
+      <Stack.Screen name="EnterEmailScreen" component={EnterEmailScreen} />
+      <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
+      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
     </Stack.Navigator>
   );
 }

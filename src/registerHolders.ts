@@ -1,13 +1,21 @@
 import { Registry } from '@/core/registry';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
+import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc';
+import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
 import { GeofencesBloc } from '@/modules/geofences/GeofencesBloc';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { LoginBloc } from '@/modules/login/LoginBloc';
+import { ProfileBloc } from '@/modules/profile/ProfileBloc';
+import { RegisterBloc } from '@/modules/register/RegisterBloc';
 
 /** Every app-wide state holder, in start-up order; each is created on first lookup. */
 export function registerHolders(): void {
   Registry.register(LoginBloc, () => new LoginBloc());
+  Registry.register(RegisterBloc, () => new RegisterBloc());
   Registry.register(AlertsBloc, () => new AlertsBloc());
   Registry.register(GeofencesBloc, () => new GeofencesBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
+  Registry.register(ProfileBloc, () => new ProfileBloc());
+  Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
+  Registry.register(ForgetPasswordBloc, () => new ForgetPasswordBloc());
 }

@@ -326,6 +326,10 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onAccountSettings={() => {
+                setMenuOpen(false);
+                AppNavigator.push('ProfileScreen');
+              }}
               onAbout={() => AppNavigator.push('AboutUs')}
               onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
               onChangeLanguage={async () => {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppNavigator } from '@/core/AppNavigator';
 import { Registry } from '@/core/registry';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { registerHolders } from '@/registerHolders';
+import { GoogleRegister, RegisterBloc, RegisterError, RegisterInitial, RegisterLoading } from '@/modules/register/RegisterBloc';
 import { Login, LoginBloc, LoginInitial, LoginLoading } from './LoginBloc';
 import { LoginScreen } from './LoginScreen';
 
@@ -13,6 +15,7 @@ beforeEach(() => {
   bloc = Registry.lookup(LoginBloc);
   added = jest.spyOn(bloc, 'add').mockImplementation(() => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen', () => {
   it('shows the rule messages and sends nothing while a field is invalid', async () => {
@@ -48,6 +51,35 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-progress')).toBeTruthy();
     act(() => bloc.emit(new LoginInitial()));
     expect(screen.getByTestId('login-submit')).toBeTruthy();
+  });
+
+  it('turns the sign-in button into a progress bar while a Google sign-in is under way', async () => {
+    const register = Registry.lookup(RegisterBloc);
+    await renderWithProviders(<LoginScreen />);
+    act(() => register.emit(new RegisterLoading()));
+    expect(screen.queryByTestId('login-submit')).toBeNull();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    // Still busy while the other holder is idle: either one holds the control.
+    act(() => bloc.emit(new LoginInitial()));
+    expect(screen.queryByTestId('login-submit')).toBeNull();
+    act(() => register.emit(new RegisterError()));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    act(() => register.emit(new RegisterInitial()));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+  });
+
+  it('leads to registration, password recovery and Google', async () => {
+    const replace = jest.spyOn(AppNavigator, 'replace').mockImplementation(() => {});
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    const googleAdded = jest.spyOn(Registry.lookup(RegisterBloc), 'add').mockImplementation(() => {});
+    await renderWithProviders(<LoginScreen />);
+    fireEvent.press(screen.getByTestId('login-register'));
+    expect(replace).toHaveBeenCalledWith('RegisterScreen');
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    expect(push).toHaveBeenCalledWith('EnterEmailScreen');
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    expect(googleAdded).toHaveBeenCalledWith(new GoogleRegister());
+    expect(added).not.toHaveBeenCalled();
   });
 
   it('reads in Arabic', async () => {

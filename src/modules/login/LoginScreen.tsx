@@ -1,15 +1,18 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
+import { SocialGroup } from '@/components/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
-import { useHolder } from '@/core/hooks';
+import { AppNavigator } from '@/core/AppNavigator';
+import { useHolder, useHolderSelector } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
+import { RegisterBloc, RegisterLoading } from '@/modules/register/RegisterBloc';
 import { Login, LoginBloc, LoginLoading } from './LoginBloc';
 
 export function LoginScreen() {
@@ -24,7 +27,9 @@ export function LoginScreen() {
 
   const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
   const passwordError = validated ? ValidationHelper.validatePassword(password) : undefined;
-  const busy = loginState instanceof LoginLoading;
+  const registering = useHolderSelector(RegisterBloc, (s) => s instanceof RegisterLoading);
+  // A Google sign-in runs through RegisterBloc and holds the sign-in control as well.
+  const busy = loginState instanceof LoginLoading || registering;
 
   const submit = () => {
     setValidated(true);
@@ -116,6 +121,25 @@ export function LoginScreen() {
                   textStyle={{ fontSize: 15 }}
                 />
               )}
+              <AppElevatedButton
+                testID="login-register"
+                title={t('register')}
+                onPressed={() => AppNavigator.replace('RegisterScreen')}
+                backgroundColor={Colors.brandPurple}
+                textColor={Colors.white}
+                borderRadius={35}
+                textStyle={{ fontSize: 15 }}
+              />
+              <Pressable
+                testID="login-forgot"
+                accessibilityRole="link"
+                onPress={() => AppNavigator.push('EnterEmailScreen')}
+                style={{ alignSelf: 'flex-end', paddingVertical: 8 }}
+              >
+                <AppText color={Colors.brandPurple}>{t('forget_password')}</AppText>
+              </Pressable>
+              <View style={{ height: 24 }} />
+              <SocialGroup />
             </View>
           </View>
         </ScrollView>

@@ -1,0 +1,96 @@
+import { createElement, type ReactNode } from 'react';
+import { ExceptionWidget } from '@/components/ExceptionWidget';
+import { ImagePaths } from '@/constants/AppConstants';
+import { debounce, EventStateHolder, restartable } from '@/core/StateHolder';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { ChangePasswordService } from './ChangePasswordService';
+
+export abstract class ChangePasswordEvent {}
+export class CheckOldPasswordEvent extends ChangePasswordEvent {
+  constructor(readonly password: string) {
+    super();
+  }
+}
+export class UpdateWithNewPassword extends ChangePasswordEvent {
+  constructor(readonly password: string) {
+    super();
+  }
+}
+
+export abstract class ChangePasswordState {}
+export class ChangePasswordInitial extends ChangePasswordState {}
+export class CheckOldPasswordLoadingState extends ChangePasswordState {}
+export class CheckOldPasswordSuccessState extends ChangePasswordState {}
+export class CheckOldPasswordErrorState extends ChangePasswordState {}
+export class UpdatePasswordLoadingState extends ChangePasswordState {}
+export class UpdatePasswordSuccessState extends ChangePasswordState {}
+export class UpdatePasswordErrorState extends ChangePasswordState {
+  constructor(readonly errorView: ReactNode) {
+    super();
+  }
+}
+
+/** Quiet time after the last keystroke before the old password is checked. */
+export const CHECK_DEBOUNCE_MS = 1500;
+
+const noop = () => {};
+
+export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, ChangePasswordState> {
+  /** Bumped by `reset`; checks dispatched before it neither call the backend nor emit. */
+  private epoch = 0;
+  private readonly stamps = new WeakMap<ChangePasswordEvent, number>();
+
+  constructor(private readonly service = new ChangePasswordService()) {
+    super(new ChangePasswordInitial());
+
+    this.on(
+      CheckOldPasswordEvent,
+      async (event, emit) => {
+        const epoch = this.stamps.get(event);
+        const live = () => epoch === this.epoch;
+        if (!live()) return;
+        emit(new CheckOldPasswordLoadingState());
+        const accepted = await this.service.checkOldPassword(event.password);
+        if (!live()) return;
+        emit(accepted ? new CheckOldPasswordSuccessState() : new CheckOldPasswordErrorState());
+      },
+      // Only the newest text is checked, and a slower earlier answer can never overwrite it.
+      debounce(CHECK_DEBOUNCE_MS, restartable()),
+    );
+
+    this.on(
+      UpdateWithNewPassword,
+      async (event, emit) => {
+        emit(new UpdatePasswordLoadingState());
+        const result = await this.service.changePassword(event.password);
+        if (result.ok) {
+          GetSnackBarHelper.showSuccessSnackBar('Success', 'Password Changed Successfully');
+          emit(new UpdatePasswordSuccessState());
+        } else {
+          // Retry only closes the dialog: the button needs a fresh positive check first.
+          const view = createElement(ExceptionWidget, {
+            exception: result.failure,
+            imagePath: ImagePaths.error,
+            onRetry: noop,
+          });
+          emit(new UpdatePasswordErrorState(view));
+        }
+      },
+      restartable(),
+    );
+  }
+
+  override add(event: ChangePasswordEvent): void {
+    this.stamps.set(event, this.epoch);
+    super.add(event);
+  }
+
+  /**
+   * Back to the initial state, dropping checks still waiting or running: the holder outlives
+   * the screen, and a new screen with empty fields must not show an earlier positive check.
+   */
+  reset(): void {
+    this.epoch++;
+    this.emit(new ChangePasswordInitial());
+  }
+}

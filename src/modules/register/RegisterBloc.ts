@@ -1,0 +1,118 @@
+import { SpeedUnit } from '@/constants/enums';
+import { AppFailure } from '@/core/AppFailure';
+import { AppNavigator } from '@/core/AppNavigator';
+import { Logger } from '@/core/Logger';
+import { EventStateHolder } from '@/core/StateHolder';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
+import { ProfileModel } from './models/ProfileModel';
+import { RegisterRepository } from './RegisterRepository';
+
+export abstract class RegisterEvent {}
+export class Register extends RegisterEvent {
+  constructor(readonly profile: ProfileModel) {
+    super();
+  }
+}
+export class GoogleRegister extends RegisterEvent {}
+export class DeleteAccount extends RegisterEvent {}
+
+export abstract class RegisterState {}
+export class RegisterInitial extends RegisterState {}
+export class RegisterLoading extends RegisterState {}
+export class RegisterSuccess extends RegisterState {}
+export class RegisterError extends RegisterState {}
+
+/** A form registration: no Google identifier, every notification on, km/h. */
+export function newProfile(name: string, email: string, password: string): ProfileModel {
+  return new ProfileModel({
+    id: '',
+    name,
+    image: '',
+    email,
+    password,
+    emailNotificationsEnabled: true,
+    smsNotificationsEnabled: true,
+    pushNotificationsEnabled: true,
+    speedUnit: SpeedUnit.kph,
+  });
+}
+
+/** The record for a Google account; a name or photo Google does not give is kept as the text "null". */
+export function createGoogleProfile(email: string, id: string, name?: string, image?: string): ProfileModel {
+  return new ProfileModel({
+    id: '',
+    name: name || 'null',
+    image: image || 'null',
+    email,
+    password: '',
+    socialMediaId: id,
+    emailNotificationsEnabled: true,
+    smsNotificationsEnabled: true,
+    pushNotificationsEnabled: true,
+    speedUnit: SpeedUnit.kph,
+  });
+}
+
+type Emit = (state: RegisterState) => void;
+
+/** Every change to the existence of an account: registration, Google sign-in, deletion. */
+export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState> {
+  constructor() {
+    super(new RegisterInitial());
+    this.on(RegisterEvent, async (event, emit) => {
+      try {
+        if (event instanceof Register) await this.register(event.profile, emit);
+        else if (event instanceof GoogleRegister) await this.googleRegister(emit);
+        else if (event instanceof DeleteAccount) await this.deleteAccount(emit);
+      } catch (error) {
+        GetSnackBarHelper.showErrorSnackBar('Failed', AppFailure.from(error).displayText);
+        emit(new RegisterInitial());
+      }
+    });
+  }
+
+  private async register(profile: ProfileModel, emit: Emit): Promise<void> {
+    emit(new RegisterLoading());
+    const result = await RegisterRepository.register(profile);
+    if (result.ok) {
+      GetSnackBarHelper.showSuccessSnackBar('Success', 'User authorized successfully');
+      // Everything goes, as after a sign-in: no signed-out screen may stay under the home screen.
+      AppNavigator.replaceAll('HomeScreen');
+      emit(new RegisterSuccess());
+    } else {
+      GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
+      emit(new RegisterInitial());
+    }
+  }
+
+  private async googleRegister(emit: Emit): Promise<void> {
+    emit(new RegisterLoading());
+    // Signed out first, so the chooser always asks which account.
+    await googleSignIn.signOut();
+    const account = await googleSignIn.signIn();
+    if (!account) {
+      GetSnackBarHelper.showErrorSnackBar('Failed', 'Failed to authorize with Google');
+      emit(new RegisterError());
+      return;
+    }
+    this.add(new Register(createGoogleProfile(account.email, account.id, account.name, account.photo)));
+  }
+
+  private async deleteAccount(emit: Emit): Promise<void> {
+    emit(new RegisterLoading());
+    const result = await RegisterRepository.deleteAccount();
+    if (result.ok) {
+      SharedPreferencesHelper.clearUserData().catch((error: unknown) =>
+        Logger.log(`Clearing the preferences failed: ${String(error)}`),
+      );
+      GetSnackBarHelper.showSuccessSnackBar('Success', 'User deleted successfully');
+      // The account is gone: no screen of it may be reachable with back.
+      AppNavigator.replaceAll('LoginScreen');
+    } else {
+      GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
+    }
+    emit(new RegisterInitial());
+  }
+}

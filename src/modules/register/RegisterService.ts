@@ -1,0 +1,26 @@
+import { NetworkConstants } from '@/constants/NetworkConstants';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Api } from '@/network/Api';
+import { NetworkHelper } from '@/network/NetworkHelper';
+import { RequestMethod } from '@/network/RequestMethod';
+import type { ProfileModel } from './models/ProfileModel';
+
+export const RegisterService = {
+  register(profile: ProfileModel) {
+    return new Api().request(
+      `${NetworkConstants.baseUrl}/users`,
+      RequestMethod.post,
+      NetworkHelper.getHeadersWithJsonContentType(),
+      profile.toJson(),
+    );
+  },
+
+  async deleteAccount() {
+    const token = await SharedPreferencesHelper.getToken();
+    return new Api().request(
+      `${NetworkConstants.baseUrl}/users/delete`,
+      RequestMethod.delete,
+      NetworkHelper.getHeadersWithToken(token),
+    );
+  },
+};

@@ -1,0 +1,45 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { overlays, updateOverlays } from '@/core/overlays';
+import { googleSignIn } from './GoogleSignIn.native';
+
+const original = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+const user = { id: 'g-7', email: 'sara@example.com', name: null, photo: null, givenName: null, familyName: null };
+
+beforeEach(() => updateOverlays(() => ({ dialogs: [], snackQueue: [] })));
+afterEach(() => {
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = original;
+  jest.restoreAllMocks();
+});
+
+describe('Google sign-in on the phone', () => {
+  it('configures the SDK with the web client id and answers the chosen account', async () => {
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-123.apps.example';
+    const configure = jest.spyOn(GoogleSignin, 'configure');
+    jest
+      .spyOn(GoogleSignin, 'signIn')
+      .mockResolvedValue({ type: 'success', data: { user: { ...user, photo: 'http://p/1.png' }, idToken: null, serverAuthCode: null, scopes: [] } });
+
+    await expect(googleSignIn.signIn()).resolves.toEqual({ id: 'g-7', email: 'sara@example.com', name: '', photo: 'http://p/1.png' });
+    expect(configure).toHaveBeenCalledWith({ webClientId: 'web-123.apps.example' });
+    expect(overlays.state.sheet).toBeUndefined();
+  });
+
+  it('answers nothing when the chooser is closed', async () => {
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-123.apps.example';
+    jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue({ type: 'cancelled', data: null });
+    await expect(googleSignIn.signIn()).resolves.toBeUndefined();
+  });
+
+  it('falls back to the development chooser without a client id, never touching the SDK', async () => {
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = '';
+    const sdkSignIn = jest.spyOn(GoogleSignin, 'signIn');
+    const sdkSignOut = jest.spyOn(GoogleSignin, 'signOut');
+    await googleSignIn.signOut();
+    const answer = googleSignIn.signIn();
+    expect(overlays.state.sheet).toBeDefined();
+    overlays.state.sheet!.resolve(undefined);
+    await expect(answer).resolves.toBeUndefined();
+    expect(sdkSignIn).not.toHaveBeenCalled();
+    expect(sdkSignOut).not.toHaveBeenCalled();
+  });
+});

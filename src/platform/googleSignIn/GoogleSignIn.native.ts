@@ -1,0 +1,46 @@
+import {
+  GoogleSignin,
+  isErrorWithCode,
+  isSuccessResponse,
+  statusCodes,
+} from '@react-native-google-signin/google-signin';
+import { devChooserSignIn } from './DevGoogleChooser';
+import type { GoogleSignInPort } from './GoogleSignIn.types';
+
+export type { GoogleAccount, GoogleSignInPort } from './GoogleSignIn.types';
+
+// Read literally: Expo inlines EXPO_PUBLIC_* variables into the bundle at build time.
+const webClientId = (): string => process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+
+let configuredWith: string | undefined;
+function configure(clientId: string): void {
+  if (configuredWith === clientId) return;
+  GoogleSignin.configure({ webClientId: clientId });
+  configuredWith = clientId;
+}
+
+export const googleSignIn: GoogleSignInPort = {
+  async signIn() {
+    const clientId = webClientId();
+    if (!clientId) return devChooserSignIn();
+    configure(clientId);
+    await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    try {
+      const response = await GoogleSignin.signIn();
+      if (!isSuccessResponse(response)) return undefined;
+      const { id, email, name, photo } = response.data.user;
+      return { id, email, name: name ?? '', photo: photo ?? undefined };
+    } catch (error) {
+      // Older platform versions report a closed chooser as an error rather than a "cancelled" answer.
+      if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return undefined;
+      throw error;
+    }
+  },
+
+  async signOut() {
+    const clientId = webClientId();
+    if (!clientId) return;
+    configure(clientId);
+    await GoogleSignin.signOut();
+  },
+};

@@ -1,0 +1,15 @@
+/** What the app uses of a Google account. */
+export interface GoogleAccount {
+  id: string;
+  email: string;
+  /** "" when Google gives no display name. */
+  name: string;
+  photo?: string;
+}
+
+export interface GoogleSignInPort {
+  /** Opens the account chooser; undefined when the user closed it without a choice. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  /** Forgets the account signed in for this app, so the next sign-in asks again. */
+  signOut(): Promise<void>;
+}
