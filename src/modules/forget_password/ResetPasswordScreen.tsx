@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { PasswordField } from '@/components/PasswordField';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
@@ -21,7 +22,6 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
   const [state, bloc] = useHolder(ForgetPasswordBloc);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [validated, setValidated] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const busy = state instanceof ForgetPasswordLoading;
@@ -73,29 +73,19 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
               <View style={{ height: 24 }} />
               <AppText weight="medium">{t('new_password')}</AppText>
               <View style={{ height: 8 }} />
-              <AppTextField
+              <PasswordField
                 ref={passwordRef}
                 testID="reset-password"
                 value={password}
                 onChangeText={setPassword}
                 hintText={t('new_password')}
                 errorText={passwordError}
-                obscureText={obscurePassword}
                 autoComplete="new-password"
                 textContentType="newPassword"
                 borderColor={Colors.brandPurple}
                 returnKeyType="go"
                 onSubmitEditing={submit}
                 prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}
-                suffixIcon={
-                  <MaterialIcons
-                    name={obscurePassword ? 'visibility' : 'visibility-off'}
-                    size={22}
-                    color={Colors.brandPurple}
-                  />
-                }
-                suffixLabel={obscurePassword ? t('show_password') : t('hide_password')}
-                onSuffixTap={() => setObscurePassword((v) => !v)}
               />
               <View style={{ height: 48 }} />
               <AppElevatedButton

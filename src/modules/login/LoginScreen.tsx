@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { PasswordField } from '@/components/PasswordField';
+import { ProgressButton } from '@/components/ProgressButton';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { SocialGroup } from '@/components/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
@@ -21,7 +21,6 @@ export function LoginScreen() {
   const [loginState, bloc] = useHolder(LoginBloc);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [validated, setValidated] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
@@ -76,51 +75,21 @@ export function LoginScreen() {
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
               <View style={{ height: 16 }} />
-              <AppTextField
+              <PasswordField
                 ref={passwordRef}
                 testID="login-password"
                 value={password}
                 onChangeText={setPassword}
                 hintText={t('password')}
                 errorText={passwordError}
-                obscureText={obscurePassword}
                 autoComplete="password"
                 textContentType="password"
                 borderColor={Colors.brandPurple}
                 returnKeyType="go"
                 onSubmitEditing={submit}
-                suffixIcon={
-                  <MaterialIcons
-                    name={obscurePassword ? 'visibility' : 'visibility-off'}
-                    size={22}
-                    color={Colors.brandPurple}
-                  />
-                }
-                suffixLabel={obscurePassword ? t('show_password') : t('hide_password')}
-                onSuffixTap={() => setObscurePassword((v) => !v)}
               />
               <View style={{ height: 24 }} />
-              {busy ? (
-                <View style={{ minHeight: 44, justifyContent: 'center' }}>
-                  <ProgressBar
-                    indeterminate
-                    color={Colors.brandPurple}
-                    style={{ backgroundColor: Colors.accentPink, height: 4, borderRadius: 0 }}
-                    testID="login-progress"
-                    accessibilityLabel={t('loading')}
-                  />
-                </View>
-              ) : (
-                <AppElevatedButton
-                  testID="login-submit"
-                  title={t('sign_in')}
-                  onPressed={submit}
-                  backgroundColor={Colors.brandPurple}
-                  textColor={Colors.white}
-                  borderRadius={35}
-                  textStyle={{ fontSize: 15 }}
-                />
-              )}
+              <ProgressButton busy={busy} title={t('sign_in')} onPressed={submit} testID="login-submit" progressTestID="login-progress" />
               <AppElevatedButton
                 testID="login-register"
                 title={t('register')}

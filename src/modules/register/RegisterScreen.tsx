@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { PasswordField } from '@/components/PasswordField';
+import { ProgressButton } from '@/components/ProgressButton';
 import { SocialGroup } from '@/components/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
@@ -24,8 +24,6 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [validated, setValidated] = useState(false);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -46,10 +44,6 @@ export function RegisterScreen() {
     // Sent exactly as typed: no trimming.
     bloc.add(new Register(newProfile(name, email, password)));
   };
-
-  const eye = (hidden: boolean) => (
-    <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={Colors.brandPurple} />
-  );
 
   return (
     <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} testID="register-screen">
@@ -129,64 +123,42 @@ export function RegisterScreen() {
                   onSubmitEditing={() => passwordRef.current?.focus()}
                 />
                 <View style={{ height: 10 }} />
-                <AppTextField
+                <PasswordField
                   ref={passwordRef}
                   testID="register-password"
                   value={password}
                   onChangeText={setPassword}
                   hintText={t('password')}
                   errorText={shown(errors.password)}
-                  obscureText={obscurePassword}
                   autoComplete="new-password"
                   textContentType="newPassword"
                   borderColor={Colors.brandPurple}
                   returnKeyType="next"
                   onSubmitEditing={() => confirmRef.current?.focus()}
-                  suffixIcon={eye(obscurePassword)}
-                  suffixLabel={obscurePassword ? t('show_password') : t('hide_password')}
-                  onSuffixTap={() => setObscurePassword((v) => !v)}
                 />
                 <View style={{ height: 10 }} />
-                <AppTextField
+                <PasswordField
                   ref={confirmRef}
                   testID="register-confirm"
                   value={confirmation}
                   onChangeText={setConfirmation}
                   hintText={t('confirm_password')}
                   errorText={shown(errors.confirmation)}
-                  obscureText={obscureConfirmation}
                   autoComplete="new-password"
                   textContentType="newPassword"
                   borderColor={Colors.brandPurple}
                   returnKeyType="go"
                   onSubmitEditing={submit}
-                  suffixIcon={eye(obscureConfirmation)}
-                  suffixLabel={obscureConfirmation ? t('show_password') : t('hide_password')}
-                  onSuffixTap={() => setObscureConfirmation((v) => !v)}
                 />
                 <View style={{ height: 20 }} />
-                {busy ? (
-                  <View style={{ minHeight: 44, justifyContent: 'center' }}>
-                    <ProgressBar
-                      indeterminate
-                      color={Colors.brandPurple}
-                      style={{ backgroundColor: Colors.accentPink, height: 4, borderRadius: 0 }}
-                      testID="register-progress"
-                      accessibilityLabel={t('loading')}
-                    />
-                  </View>
-                ) : (
-                  <AppElevatedButton
-                    testID="register-submit"
-                    title={t('register')}
-                    onPressed={submit}
-                    backgroundColor={Colors.brandPurple}
-                    textColor={Colors.white}
-                    borderRadius={35}
-                    textStyle={{ fontSize: 15 }}
-                    style={{ width: Math.min(width * 0.9, 480), alignSelf: 'center' }}
-                  />
-                )}
+                <ProgressButton
+                  busy={busy}
+                  title={t('register')}
+                  onPressed={submit}
+                  testID="register-submit"
+                  progressTestID="register-progress"
+                  style={{ width: Math.min(width * 0.9, 480), alignSelf: 'center' }}
+                />
                 <View style={{ height: 16 }} />
                 <SocialGroup />
                 <View style={{ height: 32 }} />
