@@ -316,6 +316,20 @@ describe('multipart', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(picture);
   });
 
+  it('names the part of a browser blob address after the name carried in its fragment', async () => {
+    answer = replyJson(200, {});
+    await api(undefined, { readFile: async () => new Blob(['x']) }).request(
+      `${base}/users`,
+      RequestMethod.putMultiPart,
+      {},
+      {},
+      undefined,
+      [{ path: 'blob:http://localhost:4000/1d2c3b4a#my%20face.jpg' }],
+    );
+    const [[, file]] = await partsOf(received[0]);
+    expect((file as File).name).toBe('my face.jpg');
+  });
+
   it('reads a file address by default and names the part after its last segment', async () => {
     answer = (res, req) =>
       req.url.startsWith('/files/') ? reply(200, picture)(res, req) : replyJson(200, {})(res, req);

@@ -378,8 +378,19 @@ function newBoundary(): string {
 /** As browsers escape names inside a multipart header. */
 const quoted = (text: string) => text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 
-/** The last segment of a plain path or of a file URI (decoded, without query). */
+/**
+ * The last segment of a plain path or of a file URI (decoded, without query). A browser's blob
+ * address has no name of its own: the picker carries the file's name in its fragment.
+ */
 function fileName(path: string): string {
+  const blobName = /^blob:[^#]*#(.+)$/i.exec(path)?.[1];
+  if (blobName) {
+    try {
+      return decodeURIComponent(blobName);
+    } catch {
+      return blobName;
+    }
+  }
   const isUri = /^[a-z][a-z0-9+.-]*:/i.test(path);
   const withoutQuery = isUri ? path.replace(/[?#].*$/, '') : path;
   const last = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);

@@ -26,6 +26,7 @@ export const imagePicker: ImagePickerPort = {
     const file = await chooseFile();
     if (!file) return undefined;
     // A blob URL is readable with fetch, which is how the upload reads its file.
-    return { path: URL.createObjectURL(file), name: file.name };
+    // The upload names its file part after the path; a blob address keeps the name in its fragment.
+    return { path: `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`, name: file.name };
   },
 };
