@@ -41,6 +41,25 @@ export function optInt(obj: JsonObject, key: string): number | undefined {
   return v;
 }
 
+export function reqNumber(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatException(`"${key}" is not a number`);
+  return v;
+}
+
+export function reqBool(obj: JsonObject, key: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
+  return v;
+}
+
+export function optBool(obj: JsonObject, key: string): boolean | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
+  return v;
+}
+
 /** A number given as a JSON number or as a numeric text ("24.5"). */
 export function numberFromText(obj: JsonObject, key: string): number {
   const v = obj[key];

@@ -1,30 +1,11 @@
 import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
-import { asObject, numberFromText, optInt, reqString, type JsonObject } from '@/core/json';
+import { asObject, numberFromText, optBool, optInt, reqBool, reqNumber, reqString, type JsonObject } from '@/core/json';
 import { DateTimeHelper } from '@/helpers/DateTimeHelper';
 import { DeviceLocation } from './DeviceLocation';
 
 // ISO 8601 only: engines differ on what else Date.parse accepts.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
-
-function reqNumber(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatException(`"${key}" is not a number`);
-  return v;
-}
-
-function reqBool(obj: JsonObject, key: string): boolean {
-  const v = obj[key];
-  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
-  return v;
-}
-
-function optBool(obj: JsonObject, key: string): boolean | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
-  return v;
-}
 
 export interface DeviceFields {
   id: string;

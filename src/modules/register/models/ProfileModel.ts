@@ -1,6 +1,5 @@
 import { SpeedUnit, speedUnitFromJson } from '@/constants/enums';
-import { FormatException } from '@/core/AppFailure';
-import { asObject, optString, reqString, type JsonObject } from '@/core/json';
+import { asObject, optString, reqBool, reqString } from '@/core/json';
 
 export interface ProfileFields {
   id: string;
@@ -25,12 +24,6 @@ export type ProfileJson = {
   Password: string;
   SocialMediaID?: string;
 };
-
-function reqBool(obj: JsonObject, key: string): boolean {
-  const v = obj[key];
-  if (typeof v !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
-  return v;
-}
 
 /** The account record: what registration sends and the profile reads and updates. */
 export class ProfileModel implements ProfileFields {
