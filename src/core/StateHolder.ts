@@ -91,3 +91,22 @@ export function restartable<E, S>(): Transformer<E, S> {
     };
   };
 }
+
+/**
+ * Numbers loads as they start. An answer that settles after a newer load's answer is stale: it
+ * would bring back data older than what is shown.
+ */
+export class LoadOrder {
+  private started = 0;
+  private settled = 0;
+
+  /** Call when a load starts; the returned check, called when it answers, is false for a stale answer. */
+  start(): () => boolean {
+    const mine = ++this.started;
+    return () => {
+      if (mine < this.settled) return false;
+      this.settled = mine;
+      return true;
+    };
+  }
+}

@@ -1,7 +1,7 @@
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { failed, type Result } from '@/core/Result';
-import { EventStateHolder } from '@/core/StateHolder';
+import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AlertRepository } from './AlertRepository';
 import type { Alert } from './models/Alert';
@@ -34,8 +34,7 @@ export class AlertsError extends AlertsState {}
 type Emit = (state: AlertsState) => void;
 
 export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
-  private loadsStarted = 0;
-  private newestSettled = 0;
+  private readonly loads = new LoadOrder();
   private silentRunning = false;
   private silentAgain = false;
 
@@ -70,16 +69,14 @@ export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
   }
 
   private async load(event: GetAlerts, emit: Emit): Promise<void> {
-    const mine = ++this.loadsStarted;
+    const fresh = this.loads.start();
     let result: Result<Alert[]>;
     try {
       result = await AlertRepository.getAlerts();
     } catch (error) {
       result = failed(AppFailure.from(error));
     }
-    // An older answer arriving after a newer one would hide alerts already shown.
-    if (mine < this.newestSettled) return;
-    this.newestSettled = mine;
+    if (!fresh()) return;
     if (result.ok) {
       emit(new AlertsLoaded(result.value));
       return;

@@ -1,7 +1,7 @@
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
-import { EventStateHolder } from '@/core/StateHolder';
+import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { GeofenceRepository } from './GeofenceRepository';
@@ -41,8 +41,7 @@ function closeEditor(): void {
 }
 
 export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesState> {
-  private loadsStarted = 0;
-  private newestSettled = 0;
+  private readonly loads = new LoadOrder();
   private loaded?: readonly Geofence[];
 
   constructor() {
@@ -72,11 +71,9 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
   }
 
   private async getGeofences(event: GeofencesEvent, emit: (s: GeofencesState) => void): Promise<void> {
-    const mine = ++this.loadsStarted;
+    const fresh = this.loads.start();
     const result = await GeofenceRepository.getGeofences();
-    // An older answer arriving after a newer one would bring back a list that is out of date.
-    if (mine < this.newestSettled) return;
-    this.newestSettled = mine;
+    if (!fresh()) return;
     if (!result.ok) {
       this.fail(result.failure, event, emit);
       return;
