@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, newPhone, screenshot, signIn, startStandIn, type StandIn } from './support';
+import type { Page } from 'playwright-core';
+import { DEMO, newPhone, screenshot, signIn, journeyRig } from './support';
 
 async function openAccount(page: Page) {
   await page.getByTestId('menu-button').click();
@@ -23,21 +23,11 @@ const switchOn = async (page: Page, testId: string) =>
   });
 
 describe('account journeys', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const rig = journeyRig();
 
   it('registers a new account and lands on the home screen', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(standIn.origin);
+    const { context, page } = await newPhone(rig.browser);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('login-register').click({ timeout: 15_000 });
     await page.getByTestId('register-name').fill('Nora Saleh');
     await page.getByTestId('register-email').fill('nora@example.com');
@@ -50,8 +40,8 @@ describe('account journeys', () => {
   });
 
   it('signs in through the development Google chooser, and reports a closed chooser', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(standIn.origin);
+    const { context, page } = await newPhone(rig.browser);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('google-sign-in').click({ timeout: 15_000 });
     await page.getByTestId('google-dev-cancel').click();
     await page.getByText('Failed to authorize with Google').waitFor();
@@ -64,15 +54,15 @@ describe('account journeys', () => {
   });
 
   it('resets a forgotten password with the code from the stand-in log', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(standIn.origin);
+    const { context, page } = await newPhone(rig.browser);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('login-forgot').click({ timeout: 15_000 });
     await page.getByTestId('forgot-email').fill(` ${DEMO.email} `);
     await page.getByTestId('forgot-submit').click();
     await page.getByTestId('reset-code').waitFor();
     let code = '';
     for (let i = 0; i < 50 && !code; i++) {
-      const line = standIn.logLines.find((l) => l.startsWith(`One-time code for ${DEMO.email}: `));
+      const line = rig.standIn.logLines.find((l) => l.startsWith(`One-time code for ${DEMO.email}: `));
       code = line?.split(': ')[1]?.trim() ?? '';
       if (!code) await page.waitForTimeout(100);
     }
@@ -81,14 +71,14 @@ describe('account journeys', () => {
     await page.getByTestId('reset-password').fill('fresh-pass1');
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-    await signIn(page, standIn.origin, DEMO.email, 'fresh-pass1');
+    await signIn(page, rig.standIn.origin, DEMO.email, 'fresh-pass1');
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await context.close();
   });
 
   it('keeps a profile switch after a reload, changes the password, then deletes the account', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(standIn.origin);
+    const { context, page } = await newPhone(rig.browser);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('login-register').click({ timeout: 15_000 });
     await page.getByTestId('register-name').fill('Omar Fahad');
     await page.getByTestId('register-email').fill('omar@example.com');
@@ -124,18 +114,18 @@ describe('account journeys', () => {
     await page.getByText('Password Changed Successfully').waitFor();
 
     await page.getByTestId('change-password-screen').waitFor({ state: 'detached' });
-    await page.goto(standIn.origin);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-logout').click();
-    await signIn(page, standIn.origin, 'omar@example.com', 'second-pass');
+    await signIn(page, rig.standIn.origin, 'omar@example.com', 'second-pass');
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
 
     await openAccount(page);
     await page.getByTestId('profile-delete').click();
     await page.getByTestId('exception-retry').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-    await expectLoginRefused(page, standIn.origin, 'omar@example.com', 'second-pass', 'user not found');
+    await expectLoginRefused(page, rig.standIn.origin, 'omar@example.com', 'second-pass', 'user not found');
     await context.close();
   });
 });

@@ -1,24 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { DEMO, launchBrowser, newPhone, screenshot, signIn, startStandIn, type StandIn } from './support';
+import { DEMO, newPhone, screenshot, signIn, journeyRig } from './support';
 
 describe('sign-in journey', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const rig = journeyRig();
 
   it('signs in, survives a reload, mirrors in Arabic and signs out for good', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(standIn.origin);
+    const { context, page } = await newPhone(rig.browser);
+    await page.goto(rig.standIn.origin);
     await page.getByTestId('splash-screen').waitFor();
     await screenshot(page, 'splash-en');
 
@@ -73,8 +62,8 @@ describe('sign-in journey', () => {
   });
 
   it('opens About over the open menu, its web page, and comes back to the menu', async () => {
-    const { context, page } = await newPhone(browser, 'ar-SA');
-    await signIn(page, standIn.origin);
+    const { context, page } = await newPhone(rig.browser, 'ar-SA');
+    await signIn(page, rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl', 'an Arabic phone starts in Arabic');
     await page.getByTestId('menu-button').click();

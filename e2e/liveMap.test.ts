@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, signIn, startStandIn, type StandIn } from './support';
+import { newPhone, screenshot, signIn, journeyRig } from './support';
 
 // The browser's Notification API is the phone's notification tray here: record what is shown.
 // A plain string, so the test's compiler adds no helpers the page does not have.
@@ -15,24 +14,14 @@ const recordNotifications = `
 `;
 
 describe('live map journey', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    standIn = await startStandIn({ intervalMs: 500 });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const rig = journeyRig({ intervalMs: 500 });
 
   it('shows the fleet moving, selects from the strip and a pin, and reports a start as a notification and an alert', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(rig.browser);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 24.72, longitude: 46.66 });
     await page.addInitScript(recordNotifications);
-    await signIn(page, standIn.origin);
+    await signIn(page, rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="marker-"]').first().waitFor({ timeout: 15_000 });
     assert.ok((await page.locator('[data-testid^="marker-"]').count()) >= 5, 'a pin per located device');
@@ -91,7 +80,7 @@ describe('live map journey', () => {
     const token = await page.evaluate(() => localStorage.getItem('secure:token'));
     let messages: string[] = [];
     for (let i = 0; i < 50 && !messages.some((m) => m.endsWith(' start moving')); i++) {
-      const answer = await fetch(`${standIn.origin}/api/alerts`, { headers: { authorization: `Bearer ${token}` } });
+      const answer = await fetch(`${rig.standIn.origin}/api/alerts`, { headers: { authorization: `Bearer ${token}` } });
       messages = ((await answer.json()) as { alerts: { AlertMessage: string }[] }).alerts.map((a) => a.AlertMessage);
       await new Promise((r) => setTimeout(r, 200));
     }

@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -81,4 +82,28 @@ export async function signIn(page: Page, origin: string, email = DEMO.email, pas
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** One stand-in and one browser for a describe block, started before its journeys and closed after. */
+export function journeyRig(simulate?: { intervalMs: number; extraDevices?: number }) {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    standIn = await startStandIn(simulate);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  return {
+    get standIn(): StandIn {
+      if (!standIn) throw new Error('the stand-in is not running');
+      return standIn;
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser is not running');
+      return browser;
+    },
+  };
 }
