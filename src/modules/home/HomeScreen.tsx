@@ -105,7 +105,6 @@ export function HomeScreen() {
   const [polygons, setPolygons] = useState<MapPolygon[]>([]);
   const [showGeofences, setShowGeofences] = useState(true);
   const [showMapTypes, setShowMapTypes] = useState(false);
-  const [, setMenuExpanded] = useState(false);
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
   const [trafficEnabled, setTrafficEnabled] = useState(false);
@@ -138,7 +137,6 @@ export function HomeScreen() {
   }, [getCurrentLocation]);
 
   const targetCurrentLocation = useCallback(async () => {
-    setMenuExpanded(false);
     setTopMenuOpen(false);
     const here = await getCurrentLocation();
     if (here && controller.current) await controller.current.animateToPositionKeepingZoom(here);
@@ -159,7 +157,6 @@ export function HomeScreen() {
     setCircles(overlay.circles);
     setPolygons(overlay.polygons);
     setTopMenuOpen(true);
-    setMenuExpanded(true);
     setSelectedDevice(device);
     selectedRef.current = device;
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
