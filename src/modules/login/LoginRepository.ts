@@ -1,6 +1,6 @@
 import { parseJson } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Session } from '@/core/Session';
 import { LoginModel } from './LoginModel';
 import { LoginService } from './LoginService';
 
@@ -10,7 +10,7 @@ export const LoginRepository = {
     const response = await LoginService.login(email, password);
     if (!response.ok) return response;
     const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
-    if (model.ok) await SharedPreferencesHelper.setToken(model.value.token);
+    if (model.ok) await Session.signIn(model.value.token);
     return model;
   },
 };
