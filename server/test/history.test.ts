@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { liveFeedOf } from '../src/live';
@@ -278,5 +279,27 @@ describe('GET /devices/history/:serial', () => {
     const other = await login(s.base, EXPIRED_EMAIL);
     assert.equal((await call(s.base + query(DELIVERY_VAN, q), { token: other })).status, 404);
     assert.equal((await call(s.base + query(OLD_PICKUP, q), { token: other })).status, 200);
+  });
+});
+
+describe('app and stand-in in Riyadh', () => {
+  it('answers "last hour" with the fixes of the last hour, not three hours off', () => {
+    const script = path.join(__dirname, 'fixtures', 'lastHourInZone.ts');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      env: { ...process.env, TZ: 'Asia/Riyadh' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const { zone, ids, expected, got } = JSON.parse(run.stdout) as {
+      zone: string;
+      ids: Record<string, string>;
+      expected: string[];
+      got: string[];
+    };
+    assert.equal(zone, 'Asia/Riyadh');
+    assert.deepEqual(got, expected);
+    assert.ok(got.includes(ids.inside) && got.includes(ids.recent));
+    assert.ok(!got.includes(ids.outside));
   });
 });
