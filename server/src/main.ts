@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
