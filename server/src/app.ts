@@ -17,6 +17,7 @@ import { HttpError } from './http';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
 import { registerHistoryRoutes } from './routes/history';
@@ -143,6 +144,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       registerUserRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
+      registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
@@ -151,6 +153,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
