@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
+import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
@@ -38,6 +39,12 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    limits: limitsFromEnv(process.env),
+    devTools: process.env.DEV_TOOLS === '1',
+    google: {
+      clientId: process.env.GOOGLE_CLIENT_ID || undefined,
+      ...(process.env.GOOGLE_JWKS_URL ? { jwksUrl: process.env.GOOGLE_JWKS_URL } : {}),
+    },
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
@@ -62,6 +69,7 @@ async function main(): Promise<void> {
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
   );
+  if (process.env.DEV_TOOLS === '1') console.log('Development tools on: Google test tokens are signed here');
   console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
 }
 
