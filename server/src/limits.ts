@@ -133,11 +133,31 @@ export class Limits {
     now: () => number,
   ) {
     const s = () => this.settings;
-    this.codeTries = new Counter(() => s().codeTriesPerHour, () => HOUR, now);
-    this.codeRequests = new Counter(() => s().codeRequestsPerHour, () => HOUR, now);
-    this.wrongPasswordsByAccount = new Counter(() => s().wrongPasswordsPerAccount, () => s().passwordWindowMs, now);
-    this.wrongPasswordsByAddress = new Counter(() => s().wrongPasswordsPerAddress, () => s().passwordWindowMs, now);
-    this.passwordChecksByAddress = new Counter(() => s().passwordChecksPerAddressPerMinute, () => MINUTE, now);
+    this.codeTries = new Counter(
+      () => s().codeTriesPerHour,
+      () => HOUR,
+      now,
+    );
+    this.codeRequests = new Counter(
+      () => s().codeRequestsPerHour,
+      () => HOUR,
+      now,
+    );
+    this.wrongPasswordsByAccount = new Counter(
+      () => s().wrongPasswordsPerAccount,
+      () => s().passwordWindowMs,
+      now,
+    );
+    this.wrongPasswordsByAddress = new Counter(
+      () => s().wrongPasswordsPerAddress,
+      () => s().passwordWindowMs,
+      now,
+    );
+    this.passwordChecksByAddress = new Counter(
+      () => s().passwordChecksPerAddressPerMinute,
+      () => MINUTE,
+      now,
+    );
   }
 
   /** Throws 429 when this address or account may not have a password checked now; else counts the check. */

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import WebSocket from 'ws';
 import { WebSocketLiveFeed } from '../../src/platform/liveFeed/WebSocketLiveFeed';
-import { buildServer } from '../src/app';
 import { liveFeedOf } from '../src/live';
-import { limitsOf } from '../src/app';
+import { buildServer, limitsOf } from '../src/app';
 import { asObject, call, login, type Running, start } from './helpers';
 
 // The app's WebSocket adapter against the real stand-in, with the `ws` package as the socket.

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, tokenHashOf, unauthorized, verifyPassword } from '../auth';
-import { MAX_ID_TOKEN } from '../googleTokens';
 import { tooMany } from '../limits';
 import type { AppContext } from '../context';
 import { HttpError, absoluteUrl, badRequest, notFound, requiredText, type Fields } from '../http';
@@ -130,7 +129,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
         if (socialId) {
           // The Google identifier alone proves nothing: only a token Google signed for this app does.
-          const idToken = present(fields, 'IdToken') ? requiredText(fields, 'IdToken', { max: MAX_ID_TOKEN }) : '';
+          const idToken = typeof fields.IdToken === 'string' ? fields.IdToken : '';
           const identity = idToken ? await ctx.google.verify(idToken) : null;
           if (!identity || identity.subject !== socialId) throw new HttpError(401, GOOGLE_REFUSED);
           const known = findBySocialId(socialId);
