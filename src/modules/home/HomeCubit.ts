@@ -1,9 +1,12 @@
 import { AppNavigator } from '@/core/AppNavigator';
+import { AppConfig } from '@/core/config';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
+import { Session } from '@/core/Session';
 import { StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
@@ -29,8 +32,12 @@ export class ErrorHomeState extends HomeStates {
 }
 
 let sharedFeed: LiveFeed | undefined;
-/** One live feed for the whole run, opened on first use. */
-export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed());
+/** One live feed for the whole run, opened on first use; a refused token signs the user out. */
+export const appLiveFeed = (): LiveFeed =>
+  (sharedFeed ??= createLiveFeed(AppConfig, {
+    token: SharedPreferencesHelper.getToken,
+    onTokenRefused: () => void Session.signOut(),
+  }));
 
 export class HomeCubit extends StateHolder<HomeStates> {
   /** One per device of the list the feed was started with, in its order. */
@@ -49,6 +56,13 @@ export class HomeCubit extends StateHolder<HomeStates> {
     this.subscriptions = list.map((device, i) =>
       feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, i, value)),
     );
+  }
+
+  /** Sign-out: the live subscriptions end with the account. */
+  override reset(): void {
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    super.reset();
   }
 
   stopListenToFirebase(): void {
@@ -90,13 +104,16 @@ export class HomeCubit extends StateHolder<HomeStates> {
 
   /** Devices first, then the expired ones: one request after the other, never together. */
   async getDevices(): Promise<void> {
+    const current = this.sinceReset();
     this.emit(new LoadingHomeState());
     const devices = await HomeRepo.getDevices();
+    if (!current()) return;
     if (!devices.ok) {
       this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
+    if (!current()) return;
     if (!expired.ok) {
       this.emit(new ErrorHomeState(expired.failure.displayText));
       return;
