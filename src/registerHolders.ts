@@ -1,4 +1,5 @@
 import { Registry } from '@/core/registry';
+import { AddDeviceBloc } from '@/modules/add_device/AddDeviceBloc';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc';
 import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
@@ -20,4 +21,5 @@ export function registerHolders(): void {
   Registry.register(ProfileBloc, () => new ProfileBloc());
   Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
   Registry.register(ForgetPasswordBloc, () => new ForgetPasswordBloc());
+  Registry.register(AddDeviceBloc, () => new AddDeviceBloc());
 }
