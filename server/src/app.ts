@@ -17,8 +17,10 @@ import { HttpError } from './http';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDevMoveDevice } from './routes/devMoveDevice';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerLandmarkRoutes } from './routes/landmarks';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
   simulate?: SimulateOptions;
+  /** The development route that moves a device at once (DEV_MOVE_DEVICE=1); off when absent. */
+  devMoveDevice?: boolean;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -140,6 +144,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerDeviceRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
+      registerLandmarkRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
     },
     { prefix: '/api' },
@@ -148,6 +153,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
+  if (options.devMoveDevice) registerDevMoveDevice(app, ctx);
 
   return app;
 }

@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    // Development only: lets a test put a device anywhere at once.
+    devMoveDevice: process.env.DEV_MOVE_DEVICE === '1',
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
