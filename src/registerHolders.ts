@@ -4,6 +4,7 @@ import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc
 import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
 import { GeofencesBloc } from '@/modules/geofences/GeofencesBloc';
 import { HomeCubit } from '@/modules/home/HomeCubit';
+import { LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { LoginBloc } from '@/modules/login/LoginBloc';
 import { ProfileBloc } from '@/modules/profile/ProfileBloc';
 import { RegisterBloc } from '@/modules/register/RegisterBloc';
@@ -14,6 +15,7 @@ export function registerHolders(): void {
   Registry.register(RegisterBloc, () => new RegisterBloc());
   Registry.register(AlertsBloc, () => new AlertsBloc());
   Registry.register(GeofencesBloc, () => new GeofencesBloc());
+  Registry.register(LandmarksBloc, () => new LandmarksBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
   Registry.register(ProfileBloc, () => new ProfileBloc());
   Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
