@@ -1,3 +1,6 @@
+import type { Device } from '@/modules/home/models/Device';
+import type { Landmark } from '@/modules/landmarks/models/Landmark';
+
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -11,6 +14,12 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  AddGeofenceScreen: { device: Device };
+  LandmarksScreen: undefined;
+  AddLandmarkScreen: { landmark?: Landmark };
+  LandmarkMapScreen: { landmark: Landmark };
+  /** `request` names the opener waiting for the picked place. */
+  LocationPicker: { request: number };
 };
 
 export type RouteName = keyof RootStackParamList;
