@@ -18,9 +18,12 @@ import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerDevMoveDevice } from './routes/devMoveDevice';
+import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerHistoryRoutes } from './routes/history';
 import { registerLandmarkRoutes } from './routes/landmarks';
+import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -43,6 +46,8 @@ export interface ServerOptions {
   simulate?: SimulateOptions;
   /** The development route that moves a device at once (DEV_MOVE_DEVICE=1); off when absent. */
   devMoveDevice?: boolean;
+  /** The zone of the history's zone-less dates; the process zone when absent. */
+  historyTimeZone?: string;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -77,6 +82,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : (ownUploadDir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
 
+  const historyZone = checkTimeZone(options.historyTimeZone || processTimeZone());
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const ctx: AppContext = { db, now, log, uploads: new UploadStore(uploadDir), requireUser: requireUser(db) };
@@ -142,14 +148,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       registerUserRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
+      registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
       registerLandmarkRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx, historyZone);
     },
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
