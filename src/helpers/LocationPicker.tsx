@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppNavigator } from '@/core/AppNavigator';
 import { startAlign } from '@/core/direction';
+import { i18n, isRtl } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors, Fonts } from '@/core/theme';
@@ -194,7 +195,7 @@ export function LocationPicker({ route }: Props) {
       <View style={{ position: 'absolute', top: insets.top + 20, start: 25, end: 25 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, borderRadius: 30, minHeight: 48, paddingHorizontal: 8, elevation: 3, shadowColor: Colors.black, shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } }}>
           <Pressable onPress={() => AppNavigator.back()} testID="picker-back" accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={6} style={{ padding: 6 }}>
-            <MaterialIcons name="arrow-back" size={22} color={Colors.brandPurple} style={{ transform: [{ scaleX: startAlign() === 'right' ? -1 : 1 }] }} />
+            <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={22} color={Colors.brandPurple} />
           </Pressable>
           <TextInput
             testID="picker-search"
