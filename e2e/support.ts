@@ -26,6 +26,7 @@ export async function startStandIn(simulate?: { intervalMs: number; extraDevices
     log: (line) => logLines.push(line),
     simulate,
     devMoveDevice: true,
+    devTools: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

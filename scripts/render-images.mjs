@@ -28,6 +28,7 @@ const jobs = [
   [svg('icon.svg'), img('icon.png'), 1024],
   [svg('favicon.svg'), img('favicon.png'), 48],
   [svg('splash-icon.svg'), img('splash-icon.png'), 512],
+  [svg('notification_icon.svg'), img('notification_icon.png'), 96],
   // pictures
   [svg('no_internet.svg'), img('no_internet.jpeg'), 400],
   [svg('no_internet.svg'), img('no_internet.png'), 400],
@@ -46,6 +47,9 @@ const jobs = [
     'view',
     'mapsType',
   ].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 96]),
+  // history pins: stopped (red) and moving (green)
+  [svg('rounded_pin_red.svg'), img('rounded_pin_red.png'), 120],
+  [svg('rounded_pin_green.svg'), img('rounded_pin_green.png'), 120],
   // map type thumbnails
   ...['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((name) => [
     svg(`mapTypes/${name}.svg`),

@@ -7,6 +7,8 @@ import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
 import { LocationPicker } from '@/helpers/LocationPicker';
 import { AddGeofenceScreen } from '@/modules/geofences/AddGeofenceScreen';
+import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
+import { HistoryScreen } from '@/modules/history/HistoryScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
 import { AddLandmarkScreen } from '@/modules/landmarks/AddLandmarkScreen';
 import { LandmarkMapScreen } from '@/modules/landmarks/LandmarkMapScreen';
@@ -38,6 +40,8 @@ export function RootStack() {
       <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />
       <Stack.Screen name="LandmarkMapScreen" component={LandmarkMapScreen} />
       <Stack.Screen name="LocationPicker" component={LocationPicker} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>
   );
 }

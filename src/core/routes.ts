@@ -20,6 +20,9 @@ export type RootStackParamList = {
   LandmarkMapScreen: { landmark: Landmark };
   /** `request` names the opener waiting for the picked place. */
   LocationPicker: { request: number };
+  HistoryScreen: { device: Device };
+  /** The period as the history screen asked for it; further pages ask for the same. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
 };
 
 export type RouteName = keyof RootStackParamList;
