@@ -32,6 +32,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-secure-store',
     'expo-font',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'TrackPoint reads the QR code on a tracker to add it to your account.',
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-notifications', { color: '#786AA5' }],
     [
       'expo-location',

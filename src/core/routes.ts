@@ -1,3 +1,6 @@
+import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
+import type { Device } from '@/modules/home/models/Device';
+
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -11,6 +14,11 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  AddDeviceScreen: undefined;
+  ScanDeviceScreen: undefined;
+  /** Without a device a new one is added; with one, that device is edited. */
+  CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  AddedDeviceDetailsScreen: { model: AddedDeviceModel };
 };
 
 export type RouteName = keyof RootStackParamList;
