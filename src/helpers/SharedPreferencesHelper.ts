@@ -1,6 +1,9 @@
 import { secureStore } from '@/platform/secureStore/SecureStore';
 import { keyValueStore } from '@/platform/keyValue/KeyValueStore';
 import { MapTheme, mapThemeFromIndex, mapThemeIndex } from '@/constants/enums';
+import { Logger } from '@/core/Logger';
+import { failed, success, type Result } from '@/core/Result';
+import { AppExceptions } from '@/network/AppExceptions';
 
 const TOKEN = 'token';
 const MAP_THEME = 'mapTheme';
@@ -18,7 +21,8 @@ async function read(key: string, fromStore: (key: string) => Promise<string | nu
   return cache.get(key)!;
 }
 
-function write(key: string, value: string, toStore: () => Promise<void>): Promise<void> {
+/** Store work on one key runs in call order, so a delete that ends late never removes a newer value. */
+function write(key: string, value: string | null, toStore: () => Promise<void>): Promise<void> {
   cache.set(key, value);
   const done = (writes.get(key) ?? Promise.resolve()).then(toStore, toStore);
   writes.set(key, done);
@@ -31,6 +35,20 @@ export const SharedPreferencesHelper = {
     return (await read(TOKEN, secureStore.getItem)) ?? 'null';
   },
 
+  /**
+   * The token for an authenticated call. The protected store can fail (a keystore reset, a locked
+   * keychain): that is a failure value for the caller to show, never a rejection that leaves a
+   * loading state waiting for ever.
+   */
+  async readToken(): Promise<Result<string>> {
+    try {
+      return success(await SharedPreferencesHelper.getToken());
+    } catch (error) {
+      Logger.log(`The saved sign-in could not be read: ${String(error)}`);
+      return failed(AppExceptions.defaultException);
+    }
+  },
+
   setToken(token: string): Promise<void> {
     return write(TOKEN, token, () => secureStore.setItem(TOKEN, token));
   },
@@ -41,8 +59,10 @@ export const SharedPreferencesHelper = {
   },
 
   async clearUserData(): Promise<void> {
-    for (const key of [TOKEN, MAP_THEME, LOCALE]) cache.set(key, null);
-    await Promise.all([secureStore.deleteItem(TOKEN), keyValueStore.removeItems([MAP_THEME, LOCALE])]);
+    await Promise.all([
+      write(TOKEN, null, () => secureStore.deleteItem(TOKEN)),
+      ...[MAP_THEME, LOCALE].map((key) => write(key, null, () => keyValueStore.removeItems([key]))),
+    ]);
   },
 
   setMapTheme(theme: MapTheme): Promise<void> {
