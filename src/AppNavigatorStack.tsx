@@ -9,6 +9,8 @@ import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
+import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
+import { HistoryScreen } from '@/modules/history/HistoryScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
@@ -36,6 +38,8 @@ export function RootStack() {
       <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
       <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
       <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>
   );
 }

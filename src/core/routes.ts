@@ -19,6 +19,9 @@ export type RootStackParamList = {
   /** Without a device a new one is added; with one, that device is edited. */
   CompleteDeviceInfoScreen: { device?: Device } | undefined;
   AddedDeviceDetailsScreen: { model: AddedDeviceModel };
+  HistoryScreen: { device: Device };
+  /** The period as the history screen asked for it; further pages ask for the same. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
 };
 
 export type RouteName = keyof RootStackParamList;
