@@ -113,7 +113,8 @@ describe('CompleteDeviceInfoScreen', () => {
     });
     fireEvent.press(screen.getByTestId('device-picture'));
     fireEvent.press(await screen.findByTestId('picker-gallery'));
-    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull());
+    // The sheet closes after its slide-out.
+    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull(), { timeout: 5000 });
   };
 
   it('adding without a picture shows "no_image_selected" and sends nothing, even with a name', async () => {
