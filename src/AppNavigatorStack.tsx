@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
+import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
+import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
+import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
+import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
@@ -40,6 +44,10 @@ export function RootStack() {
       <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />
       <Stack.Screen name="LandmarkMapScreen" component={LandmarkMapScreen} />
       <Stack.Screen name="LocationPicker" component={LocationPicker} />
+      <Stack.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
+      <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
+      <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
+      <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
       <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
       <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>

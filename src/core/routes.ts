@@ -1,3 +1,4 @@
+import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
 import type { Device } from '@/modules/home/models/Device';
 import type { Landmark } from '@/modules/landmarks/models/Landmark';
 
@@ -20,6 +21,11 @@ export type RootStackParamList = {
   LandmarkMapScreen: { landmark: Landmark };
   /** `request` names the opener waiting for the picked place. */
   LocationPicker: { request: number };
+  AddDeviceScreen: undefined;
+  ScanDeviceScreen: undefined;
+  /** Without a device a new one is added; with one, that device is edited. */
+  CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  AddedDeviceDetailsScreen: { model: AddedDeviceModel };
   HistoryScreen: { device: Device };
   /** The period as the history screen asked for it; further pages ask for the same. */
   HistoryPlayback: { device: Device; startDate: Date; endDate: Date };

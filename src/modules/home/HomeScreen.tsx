@@ -311,6 +311,10 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onAddDevice={() => {
+                setMenuOpen(false);
+                AppNavigator.push('AddDeviceScreen');
+              }}
               onAccountSettings={() => {
                 setMenuOpen(false);
                 AppNavigator.push('ProfileScreen');
