@@ -6,7 +6,7 @@ import { Session } from '@/core/Session';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
-import { applyMapTypeChoice, changeMapMode, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
+import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
@@ -169,11 +169,6 @@ export class HomeCubit extends StateHolder<HomeStates> {
   async showOnGoogleMaps(device: Device): Promise<void> {
     const position = { latitude: device.location.latitude, longitude: device.location.longitude };
     if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
-  }
-
-  /** Applies the saved map theme to a map just created. */
-  async applySavedMapTheme(map: MapController): Promise<void> {
-    await changeMapMode(map, await SharedPreferencesHelper.getMapTheme());
   }
 
   applyMapTypeChoice(index: number, trafficEnabled: boolean, map: MapController | undefined): MapTypeOutcome {

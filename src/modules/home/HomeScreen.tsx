@@ -15,6 +15,7 @@ import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
+import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
@@ -213,9 +214,9 @@ export function HomeScreen() {
       controller.current = map;
       homeMapController = map;
       void fitMapToMarkers();
-      await cubit.applySavedMapTheme(map);
+      await applySavedMapTheme(map);
     },
-    [cubit, fitMapToMarkers],
+    [fitMapToMarkers],
   );
 
   const onMarkerPress = useCallback(
