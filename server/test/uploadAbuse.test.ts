@@ -27,7 +27,7 @@ function profileForm(images: (readonly [Buffer, string])[], fields: Record<strin
   form.set('UserName', 'Upload Tester');
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   for (const [bytes, name] of images)
-    form.append('Image', new Blob([bytes], { type: 'application/octet-stream' }), name);
+    form.append('Image', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
   return form;
 }
 
