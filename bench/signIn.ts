@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { BENCH_PASSWORD, benchEmail } from './signInServer';
+import { SMOKE, size } from './smoke';
 
 export interface SignInBenchResult {
   signIns: number;
@@ -112,11 +113,9 @@ export async function runSignInBench(
   }
 }
 
-export const SMOKE = { seconds: 2, concurrency: 5, accounts: 5 };
-
 if (require.main === module) {
-  const smoke = process.env.BENCH_SMOKE === '1';
-  void runSignInBench(smoke ? SMOKE : undefined).then((r) => {
+  const smoke = SMOKE;
+  void runSignInBench({ seconds: size(30, 2), concurrency: size(50, 5), accounts: size(50, 5) }).then((r) => {
     process.stdout.write(
       `sign-in${smoke ? ' (smoke)' : ''}: ${r.signIns} sign-ins, ${r.signInsPerSecond.toFixed(1)}/s, sign-in p99 ${Math.round(r.signInP99Ms)} ms; ` +
         `device list p50 ${r.listP50Ms.toFixed(1)} ms, p99 ${r.listP99Ms.toFixed(1)} ms over ${r.listCalls} calls; ` +
