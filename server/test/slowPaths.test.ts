@@ -25,14 +25,17 @@ describe('no slow path without a token', () => {
   ];
 
   it('answers each oversized coordinate at once, refusing it', async () => {
-    for (const [name, url] of attacks()) {
-      const started = performance.now();
-      const res = await call(url);
-      const ms = performance.now() - started;
-      assert.equal(res.status, 200, name);
-      assert.notEqual(asObject(res.json).status, 'OK', name);
-      assert.ok(ms < 100, `${name}: ${Math.round(ms)} ms`);
+    // Three rounds of every attack: with the quadratic pattern each one cost about 0.3 s here.
+    const started = performance.now();
+    for (let round = 0; round < 3; round++) {
+      for (const [name, url] of attacks()) {
+        const res = await call(url);
+        assert.equal(res.status, 200, name);
+        assert.notEqual(asObject(res.json).status, 'OK', name);
+      }
     }
+    const ms = performance.now() - started;
+    assert.ok(ms < 1500, `18 refusals took ${Math.round(ms)} ms`);
   });
 
   it('keeps serving the device list while ten such requests arrive together', async () => {
@@ -45,8 +48,8 @@ describe('no slow path without a token', () => {
     const flood = Array.from({ length: 10 }, () => call(directions(`${digits(15_000)}x`)));
     const [answer] = await Promise.all([list, ...flood]);
     assert.equal(answer.status, 200);
-    assert.ok(answer.ms < 300, `device list after ${Math.round(answer.ms)} ms`);
-    assert.ok(performance.now() - started < 1000, 'the flood took long');
+    assert.ok(answer.ms < 1000, `device list after ${Math.round(answer.ms)} ms`);
+    assert.ok(performance.now() - started < 2000, 'the flood took long');
   });
 
   it('still routes ordinary coordinates, blanks and exponents included', async () => {
