@@ -8,6 +8,7 @@ import { i18n, isRtl } from './i18n';
  */
 export function startAlign(): NonNullable<TextStyle['textAlign']> {
   const rtl = isRtl(i18n.language);
-  const swapped = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL;
+  // react-native-web's I18nManager has neither flag: there nothing is swapped.
+  const swapped = I18nManager.isRTL === true && I18nManager.doLeftAndRightSwapInRTL !== false;
   return rtl !== swapped ? 'right' : 'left';
 }
