@@ -10,14 +10,14 @@ import { AppText } from './AppText';
 /** Purple bar with a centred title and a back arrow that points the way the layout reads. */
 export function ScreenTitleBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
-  useTranslation();
+  const { t } = useTranslation();
   return (
     <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           testID="title-back"
           style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
         >

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppNavigator } from './AppNavigator';
 import { useStore } from './hooks';
@@ -21,6 +22,7 @@ const native = Platform.OS !== 'web';
 /** Everything drawn above the navigator: dialogs, the bottom sheet, snack bars and the toast. */
 export function OverlayHost() {
   const state = useStore(overlays);
+  const { t } = useTranslation();
 
   // Android's back button and Escape in the browser close the top overlay first.
   useEffect(() => {
@@ -54,7 +56,7 @@ export function OverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
             onPress={() => state.sheet?.resolve(undefined)}
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
           />
           <View
             style={{
@@ -84,6 +86,7 @@ export function OverlayHost() {
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const { t } = useTranslation();
   const close = () => updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== entry.id) }));
   if (entry.bare) {
     return (
@@ -100,7 +103,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
         onPress={close}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={t('dismiss')}
         testID="dialog-scrim"
       />
       <View role="dialog" aria-modal testID="dialog">
