@@ -205,7 +205,6 @@ export function HomeScreen() {
       clearTimeout(update);
       if (job.frame) clearTimeout(job.frame);
       job.generation++;
-      Logger.debug('((((((((((((((((((((((deactivate))))))))))))))))))))))');
       cubit.stopListenToFirebase();
       homeMapController = undefined;
     };
