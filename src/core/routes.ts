@@ -1,3 +1,5 @@
+import type { Device } from '@/modules/home/models/Device';
+
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -11,6 +13,9 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  HistoryScreen: { device: Device };
+  /** The period as the history screen asked for it; further pages ask for the same. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
 };
 
 export type RouteName = keyof RootStackParamList;
