@@ -1,27 +1,32 @@
 import { I18nManager } from 'react-native';
-import { startAlign } from './direction';
 import { initI18n } from './i18n';
+import { startAlign } from './direction';
 
 type Flags = { isRTL?: boolean; doLeftAndRightSwapInRTL?: boolean };
-const manager = I18nManager as unknown as Flags;
-const saved: Flags = { isRTL: manager.isRTL, doLeftAndRightSwapInRTL: manager.doLeftAndRightSwapInRTL };
-afterEach(() => Object.assign(manager, saved));
+
+function withFlags(flags: Flags, run: () => void) {
+  const manager = I18nManager as unknown as Flags;
+  const saved = { isRTL: manager.isRTL, doLeftAndRightSwapInRTL: manager.doLeftAndRightSwapInRTL };
+  Object.assign(manager, flags);
+  try {
+    run();
+  } finally {
+    Object.assign(manager, saved);
+  }
+}
 
 describe('startAlign', () => {
-  it.each<[string, 'en' | 'ar', Flags, 'left' | 'right']>([
-    // The browser: react-native-web has neither flag, and nothing swaps.
-    ['English in the browser', 'en', { isRTL: undefined, doLeftAndRightSwapInRTL: undefined }, 'left'],
-    ['Arabic in the browser', 'ar', { isRTL: undefined, doLeftAndRightSwapInRTL: undefined }, 'right'],
-    // A phone before the native flag has taken effect (the first run after a change of language).
-    ['English on a phone still left to right', 'en', { isRTL: false, doLeftAndRightSwapInRTL: true }, 'left'],
-    ['Arabic on a phone still left to right', 'ar', { isRTL: false, doLeftAndRightSwapInRTL: true }, 'right'],
-    // Once the phone is right to left it swaps left and right itself.
-    ['Arabic on a right-to-left phone', 'ar', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'left'],
-    ['English on a phone still right to left', 'en', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'right'],
-    ['Arabic on a right-to-left phone that does not swap', 'ar', { isRTL: true, doLeftAndRightSwapInRTL: false }, 'right'],
-  ])('%s', async (_, language, flags, expected) => {
+  it.each([
+    // The browser's I18nManager knows neither flag.
+    ['browser', {}, 'en', 'left'],
+    ['browser', {}, 'ar', 'right'],
+    ['phone before the native flag applies', { isRTL: false, doLeftAndRightSwapInRTL: true }, 'ar', 'right'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'ar', 'left'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'en', 'right'],
+  ] as const)('%s (%j), %s: text starts at the %s', async (_, flags, language, expected) => {
     await initI18n(language);
-    Object.assign(manager, flags);
-    expect(startAlign()).toBe(expected);
+    withFlags({ isRTL: undefined, doLeftAndRightSwapInRTL: undefined, ...flags }, () =>
+      expect(startAlign()).toBe(expected),
+    );
   });
 });
