@@ -44,6 +44,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
   },
   {
+    // Everything the app writes goes through Logger, which masks secrets.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens talk to state holders only: no services, repositories or stored preferences.
     files: ['src/**/*Screen.tsx', 'src/**/views/**'],
     ignores: [...layerExempt],
