@@ -45,6 +45,14 @@ const jobs = [
     'alarm',
     'view',
     'mapsType',
+    'w',
+    'arrow',
+    'clock_icon',
+    'car_name_icon',
+    'speed_icon',
+    'mileage_icon',
+    'plate_number_icon',
+    'engin_status_icon',
   ].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 96]),
   // map type thumbnails
   ...['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((name) => [

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
 import { Websitelink } from '@/modules/about_us/Websitelink';
+import { AlertScreen } from '@/modules/alert/AlertScreen';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
@@ -28,6 +29,7 @@ export function RootStack() {
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="AlertScreen" component={AlertScreen} />
     </Stack.Navigator>
   );
 }

@@ -93,7 +93,6 @@ const samePhase = (a: Phase, b: Phase) =>
   a.kind === b.kind && (a.kind === 'main' || (b.kind === 'expired' && a.devices === b.devices));
 
 export function HomeScreen() {
-  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const cubit = Registry.lookup(HomeCubit);
   // Only the phase is read here: live records must not re-render the whole screen.
@@ -339,7 +338,7 @@ export function HomeScreen() {
         ) : null}
       </View>
       <HomeBottomBar
-        onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
+        onAlerts={() => AppNavigator.push('AlertScreen', { history: [] })}
         onMyLocation={() => void targetCurrentLocation()}
         onViewAll={() => void fitMapToMarkers()}
         onMapTypes={() => setShowMapTypes((s) => !s)}
