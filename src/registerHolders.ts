@@ -1,8 +1,10 @@
 import { Registry } from '@/core/registry';
+import { AddDeviceBloc } from '@/modules/add_device/AddDeviceBloc';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc';
 import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
 import { GeofencesBloc } from '@/modules/geofences/GeofencesBloc';
+import { DeviceHistoryCubit } from '@/modules/history/DeviceHistoryCubit';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { LoginBloc } from '@/modules/login/LoginBloc';
 import { ProfileBloc } from '@/modules/profile/ProfileBloc';
@@ -15,7 +17,9 @@ export function registerHolders(): void {
   Registry.register(AlertsBloc, () => new AlertsBloc());
   Registry.register(GeofencesBloc, () => new GeofencesBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
+  Registry.register(DeviceHistoryCubit, () => new DeviceHistoryCubit());
   Registry.register(ProfileBloc, () => new ProfileBloc());
   Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
   Registry.register(ForgetPasswordBloc, () => new ForgetPasswordBloc());
+  Registry.register(AddDeviceBloc, () => new AddDeviceBloc());
 }

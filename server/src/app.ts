@@ -17,8 +17,11 @@ import { HttpError } from './http';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerHistoryRoutes } from './routes/history';
+import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -39,6 +42,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
   simulate?: SimulateOptions;
+  /** The zone of the history's zone-less dates; the process zone when absent. */
+  historyTimeZone?: string;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -73,6 +78,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : (ownUploadDir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
 
+  const historyZone = checkTimeZone(options.historyTimeZone || processTimeZone());
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const ctx: AppContext = { db, now, log, uploads: new UploadStore(uploadDir), requireUser: requireUser(db) };
@@ -138,13 +144,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       registerUserRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
+      registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx, historyZone);
     },
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);

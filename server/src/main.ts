@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
 import { simulationFromEnv } from './live';
+import { trackersInStock } from './routes/deviceManagement';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
@@ -61,6 +63,12 @@ async function main(): Promise<void> {
   for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort}`);
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
+  );
+  const inStock = trackersInStock(app);
+  console.log(
+    inStock.length
+      ? `Trackers to add (serial numbers; QR codes at http://localhost:${actualPort}/demo-trackers): ${inStock.join(', ')}`
+      : 'Every demo tracker is on an account already',
   );
   console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
 }

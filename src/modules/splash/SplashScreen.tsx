@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
+import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 
@@ -13,7 +14,13 @@ export function SplashScreen() {
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(async () => {
-      const signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+      let signedIn = false;
+      try {
+        signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+      } catch (error) {
+        // A protected store that cannot be read holds no usable sign-in.
+        Logger.log(`The saved sign-in could not be read: ${String(error)}`);
+      }
       if (!cancelled) AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
     }, SPLASH_MS);
     return () => {

@@ -1,0 +1,169 @@
+import type { ReactElement } from 'react';
+import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import { AppNavigator } from '@/core/AppNavigator';
+import { EventStateHolder } from '@/core/StateHolder';
+import type { Device } from '@/modules/home/models/Device';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { AddDeviceRepository } from './AddDeviceRepository';
+import type { AddedDeviceModel } from './models/AddedDeviceModel';
+
+/** The outcome of the last create or edit: the error view to show, or the created device. */
+export type AddDeviceOutcome =
+  | { readonly ok: false; readonly view: ReactElement<ExceptionWidgetProps> }
+  | { readonly ok: true; readonly model: AddedDeviceModel };
+
+interface AddDeviceFieldsOfState {
+  serialNumber: string;
+  isLoading: boolean;
+  /** Update interval of the chosen plan in seconds: "5", "15", "30" or "60"; "" for none. */
+  subscriptiontype: string;
+  /** Length of the chosen plan in months: "1", "6" or "12"; "" for none. */
+  duration: string;
+  addDevice: AddDeviceOutcome | null;
+}
+
+/** What a device being added has gathered so far, carried from screen to screen. */
+export class AddDeviceState implements AddDeviceFieldsOfState {
+  readonly serialNumber!: string;
+  readonly isLoading!: boolean;
+  readonly subscriptiontype!: string;
+  readonly duration!: string;
+  readonly addDevice!: AddDeviceOutcome | null;
+
+  constructor(fields: AddDeviceFieldsOfState) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static readonly initialState = new AddDeviceState({
+    serialNumber: '',
+    isLoading: false,
+    subscriptiontype: '',
+    duration: '',
+    addDevice: null,
+  });
+
+  /** Every field given replaces the old one; an outcome is cleared only by giving null. */
+  copyWith(changes: Partial<AddDeviceFieldsOfState>): AddDeviceState {
+    const next = { ...this } as AddDeviceFieldsOfState;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new AddDeviceState(next);
+  }
+}
+
+export abstract class AddDeviceEvent {}
+export class AddDeviceIds extends AddDeviceEvent {
+  constructor(readonly serialNumber: string) {
+    super();
+  }
+}
+export class AddSubscriptionData extends AddDeviceEvent {
+  constructor(
+    readonly duration: string,
+    readonly subscriptiontype: string,
+  ) {
+    super();
+  }
+}
+export class AddDevice extends AddDeviceEvent {
+  constructor(
+    readonly deviceName: string,
+    /** The picture as a file on this device. */
+    readonly imagePath: string,
+  ) {
+    super();
+  }
+}
+export class EditDevice extends AddDeviceEvent {
+  /** A copy of the device carrying the new name and picture. */
+  constructor(readonly device: Device) {
+    super();
+  }
+}
+export class RemoveDevice extends AddDeviceEvent {
+  constructor(readonly deviceId: string) {
+    super();
+  }
+}
+export class UpdateDevicePlan extends AddDeviceEvent {
+  constructor(
+    readonly duration: string,
+    readonly subscriptiontype: string,
+    readonly deviceId: string,
+  ) {
+    super();
+  }
+}
+
+/**
+ * A device's life on the account: gathers serial and plan through onboarding, creates, edits,
+ * renews and removes. Outcomes of create and edit are emitted once, then cleared.
+ */
+export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceState> {
+  constructor(private readonly repository = new AddDeviceRepository()) {
+    super(AddDeviceState.initialState);
+
+    this.on(AddDeviceIds, (event, emit) => {
+      emit(this.state.copyWith({ serialNumber: event.serialNumber, addDevice: null }));
+    });
+
+    this.on(AddSubscriptionData, (event, emit) => {
+      emit(this.state.copyWith({ duration: event.duration, subscriptiontype: event.subscriptiontype }));
+    });
+
+    this.on(AddDevice, async (event, emit) => {
+      emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+      // As typed: the name is not trimmed here. A free device sends "" for both plan fields.
+      const result = await this.repository.addDevice(event.imagePath, {
+        DeviceName: event.deviceName,
+        SerialNumber: this.state.serialNumber,
+        SubscriptionType: this.state.subscriptiontype,
+        Duration: this.state.duration,
+      });
+      const outcome: AddDeviceOutcome = result.ok
+        ? { ok: true, model: result.value }
+        : { ok: false, view: ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)) };
+      emit(this.state.copyWith({ isLoading: false, addDevice: outcome }));
+      emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+    });
+
+    this.on(EditDevice, async (event, emit) => {
+      emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+      const result = await this.repository.editDevice(event.device);
+      if (result.ok) {
+        emit(AddDeviceState.initialState);
+        emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+        AppNavigator.replaceAll('HomeScreen');
+        return;
+      }
+      const view = ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event));
+      emit(this.state.copyWith({ isLoading: false, addDevice: { ok: false, view } }));
+      emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+    });
+
+    this.on(RemoveDevice, (event, emit) =>
+      this.changeAndRestart(emit, event, () => this.repository.removeDevice(event.deviceId)),
+    );
+
+    this.on(UpdateDevicePlan, (event, emit) =>
+      this.changeAndRestart(emit, event, () =>
+        this.repository.updatePlan(event.deviceId, event.duration, event.subscriptiontype),
+      ),
+    );
+  }
+
+  /** After a removal or renewal the app starts over on a new home screen, which loads the lists again. */
+  private async changeAndRestart(
+    emit: (s: AddDeviceState) => void,
+    event: AddDeviceEvent,
+    call: () => ReturnType<AddDeviceRepository['removeDevice']>,
+  ): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+    const result = await call();
+    emit(this.state.copyWith({ isLoading: false }));
+    if (result.ok) AppNavigator.replaceAll('HomeScreen');
+    else AppNavigator.dialog(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)));
+  }
+}
