@@ -51,6 +51,13 @@ export class HomeCubit extends StateHolder<HomeStates> {
     );
   }
 
+  /** Sign-out: the live subscriptions end with the account. */
+  override reset(): void {
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    super.reset();
+  }
+
   stopListenToFirebase(): void {
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
@@ -90,13 +97,16 @@ export class HomeCubit extends StateHolder<HomeStates> {
 
   /** Devices first, then the expired ones: one request after the other, never together. */
   async getDevices(): Promise<void> {
+    const current = this.sinceReset();
     this.emit(new LoadingHomeState());
     const devices = await HomeRepo.getDevices();
+    if (!current()) return;
     if (!devices.ok) {
       this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
+    if (!current()) return;
     if (!expired.ok) {
       this.emit(new ErrorHomeState(expired.failure.displayText));
       return;

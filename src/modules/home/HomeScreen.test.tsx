@@ -97,7 +97,7 @@ describe('HomeScreen title bar', () => {
     expect(screen.queryByTestId('home-app-bar')).toBeNull();
     expect(feed.open).toBe(0);
     fireEvent.press(screen.getByTestId('expired-logout'));
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
   });
 });
 
@@ -193,7 +193,8 @@ describe('HomeScreen menu', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('menu-logout'));
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
-    await waitFor(async () => expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false));
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
+    SharedPreferencesHelper.resetCacheForTests();
+    expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false);
   });
 });

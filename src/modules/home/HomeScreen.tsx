@@ -10,6 +10,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
+import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
@@ -44,11 +45,7 @@ const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
 
-/** Sign-out: preferences cleared in the background, the login screen alone in the stack. */
-export function logOut(): void {
-  void SharedPreferencesHelper.clearUserData();
-  AppNavigator.replaceAll('LoginScreen');
-}
+const logOut = (): void => void Session.signOut();
 
 /** The application-wide controller of the home map, also used by the device menu. */
 export let homeMapController: MapController | undefined;

@@ -1,10 +1,9 @@
 import { SpeedUnit } from '@/constants/enums';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
-import { Logger } from '@/core/Logger';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Session } from '@/core/Session';
 import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 import { ProfileModel } from './models/ProfileModel';
 import { RegisterRepository } from './RegisterRepository';
@@ -104,12 +103,9 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     emit(new RegisterLoading());
     const result = await RegisterRepository.deleteAccount();
     if (result.ok) {
-      SharedPreferencesHelper.clearUserData().catch((error: unknown) =>
-        Logger.log(`Clearing the preferences failed: ${String(error)}`),
-      );
       GetSnackBarHelper.showSuccessSnackBar('Success', 'User deleted successfully');
       // The account is gone: no screen of it may be reachable with back.
-      AppNavigator.replaceAll('LoginScreen');
+      await Session.signOut();
     } else {
       GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
     }

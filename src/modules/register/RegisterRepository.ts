@@ -1,7 +1,7 @@
 import { Logger } from '@/core/Logger';
 import { parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Session } from '@/core/Session';
 import { LoginModel } from '@/modules/login/LoginModel';
 import type { ProfileModel } from './models/ProfileModel';
 import { RegisterService } from './RegisterService';
@@ -14,7 +14,7 @@ export const RegisterRepository = {
     const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
     if (!model.ok) return model;
     // Not awaited: the preferences cache holds the token at once, so the next screen's calls carry it.
-    SharedPreferencesHelper.setToken(model.value.token).catch((error: unknown) =>
+    Session.signIn(model.value.token).catch((error: unknown) =>
       Logger.log(`Saving the token failed: ${String(error)}`),
     );
     return success(profile);
