@@ -25,6 +25,7 @@ export async function startStandIn(simulate?: { intervalMs: number; extraDevices
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    devTools: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

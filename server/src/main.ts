@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
+import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { trackersInStock } from './routes/deviceManagement';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    limits: limitsFromEnv(process.env),
+    devTools: process.env.DEV_TOOLS === '1',
+    google: {
+      clientId: process.env.GOOGLE_CLIENT_ID || undefined,
+      ...(process.env.GOOGLE_JWKS_URL ? { jwksUrl: process.env.GOOGLE_JWKS_URL } : {}),
+    },
     historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
@@ -64,6 +71,7 @@ async function main(): Promise<void> {
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
   );
+  if (process.env.DEV_TOOLS === '1') console.log('Development tools on: Google test tokens are signed here');
   const inStock = trackersInStock(app);
   console.log(
     inStock.length

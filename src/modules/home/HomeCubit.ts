@@ -1,9 +1,12 @@
 import { AppNavigator } from '@/core/AppNavigator';
+import { AppConfig } from '@/core/config';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
+import { Session } from '@/core/Session';
 import { StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
@@ -29,8 +32,12 @@ export class ErrorHomeState extends HomeStates {
 }
 
 let sharedFeed: LiveFeed | undefined;
-/** One live feed for the whole run, opened on first use. */
-export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed());
+/** One live feed for the whole run, opened on first use; a refused token signs the user out. */
+export const appLiveFeed = (): LiveFeed =>
+  (sharedFeed ??= createLiveFeed(AppConfig, {
+    token: SharedPreferencesHelper.getToken,
+    onTokenRefused: () => void Session.signOut(),
+  }));
 
 export class HomeCubit extends StateHolder<HomeStates> {
   /** One per device of the list the feed was started with, in its order. */

@@ -10,7 +10,11 @@ import { RegisterRepository } from './RegisterRepository';
 
 export abstract class RegisterEvent {}
 export class Register extends RegisterEvent {
-  constructor(readonly profile: ProfileModel) {
+  /** `idToken`: Google's ID token, for a Google registration. */
+  constructor(
+    readonly profile: ProfileModel,
+    readonly idToken?: string,
+  ) {
     super();
   }
 }
@@ -62,7 +66,7 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     super(new RegisterInitial());
     this.on(RegisterEvent, async (event, emit) => {
       try {
-        if (event instanceof Register) await this.register(event.profile, emit);
+        if (event instanceof Register) await this.register(event.profile, emit, event.idToken);
         else if (event instanceof GoogleRegister) await this.googleRegister(emit);
         else if (event instanceof DeleteAccount) await this.deleteAccount(emit);
       } catch (error) {
@@ -72,9 +76,9 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     });
   }
 
-  private async register(profile: ProfileModel, emit: Emit): Promise<void> {
+  private async register(profile: ProfileModel, emit: Emit, idToken?: string): Promise<void> {
     emit(new RegisterLoading());
-    const result = await RegisterRepository.register(profile);
+    const result = await RegisterRepository.register(profile, idToken);
     if (result.ok) {
       GetSnackBarHelper.showSuccessSnackBar('Success', 'User authorized successfully');
       // Everything goes, as after a sign-in: no signed-out screen may stay under the home screen.
@@ -96,7 +100,9 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
       emit(new RegisterError());
       return;
     }
-    this.add(new Register(createGoogleProfile(account.email, account.id, account.name, account.photo)));
+    this.add(
+      new Register(createGoogleProfile(account.email, account.id, account.name, account.photo), account.idToken),
+    );
   }
 
   private async deleteAccount(emit: Emit): Promise<void> {

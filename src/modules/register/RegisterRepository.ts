@@ -8,8 +8,8 @@ import { RegisterService } from './RegisterService';
 
 export const RegisterRepository = {
   /** Answers the profile that was sent; the backend's answer only carries the token. */
-  async register(profile: ProfileModel): Promise<Result<ProfileModel>> {
-    const response = await RegisterService.register(profile);
+  async register(profile: ProfileModel, idToken?: string): Promise<Result<ProfileModel>> {
+    const response = await RegisterService.register(profile, idToken);
     if (!response.ok) return response;
     const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
     if (!model.ok) return model;

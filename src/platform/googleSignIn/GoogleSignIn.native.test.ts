@@ -17,11 +17,25 @@ describe('Google sign-in on the phone', () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
     jest
       .spyOn(GoogleSignin, 'signIn')
-      .mockResolvedValue({ type: 'success', data: { user: { ...user, photo: 'http://p/1.png' }, idToken: null, serverAuthCode: null, scopes: [] } });
+      .mockResolvedValue({ type: 'success', data: { user: { ...user, photo: 'http://p/1.png' }, idToken: 'h.p.s', serverAuthCode: null, scopes: [] } });
 
-    await expect(googleSignIn.signIn()).resolves.toEqual({ id: 'g-7', email: 'sara@example.com', name: '', photo: 'http://p/1.png' });
+    await expect(googleSignIn.signIn()).resolves.toEqual({
+      id: 'g-7',
+      email: 'sara@example.com',
+      name: '',
+      photo: 'http://p/1.png',
+      idToken: 'h.p.s',
+    });
     expect(configure).toHaveBeenCalledWith({ webClientId: 'web-123.apps.example' });
     expect(overlays.state.sheet).toBeUndefined();
+  });
+
+  it('fails rather than answer an account without an ID token, which the backend would refuse', async () => {
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-123.apps.example';
+    jest
+      .spyOn(GoogleSignin, 'signIn')
+      .mockResolvedValue({ type: 'success', data: { user, idToken: null, serverAuthCode: null, scopes: [] } });
+    await expect(googleSignIn.signIn()).rejects.toThrow(/ID token/);
   });
 
   it('answers nothing when the chooser is closed', async () => {

@@ -29,7 +29,10 @@ export const googleSignIn: GoogleSignInPort = {
       const response = await GoogleSignin.signIn();
       if (!isSuccessResponse(response)) return undefined;
       const { id, email, name, photo } = response.data.user;
-      return { id, email, name: name ?? '', photo: photo ?? undefined };
+      // Without the token the backend cannot tell this sign-in from a forged one.
+      const idToken = response.data.idToken;
+      if (!idToken) throw new Error('Google answered without an ID token; check the web client id');
+      return { id, email, name: name ?? '', photo: photo ?? undefined, idToken };
     } catch (error) {
       // Older platform versions report a closed chooser as an error rather than a "cancelled" answer.
       if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return undefined;

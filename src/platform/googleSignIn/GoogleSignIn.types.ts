@@ -5,6 +5,8 @@ export interface GoogleAccount {
   /** "" when Google gives no display name. */
   name: string;
   photo?: string;
+  /** Google's signed ID token; the backend verifies it and trusts nothing else of the account. */
+  idToken: string;
 }
 
 export interface GoogleSignInPort {
