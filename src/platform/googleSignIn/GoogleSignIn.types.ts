@@ -10,6 +10,8 @@ export interface GoogleAccount {
 }
 
 export interface GoogleSignInPort {
+  /** Whether this build can sign in with Google at all; without it the Google button is hidden. */
+  isAvailable(): boolean;
   /** Opens the account chooser; undefined when the user closed it without a choice. */
   signIn(): Promise<GoogleAccount | undefined>;
   /** Forgets the account signed in for this app, so the next sign-in asks again. */

@@ -1,3 +1,4 @@
+import { devToolsEnabled } from '@/core/devTools';
 import { devChooserSignIn } from './DevGoogleChooser';
 import type { GoogleSignInPort } from './GoogleSignIn.types';
 import { signInWithGoogleIdentity } from './googleIdentity';
@@ -7,11 +8,14 @@ export type { GoogleAccount, GoogleSignInPort } from './GoogleSignIn.types';
 // Read literally: Expo inlines EXPO_PUBLIC_* variables into the bundle at build time.
 const webClientId = (): string => process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 
-// With a web client id, Google Identity Services; without one, the stand-in's test accounts.
+// With a web client id, Google Identity Services; without one, the stand-in's test accounts in
+// development builds, and no Google sign-in in others.
 export const googleSignIn: GoogleSignInPort = {
-  signIn() {
+  isAvailable: () => webClientId() !== '' || devToolsEnabled(),
+  async signIn() {
     const clientId = webClientId();
-    return clientId ? signInWithGoogleIdentity(clientId) : devChooserSignIn();
+    if (clientId) return signInWithGoogleIdentity(clientId);
+    return devToolsEnabled() ? devChooserSignIn() : undefined;
   },
   async signOut() {
     if (!webClientId()) return;
