@@ -32,6 +32,8 @@ import {
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
+import { BottomMenueWidget } from './views/BottomMenueWidget';
+import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
@@ -102,11 +104,13 @@ export function HomeScreen() {
   const [showMapTypes, setShowMapTypes] = useState(false);
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
+  const [menuExpanded, setMenuExpanded] = useState(false);
   const [trafficEnabled, setTrafficEnabled] = useState(false);
   const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
+  const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
   const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -142,6 +146,7 @@ export function HomeScreen() {
 
   const targetCurrentLocation = useCallback(async () => {
     setTopMenuOpen(false);
+    setMenuExpanded(false);
     const here = await getCurrentLocation();
     if (here && controller.current) await controller.current.animateToPositionKeepingZoom(here);
   }, [getCurrentLocation]);
@@ -161,6 +166,7 @@ export function HomeScreen() {
     setCircles(overlay.circles);
     setPolygons(overlay.polygons);
     setTopMenuOpen(true);
+    setMenuExpanded(true);
     setSelectedDevice(device);
     selectedRef.current = device;
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
@@ -285,6 +291,7 @@ export function HomeScreen() {
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
         />
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -303,6 +310,10 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onDeviceDetails={(device) => {
+                setMenuOpen(false);
+                showDeviceDetails(device);
+              }}
               onAccountSettings={() => {
                 setMenuOpen(false);
                 AppNavigator.push('ProfileScreen');
