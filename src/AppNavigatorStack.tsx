@@ -6,6 +6,8 @@ import { AlertScreen } from '@/modules/alert/AlertScreen';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
+import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
+import { HistoryScreen } from '@/modules/history/HistoryScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
@@ -30,6 +32,8 @@ export function RootStack() {
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
       <Stack.Screen name="AlertScreen" component={AlertScreen} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import type { HistoryPoint } from '@/modules/alert/views/AlertCards';
+import type { Device } from '@/modules/home/models/Device';
 
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
@@ -15,6 +16,9 @@ export type RootStackParamList = {
   ChangePasswordScreen: undefined;
   /** An empty list opens the alert log; points open the history log. */
   AlertScreen: { history: readonly HistoryPoint[] };
+  HistoryScreen: { device: Device };
+  /** The period as the history screen asked for it; further pages ask for the same. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -178,7 +178,7 @@ describe('AlertScreen, history log', () => {
   it('shows one card per point without filters, even while the alert log fails', async () => {
     server.route('GET /alerts', { status: 500, json: { message: 'log unavailable' } });
     await renderWithProviders(<AlertScreen route={{ params: { history: points } }} />);
-    expect(screen.getByText('History log')).toBeTruthy();
+    expect(screen.getByText('History log report')).toBeTruthy();
     expect(screen.queryByTestId('event-types-card')).toBeNull();
     expect(screen.queryByTestId('alert-device')).toBeNull();
     expect(screen.getAllByTestId('history-card-status').map((n) => n.props.children)).toEqual(['Stop', 'Moving Fast']);

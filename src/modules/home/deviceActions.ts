@@ -12,7 +12,7 @@ export type DeviceScreenAction = 'history' | 'geofence' | 'editDetails';
  * `history: (device) => AppNavigator.push('HistoryScreen', { device })`.
  */
 export const deviceScreens: Record<DeviceScreenAction, ((device: Device) => void) | undefined> = {
-  history: undefined,
+  history: (device) => AppNavigator.push('HistoryScreen', { device }),
   geofence: undefined,
   editDetails: undefined,
 };

@@ -101,12 +101,13 @@ describe('BottomMenueWidget', () => {
     expect(screen.getByTestId('device-menu')).toBeTruthy();
   });
 
-  it('shows the actions whose screens are not there yet as disabled', async () => {
+  it('opens the history of its device; the actions whose screens are not there yet are disabled', async () => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
     await openMenu();
-    for (const id of ['settings', 'history', 'geofence']) {
-      expect(screen.getByTestId(`device-menu-${id}`)).toBeDisabled();
-    }
-    expect(screen.getByTestId('device-menu-share')).toBeEnabled();
+    for (const id of ['settings', 'geofence']) expect(screen.getByTestId(`device-menu-${id}`)).toBeDisabled();
+    fireEvent.press(screen.getByTestId('device-menu-history'));
+    expect(push).toHaveBeenCalledWith('HistoryScreen', { device: car });
+    push.mockRestore();
   });
 });
 

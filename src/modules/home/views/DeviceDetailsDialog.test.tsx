@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppNavigator } from '@/core/AppNavigator';
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -61,13 +62,22 @@ describe('DeviceDetailsDialog', () => {
     const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
     server.route('GET /devices/track', { status: 200, json: { url: 'http://track.test/abc' } });
     await open(new SuccessHomeState([listed], []));
-    expect(screen.getByTestId('device-details-history')).toBeDisabled();
     expect(screen.getByTestId('device-details-edit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('device-details-share'));
     expect(screen.queryByTestId('device-details')).toBeNull();
     fireEvent.press(await screen.findByTestId('duration-done'));
     await waitFor(() => expect(share).toHaveBeenCalledWith('http://track.test/abc'));
     share.mockRestore();
+  });
+
+  it('closes itself, then opens the history of its device', async () => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    const live = listed.copyWith({ speed: 30 });
+    await open(new SuccessHomeState([live], []));
+    fireEvent.press(screen.getByTestId('device-details-history'));
+    expect(screen.queryByTestId('device-details')).toBeNull();
+    expect(push).toHaveBeenCalledWith('HistoryScreen', { device: listed });
+    push.mockRestore();
   });
 
   it('closes with its framed close button', async () => {

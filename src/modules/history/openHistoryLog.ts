@@ -1,0 +1,7 @@
+import { AppNavigator } from '@/core/AppNavigator';
+import type { History } from './models/History';
+
+/** Opens the history log with the loaded points. */
+export function openHistoryLog(history: readonly History[]): void {
+  AppNavigator.push('AlertScreen', { history });
+}
