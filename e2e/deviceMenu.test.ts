@@ -91,6 +91,7 @@ for (const locale of ['en-US', 'ar-SA']) {
       await page.getByTestId('duration-dropdown').click();
       await screenshot(page, `duration-picker-${lang}`);
       await page.getByTestId('duration-dropdown-item-6').click();
+      await page.getByTestId('duration-dropdown-list').waitFor({ state: 'detached' });
       assert.match(await page.getByTestId('duration-minutes').innerText(), /: 90$/);
       const asked = Date.now();
       await page.getByTestId('duration-done').click();

@@ -121,7 +121,7 @@ export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, tes
         </AppText>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.text} style={styles.iconSpace} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType={Platform.OS === 'web' ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel={hint} testID={`${testID}-backdrop`} />
         <View style={[styles.panel, panelStyle, { maxHeight: panelHeight }]} accessibilityRole="menu" testID={`${testID}-list`}>
           <ScrollView>
