@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
+import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
+import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
+import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
+import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { AlertScreen } from '@/modules/alert/AlertScreen';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
@@ -32,6 +36,10 @@ export function RootStack() {
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
       <Stack.Screen name="AlertScreen" component={AlertScreen} />
+      <Stack.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
+      <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
+      <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
+      <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
       <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
       <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>

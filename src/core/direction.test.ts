@@ -1,21 +1,32 @@
 import { I18nManager } from 'react-native';
+import { initI18n } from './i18n';
 import { startAlign } from './direction';
-import { initI18n, type Language } from './i18n';
+
+type Flags = { isRTL?: boolean; doLeftAndRightSwapInRTL?: boolean };
+
+function withFlags(flags: Flags, run: () => void) {
+  const manager = I18nManager as unknown as Flags;
+  const saved = { isRTL: manager.isRTL, doLeftAndRightSwapInRTL: manager.doLeftAndRightSwapInRTL };
+  Object.assign(manager, flags);
+  try {
+    run();
+  } finally {
+    Object.assign(manager, saved);
+  }
+}
 
 describe('startAlign', () => {
-  const original = { isRTL: I18nManager.isRTL, swap: I18nManager.doLeftAndRightSwapInRTL };
-  afterEach(() => Object.assign(I18nManager, { isRTL: original.isRTL, doLeftAndRightSwapInRTL: original.swap }));
-
-  it.each<[string, boolean | undefined, boolean | undefined, Language, 'left' | 'right']>([
-    // The browser's manager has neither member.
-    ['browser', undefined, undefined, 'en', 'left'],
-    ['browser', undefined, undefined, 'ar', 'right'],
-    ['phone before the RTL flag applies', false, true, 'ar', 'right'],
-    ['phone with the RTL flag applied', true, true, 'ar', 'left'],
-    ['phone with the RTL flag applied', true, true, 'en', 'right'],
-  ])('%s (isRTL %p, swap %p) in %s aligns %s', async (_, isRTL, swap, language, align) => {
-    Object.assign(I18nManager, { isRTL, doLeftAndRightSwapInRTL: swap });
+  it.each([
+    // The browser's I18nManager knows neither flag.
+    ['browser', {}, 'en', 'left'],
+    ['browser', {}, 'ar', 'right'],
+    ['phone before the native flag applies', { isRTL: false, doLeftAndRightSwapInRTL: true }, 'ar', 'right'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'ar', 'left'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'en', 'right'],
+  ] as const)('%s (%j), %s: text starts at the %s', async (_, flags, language, expected) => {
     await initI18n(language);
-    expect(startAlign()).toBe(align);
+    withFlags({ isRTL: undefined, doLeftAndRightSwapInRTL: undefined, ...flags }, () =>
+      expect(startAlign()).toBe(expected),
+    );
   });
 });

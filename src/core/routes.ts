@@ -1,4 +1,5 @@
 import type { HistoryPoint } from '@/modules/alert/views/AlertCards';
+import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
 import type { Device } from '@/modules/home/models/Device';
 
 /** Route names are the screen names; the table grows as features land. */
@@ -16,6 +17,11 @@ export type RootStackParamList = {
   ChangePasswordScreen: undefined;
   /** An empty list opens the alert log; points open the history log. */
   AlertScreen: { history: readonly HistoryPoint[] };
+  AddDeviceScreen: undefined;
+  ScanDeviceScreen: undefined;
+  /** Without a device a new one is added; with one, that device is edited. */
+  CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  AddedDeviceDetailsScreen: { model: AddedDeviceModel };
   HistoryScreen: { device: Device };
   /** The period as the history screen asked for it; further pages ask for the same. */
   HistoryPlayback: { device: Device; startDate: Date; endDate: Date };

@@ -314,6 +314,10 @@ export function HomeScreen() {
                 setMenuOpen(false);
                 showDeviceDetails(device);
               }}
+              onAddDevice={() => {
+                setMenuOpen(false);
+                AppNavigator.push('AddDeviceScreen');
+              }}
               onAccountSettings={() => {
                 setMenuOpen(false);
                 AppNavigator.push('ProfileScreen');

@@ -14,7 +14,7 @@ export type DeviceScreenAction = 'history' | 'geofence' | 'editDetails';
 export const deviceScreens: Record<DeviceScreenAction, ((device: Device) => void) | undefined> = {
   history: (device) => AppNavigator.push('HistoryScreen', { device }),
   geofence: undefined,
-  editDetails: undefined,
+  editDetails: (device) => AppNavigator.push('CompleteDeviceInfoScreen', { device }),
 };
 
 /** Asks how long the link stays valid, then shares it; dismissing the picker shares nothing. */

@@ -101,12 +101,16 @@ describe('BottomMenueWidget', () => {
     expect(screen.getByTestId('device-menu')).toBeTruthy();
   });
 
-  it('opens the history of its device; the actions whose screens are not there yet are disabled', async () => {
+  it('opens the history and the editor of its device; the geofence editor, not there yet, is disabled', async () => {
     const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
     await openMenu();
-    for (const id of ['settings', 'geofence']) expect(screen.getByTestId(`device-menu-${id}`)).toBeDisabled();
+    expect(screen.getByTestId('device-menu-geofence')).toBeDisabled();
     fireEvent.press(screen.getByTestId('device-menu-history'));
-    expect(push).toHaveBeenCalledWith('HistoryScreen', { device: car });
+    fireEvent.press(screen.getByTestId('device-menu-settings'));
+    expect(push.mock.calls).toEqual([
+      ['HistoryScreen', { device: car }],
+      ['CompleteDeviceInfoScreen', { device: car }],
+    ]);
     push.mockRestore();
   });
 });

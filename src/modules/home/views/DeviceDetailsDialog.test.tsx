@@ -58,11 +58,10 @@ describe('DeviceDetailsDialog', () => {
     if (state instanceof ErrorHomeState) expect(screen.getByText('Server Error: down')).toBeTruthy();
   });
 
-  it('closes itself before the share flow, and keeps the screens it cannot open yet disabled', async () => {
+  it('closes itself before the share flow', async () => {
     const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
     server.route('GET /devices/track', { status: 200, json: { url: 'http://track.test/abc' } });
     await open(new SuccessHomeState([listed], []));
-    expect(screen.getByTestId('device-details-edit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('device-details-share'));
     expect(screen.queryByTestId('device-details')).toBeNull();
     fireEvent.press(await screen.findByTestId('duration-done'));
@@ -70,13 +69,15 @@ describe('DeviceDetailsDialog', () => {
     share.mockRestore();
   });
 
-  it('closes itself, then opens the history of its device', async () => {
+  it.each([
+    ['device-details-history', 'HistoryScreen'],
+    ['device-details-edit', 'CompleteDeviceInfoScreen'],
+  ])('%s closes the dialog, then opens %s for its device', async (button, route) => {
     const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
-    const live = listed.copyWith({ speed: 30 });
-    await open(new SuccessHomeState([live], []));
-    fireEvent.press(screen.getByTestId('device-details-history'));
+    await open(new SuccessHomeState([listed.copyWith({ speed: 30 })], []));
+    fireEvent.press(screen.getByTestId(button));
     expect(screen.queryByTestId('device-details')).toBeNull();
-    expect(push).toHaveBeenCalledWith('HistoryScreen', { device: listed });
+    expect(push).toHaveBeenCalledWith(route, { device: listed });
     push.mockRestore();
   });
 

@@ -16,6 +16,7 @@ export interface DrawerActions {
   onDeviceSelected: (device: Device) => void;
   /** The row's gear: the device's details. */
   onDeviceDetails?: (device: Device) => void;
+  onAddDevice: () => void;
   onAccountSettings: () => void;
   onAbout: () => void;
   onShareApp: () => void;
@@ -151,6 +152,7 @@ export function DrawerPopupMenu(actions: DrawerActions) {
         <Loading testID="menu-devices-loading" />
       )}
       <Divider />
+      <MenuRow image={AppImages.add} title={label('add_device')} onPress={actions.onAddDevice} testID="menu-add-device" />
       <MenuRow image={AppImages.edit} title={label('account_settings')} subtitle={label('edit_your_account')} onPress={actions.onAccountSettings} testID="menu-account" />
       <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
       <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
