@@ -28,6 +28,7 @@ export async function startStandIn(simulate?: {
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    devMoveDevice: true,
     devTools: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

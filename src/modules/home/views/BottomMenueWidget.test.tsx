@@ -101,15 +101,16 @@ describe('BottomMenueWidget', () => {
     expect(screen.getByTestId('device-menu')).toBeTruthy();
   });
 
-  it('opens the history and the editor of its device; the geofence editor, not there yet, is disabled', async () => {
+  it('opens the history, the editor and the geofence editor of its device', async () => {
     const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
     await openMenu();
-    expect(screen.getByTestId('device-menu-geofence')).toBeDisabled();
     fireEvent.press(screen.getByTestId('device-menu-history'));
     fireEvent.press(screen.getByTestId('device-menu-settings'));
+    fireEvent.press(screen.getByTestId('device-menu-geofence'));
     expect(push.mock.calls).toEqual([
       ['HistoryScreen', { device: car }],
       ['CompleteDeviceInfoScreen', { device: car }],
+      ['AddGeofenceScreen', { device: car }],
     ]);
     push.mockRestore();
   });
