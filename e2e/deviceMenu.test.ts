@@ -95,9 +95,14 @@ for (const locale of ['en-US', 'ar-SA']) {
       assert.match(await page.getByTestId('duration-minutes').innerText(), /: 90$/);
       const asked = Date.now();
       await page.getByTestId('duration-done').click();
-      await page.waitForFunction(
-        () => ((window as unknown as { sharedTexts: string[] }).sharedTexts ?? []).length === 1,
-      );
+      await page.getByTestId('duration-picker').waitFor({ state: 'detached' });
+      await page
+        .waitForFunction(() => ((window as unknown as { sharedTexts: string[] }).sharedTexts ?? []).length === 1, undefined, { timeout: 15_000 })
+        .catch(async (error: unknown) => {
+          const snack = await page.locator('[data-testid^="snackbar"]').allInnerTexts();
+          const shared = await page.evaluate(() => JSON.stringify((window as unknown as { sharedTexts?: string[] }).sharedTexts));
+          throw new Error(`nothing shared (snack bars ${JSON.stringify(snack)}, shared ${shared}): ${String(error)}`);
+        });
       const [link] = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
       const position = (await (await fetch(`${link}/position`)).json()) as { ExpiresAt: string };
       const minutes = (Date.parse(position.ExpiresAt) - asked) / 60_000;
