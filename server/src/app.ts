@@ -19,6 +19,7 @@ import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerPaymentRoutes, type GatewayOptions } from './routes/payments';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
   simulate?: SimulateOptions;
+  /** The stand-in payment gateway and price list. */
+  gateway?: GatewayOptions;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -146,6 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   registerTrackingPages(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
 import { simulationFromEnv } from './live';
+import { TEST_CARDS } from './routes/payments';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -38,6 +39,10 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    gateway: {
+      accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
+      paymentsOffered: process.env.PAYMENTS_OFFERED !== 'false',
+    },
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
@@ -61,6 +66,10 @@ async function main(): Promise<void> {
   for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort}`);
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
+  );
+  console.log(
+    `Payment page test cards: paid ${TEST_CARDS.visaSuccess} (Visa), ${TEST_CARDS.mastercardSuccess} (Mastercard), ` +
+      `${TEST_CARDS.madaSuccess} (mada); pending then paid ${TEST_CARDS.pending}; declined ${TEST_CARDS.declined}`,
   );
   console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
 }
