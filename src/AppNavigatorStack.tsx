@@ -1,6 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
+import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
+import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
+import { PaymentPlanScreen } from '@/modules/add_device/PaymentPlanScreen';
+import { PaymentStatusScreen } from '@/modules/add_device/PaymentStatusScreen';
+import { PaymentWebViewScreen } from '@/modules/add_device/PaymentWebViewScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
@@ -28,6 +33,11 @@ export function RootStack() {
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
+      <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
+      <Stack.Screen name="PaymentPlanScreen" component={PaymentPlanScreen} />
+      <Stack.Screen name="PaymentWebViewScreen" component={PaymentWebViewScreen} />
+      <Stack.Screen name="PaymentStatusScreen" component={PaymentStatusScreen} />
     </Stack.Navigator>
   );
 }

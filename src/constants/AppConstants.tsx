@@ -1,4 +1,5 @@
 import { Dimensions, Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { checkPaymentStatus } from './paymentStatusCodes';
 
 /** Every picture the app ships, by the asset path other code names it with. */
 export const AppImages = {
@@ -20,6 +21,12 @@ export const AppImages = {
   alarm: require('../../assets/images/alarm.png'),
   view: require('../../assets/images/view.png'),
   mapsType: require('../../assets/images/mapsType.png'),
+  visa: require('../../assets/images/visa.png'),
+  masterCard: require('../../assets/images/masterCard.png'),
+  mada: require('../../assets/images/mada.png'),
+  paymentSuccess: require('../../assets/images/payment_success.png'),
+  paymentFaild: require('../../assets/images/payment_faild.png'),
+  paymentLoading: require('../../assets/images/payment_loading.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export const ImagePaths = {
@@ -61,4 +68,4 @@ function backgroundImage() {
   );
 }
 
-export const AppConstants = { zerkaTrackImage, backgroundImage };
+export const AppConstants = { zerkaTrackImage, backgroundImage, checkPaymentStatus };

@@ -1,3 +1,6 @@
+import type { PaymentModel } from '@/modules/add_device/models/PaymentModel';
+import type { Device } from '@/modules/home/models/Device';
+
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -11,6 +14,11 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  AddDeviceScreen: undefined;
+  CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  PaymentPlanScreen: { device?: Device } | undefined;
+  PaymentWebViewScreen: { payment: PaymentModel; device?: Device };
+  PaymentStatusScreen: { checkoutId: string; entityId: string; device?: Device; isRenew: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -29,6 +29,11 @@ export interface ApiOptions {
   fetch?: Transport;
   /** Defaults to fetching the path (file URI or blob URL) with the same transport. */
   readFile?: ReadFile;
+  /**
+   * False for peers other than the backend (the payment gateway): their 401 refuses their own
+   * credential, not the user's sign-in, so it must not send the user to the login screen.
+   */
+  backendSession?: boolean;
 }
 
 const RULE = '='.repeat(29);
@@ -59,6 +64,7 @@ interface Outgoing {
 export class Api {
   private readonly transport: Transport;
   private readonly readFile: ReadFile;
+  private readonly backendSession: boolean;
 
   constructor(
     readonly timeoutMs = 60_000,
@@ -66,6 +72,7 @@ export class Api {
   ) {
     this.transport = options.fetch ?? ((url, init) => fetch(url, init));
     this.readFile = options.readFile ?? (async (path) => (await this.transport(path, {})).blob());
+    this.backendSession = options.backendSession ?? true;
   }
 
   async request(
@@ -83,7 +90,7 @@ export class Api {
       if (method === RequestMethod.putMultiPart) logUpload(files, outgoing);
       const response = await this.exchange(url, outgoing);
       logExchange(url, Date.now() - started, outgoing, response);
-      return mapStatus(response);
+      return mapStatus(response, this.backendSession);
     } catch (error) {
       try {
         return failed(toFailure(error));
@@ -231,9 +238,9 @@ function fromClient<T>(work: () => Promise<T>): Promise<T> {
   });
 }
 
-function mapStatus(response: HttpResponse): Result<HttpResponse> {
+function mapStatus(response: HttpResponse, backendSession: boolean): Result<HttpResponse> {
   const { status } = response;
-  if (status === 401) {
+  if (status === 401 && backendSession) {
     const message = messageOf(response.body);
     if (typeof message === 'string' && SIGN_IN_REFUSALS.has(message))
       return failed(AppFailure.message(message));

@@ -92,11 +92,11 @@ describe('HomeScreen title bar', () => {
   it('gives the whole screen to the expired devices, and starts no live feed', async () => {
     fleet([deviceJson({ _id: 'x1', DeviceName: 'Old Van' })]);
     await renderWithProviders(<HomeScreen />);
-    await screen.findByTestId('expired-devices');
-    expect(screen.getByText('Old Van')).toBeTruthy();
+    await screen.findByTestId('renew-subscriptions');
+    expect(screen.getByText('The subscription of Old Van has expired')).toBeTruthy();
     expect(screen.queryByTestId('home-app-bar')).toBeNull();
     expect(feed.open).toBe(0);
-    fireEvent.press(screen.getByTestId('expired-logout'));
+    fireEvent.press(screen.getByTestId('renew-logout'));
     expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
   });
 });

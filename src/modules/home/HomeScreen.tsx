@@ -10,6 +10,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
+import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
@@ -35,7 +36,7 @@ import type { Device } from './models/Device';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
-import { ExpiredDevicesView } from './views/ExpiredDevicesView';
+import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
@@ -44,10 +45,9 @@ const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
 
-/** Sign-out: preferences cleared in the background, the login screen alone in the stack. */
+/** Sign-out through the session: the login screen alone in the stack. */
 export function logOut(): void {
-  void SharedPreferencesHelper.clearUserData();
-  AppNavigator.replaceAll('LoginScreen');
+  void Session.signOut();
 }
 
 /** The application-wide controller of the home map, also used by the device menu. */
@@ -268,7 +268,7 @@ export function HomeScreen() {
     if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
   }, []);
 
-  if (phase.kind === 'expired') return <ExpiredDevicesView devices={phase.devices} onLogOut={logOut} />;
+  if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
   // The strip and menu hold the device as listed; select its latest record.
   const selectFromBar = (device: Device) => {
@@ -323,6 +323,10 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onAddDevice={() => {
+                setMenuOpen(false);
+                AppNavigator.push('AddDeviceScreen');
+              }}
               onAccountSettings={() => {
                 setMenuOpen(false);
                 AppNavigator.push('ProfileScreen');

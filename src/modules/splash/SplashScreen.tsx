@@ -4,6 +4,8 @@ import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { Colors } from '@/core/theme';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { resumePayment } from '@/modules/add_device/resumePayment';
+import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
 export const SPLASH_MS = 2000;
 
@@ -14,7 +16,11 @@ export function SplashScreen() {
     let cancelled = false;
     const timer = setTimeout(async () => {
       const signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
-      if (!cancelled) AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      if (cancelled) return;
+      AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      // A browser tab coming back from the payment page goes on to the payment's result.
+      const payment = takePaymentReturn();
+      if (payment && signedIn) resumePayment(payment);
     }, SPLASH_MS);
     return () => {
       cancelled = true;
