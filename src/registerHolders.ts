@@ -6,6 +6,7 @@ import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc';
 import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
 import { GeofencesBloc } from '@/modules/geofences/GeofencesBloc';
+import { DeviceHistoryCubit } from '@/modules/history/DeviceHistoryCubit';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { LoginBloc } from '@/modules/login/LoginBloc';
 import { ProfileBloc } from '@/modules/profile/ProfileBloc';
@@ -20,6 +21,7 @@ export function registerHolders(): void {
   Registry.register(AddDeviceBloc, () => new AddDeviceBloc());
   Registry.register(PaymentBloc, () => new PaymentBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
+  Registry.register(DeviceHistoryCubit, () => new DeviceHistoryCubit());
   Registry.register(ProfileBloc, () => new ProfileBloc());
   Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
   Registry.register(PricesBloc, () => new PricesBloc());

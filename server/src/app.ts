@@ -17,9 +17,12 @@ import { HttpError } from './http';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
 import { registerPaymentRoutes, type GatewayOptions } from './routes/payments';
+import { registerHistoryRoutes } from './routes/history';
+import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
@@ -42,6 +45,8 @@ export interface ServerOptions {
   simulate?: SimulateOptions;
   /** The stand-in payment gateway and price list. */
   gateway?: GatewayOptions;
+  /** The zone of the history's zone-less dates; the process zone when absent. */
+  historyTimeZone?: string;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -76,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : (ownUploadDir = mkdtempSync(path.join(os.tmpdir(), 'trackpoint-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
 
+  const historyZone = checkTimeZone(options.historyTimeZone || processTimeZone());
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const ctx: AppContext = { db, now, log, uploads: new UploadStore(uploadDir), requireUser: requireUser(db) };
@@ -141,13 +147,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       registerUserRoutes(api, ctx);
       registerDeviceRoutes(api, ctx);
+      registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx, historyZone);
     },
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
+  registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
 import { simulationFromEnv } from './live';
+import { trackersInStock } from './routes/deviceManagement';
 import { TEST_CARDS } from './routes/payments';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
       paymentsOffered: process.env.PAYMENTS_OFFERED !== 'false',
     },
+    historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
@@ -70,6 +72,12 @@ async function main(): Promise<void> {
   console.log(
     `Payment page test cards: paid ${TEST_CARDS.visaSuccess} (Visa), ${TEST_CARDS.mastercardSuccess} (Mastercard), ` +
       `${TEST_CARDS.madaSuccess} (mada); pending then paid ${TEST_CARDS.pending}; declined ${TEST_CARDS.declined}`,
+  );
+  const inStock = trackersInStock(app);
+  console.log(
+    inStock.length
+      ? `Trackers to add (serial numbers; QR codes at http://localhost:${actualPort}/demo-trackers): ${inStock.join(', ')}`
+      : 'Every demo tracker is on an account already',
   );
   console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from './auth';
 import type { Db } from './db';
+import { seedDemoHistory } from './history/seedHistory';
 import { GEO_CIRCLE, GEO_POLYGON, insertGeofence } from './routes/geofences';
 import { emailKey } from './routes/users';
 
@@ -318,6 +319,10 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
       });
     }
   })();
+  seedDemoHistory(
+    db,
+    USERS.flatMap((u) => u.devices.filter((d) => d.position).map((d) => d.id)),
+  );
   seedDemoGeofences(db, now);
 }
 

@@ -1,6 +1,9 @@
 import { secureStore } from '@/platform/secureStore/SecureStore';
 import { keyValueStore } from '@/platform/keyValue/KeyValueStore';
 import { MapTheme, mapThemeFromIndex, mapThemeIndex } from '@/constants/enums';
+import { Logger } from '@/core/Logger';
+import { failed, success, type Result } from '@/core/Result';
+import { AppExceptions } from '@/network/AppExceptions';
 
 const TOKEN = 'token';
 const MAP_THEME = 'mapTheme';
@@ -29,6 +32,20 @@ function write(key: string, value: string, toStore: () => Promise<void>): Promis
 export const SharedPreferencesHelper = {
   async getToken(): Promise<string> {
     return (await read(TOKEN, secureStore.getItem)) ?? 'null';
+  },
+
+  /**
+   * The token for an authenticated call. The protected store can fail (a keystore reset, a locked
+   * keychain): that is a failure value for the caller to show, never a rejection that leaves a
+   * loading state waiting for ever.
+   */
+  async readToken(): Promise<Result<string>> {
+    try {
+      return success(await SharedPreferencesHelper.getToken());
+    } catch (error) {
+      Logger.log(`The saved sign-in could not be read: ${String(error)}`);
+      return failed(AppExceptions.defaultException);
+    }
   },
 
   setToken(token: string): Promise<void> {

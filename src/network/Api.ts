@@ -22,12 +22,13 @@ export interface FilePart {
 
 export type BodyFields = Record<string, unknown>;
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
-export type ReadFile = (path: string) => Promise<Blob>;
+/** A file's bytes; a Blob is read to its bytes before sending. */
+export type ReadFile = (path: string) => Promise<Blob | Uint8Array>;
 
 export interface ApiOptions {
   /** Defaults to the runtime's global fetch, looked up per call. */
   fetch?: Transport;
-  /** Defaults to fetching the path (file URI or blob URL) with the same transport. */
+  /** Defaults to fetching the path (file URI or blob URL) with the same transport and taking its bytes. */
   readFile?: ReadFile;
   /**
    * False for peers other than the backend (the payment gateway): their 401 refuses their own
@@ -54,7 +55,7 @@ class TimeLimitReached {}
 interface Outgoing {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
   headers: Record<string, string>;
-  body?: string | Blob;
+  body?: string | Uint8Array<ArrayBuffer>;
   /** What the log shows as the request body. */
   fields: BodyFields;
   multipart: boolean;
@@ -71,7 +72,9 @@ export class Api {
     options: ApiOptions = {},
   ) {
     this.transport = options.fetch ?? ((url, init) => fetch(url, init));
-    this.readFile = options.readFile ?? (async (path) => (await this.transport(path, {})).blob());
+    // Bytes, not blob(): on phones a fetched Blob is React Native's, copied through its native store.
+    this.readFile =
+      options.readFile ?? (async (path) => new Uint8Array(await (await this.transport(path, {})).arrayBuffer()));
     this.backendSession = options.backendSession ?? true;
   }
 
@@ -154,14 +157,14 @@ export class Api {
       fields[name] = value;
     }
     const boundary = newBoundary();
-    const parts: (string | Blob)[] = [];
+    const parts: (string | Uint8Array)[] = [];
     for (const [name, value] of Object.entries(fields)) {
       parts.push(
         `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`,
       );
     }
     for (const file of files) {
-      const content = await this.readFile(file.path);
+      const content = await bytesOf(await this.readFile(file.path));
       parts.push(
         `--${boundary}\r\nContent-Disposition: form-data; name="${FILE_FIELD}"; filename="${quoted(fileName(file.path))}"\r\n` +
           'Content-Type: application/octet-stream\r\n\r\n',
@@ -173,7 +176,8 @@ export class Api {
     return {
       method,
       headers: withContentType(headers, `multipart/form-data; boundary=${boundary}`),
-      body: new Blob(parts),
+      // Bytes, never a Blob: phones' fetch replaces the Content-Type with a Blob's own (empty) type.
+      body: concatenated(parts),
       fields,
       multipart: true,
     };
@@ -373,6 +377,23 @@ function formBody(body: BodyFields): string {
     else throw new Error(`Form field "${name}" is not a text: ${String(value)}`);
   }
   return params.toString();
+}
+
+async function bytesOf(content: Blob | Uint8Array): Promise<Uint8Array> {
+  if (ArrayBuffer.isView(content)) return new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
+  return new Uint8Array(await content.arrayBuffer());
+}
+
+function concatenated(parts: (string | Uint8Array)[]): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  const chunks = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
 }
 
 function newBoundary(): string {

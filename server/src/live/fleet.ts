@@ -13,6 +13,11 @@ const IMAGES = [
   '/images/devices/bike-1.png',
 ];
 
+const SYNTHETIC_ID_PREFIX = '665f1a2b3c4d5e6f7083';
+
+/** Whether a device is one of the synthetic load-test fleet. */
+export const isSyntheticDevice = (deviceId: string): boolean => deviceId.startsWith(SYNTHETIC_ID_PREFIX);
+
 /**
  * Adds `count` synthetic devices, each parked at a corner of the street grid, to the demo
  * account. Their ids and serial numbers are fixed by their index, so a kept database is
@@ -34,7 +39,7 @@ export function addSyntheticDevices(db: Db, count: number, now: number, seed: nu
   );
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const id = `665f1a2b3c4d5e6f7083${i.toString(16).padStart(4, '0')}`;
+      const id = `${SYNTHETIC_ID_PREFIX}${i.toString(16).padStart(4, '0')}`;
       const serial = `99${String(i).padStart(13, '0')}`;
       const { point, address } = randomCorner(random);
       const battery = 30 + Math.floor(random() * 71);

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { recordTime } from '../http';
 import { deviceWithPosition, type DeviceRow } from '../routes/devices';
+import { isSyntheticDevice } from './fleet';
 import { liveRecord, type LiveRecord } from './record';
 import {
   buildRoute,
@@ -21,7 +22,16 @@ export interface SimulateOptions {
   extraDevices?: number;
   /** No timer: the fleet moves only when `tick()` is called. */
   manual?: boolean;
+  /**
+   * Keep every fix of the synthetic devices as history too; by default only their latest fix
+   * is kept, so a load test does not fill the database.
+   */
+  recordExtraDevices?: boolean;
 }
+
+/** Fixes older than this are dropped, except each device's latest one. */
+export const HISTORY_KEPT_MS = 30 * 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60_000;
 
 /** Centre of a seeded geofence; some routes are laid through it so crossings happen. */
 export const GEOFENCE_POINT: Point = { lat: 24.713, lon: 46.675 };
@@ -41,6 +51,8 @@ interface Vehicle {
   deviceId: string;
   serial: string;
   device: DeviceRow;
+  /** Its fixes are history; otherwise each new fix replaces the last. */
+  recorded: boolean;
   random: Random;
   route: Route;
   segment: number;
@@ -68,6 +80,7 @@ const round = (value: number, digits: number): number => Number(value.toFixed(di
 export class Simulator {
   private readonly vehicles = new Map<string, Vehicle>();
   private timer: ReturnType<typeof setInterval> | undefined;
+  private prunedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -96,6 +109,7 @@ export class Simulator {
         deviceId: device.id,
         serial: device.serial_number,
         device,
+        recorded: options.recordExtraDevices === true || !isSyntheticDevice(device.id),
         random,
         route,
         segment: 0,
@@ -143,13 +157,23 @@ export class Simulator {
       `INSERT INTO positions (device_id, record_time, latitude, longitude, address, battery, speed, mileage, engine_on)
        SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM devices WHERE id = ?)`,
     );
+    const replace = this.db.prepare(
+      `UPDATE positions SET record_time = ?, latitude = ?, longitude = ?, address = ?, battery = ?, speed = ?,
+         mileage = ?, engine_on = ?
+       WHERE id = (SELECT id FROM positions WHERE device_id = ? ORDER BY record_time DESC, id DESC LIMIT 1)`,
+    );
     const records: [string, LiveRecord][] = [];
+    // One transaction for the whole tick: one disk sync however many vehicles there are.
     this.db.transaction(() => {
+      if (at - this.prunedAt >= PRUNE_EVERY_MS) {
+        this.prune(at);
+        this.prunedAt = at;
+      }
       for (const vehicle of this.vehicles.values()) {
         const record = advance(vehicle, seconds, at);
         vehicle.record = record;
-        const { changes } = insert.run(
-          vehicle.deviceId,
+        const { changes } = (vehicle.recorded ? insert : replace).run(
+          ...(vehicle.recorded ? [vehicle.deviceId] : []),
           at,
           record.Latitude,
           record.Longitude,
@@ -169,6 +193,16 @@ export class Simulator {
     })();
     // Published only once stored, so a client that reloads the list sees the same fix.
     for (const [serial, record] of records) this.publish(serial, record);
+  }
+
+  /** Drops fixes older than the kept period; a device's latest fix stays, however old. */
+  private prune(at: number): void {
+    this.db
+      .prepare(
+        `DELETE FROM positions WHERE record_time < ? AND record_time <
+           (SELECT MAX(q.record_time) FROM positions q WHERE q.device_id = positions.device_id)`,
+      )
+      .run(at - HISTORY_KEPT_MS);
   }
 }
 

@@ -2,28 +2,54 @@ import type { ReactElement } from 'react';
 import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
 import { AppNavigator } from '@/core/AppNavigator';
 import { EventStateHolder } from '@/core/StateHolder';
+import type { Device } from '@/modules/home/models/Device';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { AddDeviceServices } from './AddDeviceServices';
+import { AddDeviceRepository } from './AddDeviceRepository';
+import type { AddedDeviceModel } from './models/AddedDeviceModel';
 
-/** The onboarding data carried from screen to screen, and whether a call is under way. */
-export class AddDeviceState {
-  constructor(
-    readonly serialNumber: string,
-    readonly isLoading: boolean,
-    readonly subscriptiontype: string,
-    readonly duration: string,
-    readonly addDevice?: { error: ReactElement<ExceptionWidgetProps> },
-  ) {}
+/** The outcome of the last create or edit: the error view to show, or the created device. */
+export type AddDeviceOutcome =
+  | { readonly ok: false; readonly view: ReactElement<ExceptionWidgetProps> }
+  | { readonly ok: true; readonly model: AddedDeviceModel };
 
-  static readonly initialState = new AddDeviceState('', false, '', '');
+interface AddDeviceFieldsOfState {
+  serialNumber: string;
+  isLoading: boolean;
+  /** Update interval of the chosen plan in seconds: "5", "15", "30" or "60"; "" for none. */
+  subscriptiontype: string;
+  /** Length of the chosen plan in months: "1", "6" or "12"; "" for none. */
+  duration: string;
+  addDevice: AddDeviceOutcome | null;
+}
 
-  copyWith(change: Partial<Pick<AddDeviceState, 'serialNumber' | 'isLoading' | 'subscriptiontype' | 'duration'>>) {
-    return new AddDeviceState(
-      change.serialNumber ?? this.serialNumber,
-      change.isLoading ?? this.isLoading,
-      change.subscriptiontype ?? this.subscriptiontype,
-      change.duration ?? this.duration,
-    );
+/** What a device being added has gathered so far, carried from screen to screen. */
+export class AddDeviceState implements AddDeviceFieldsOfState {
+  readonly serialNumber!: string;
+  readonly isLoading!: boolean;
+  readonly subscriptiontype!: string;
+  readonly duration!: string;
+  readonly addDevice!: AddDeviceOutcome | null;
+
+  constructor(fields: AddDeviceFieldsOfState) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static readonly initialState = new AddDeviceState({
+    serialNumber: '',
+    isLoading: false,
+    subscriptiontype: '',
+    duration: '',
+    addDevice: null,
+  });
+
+  /** Every field given replaces the old one; an outcome is cleared only by giving null. */
+  copyWith(changes: Partial<AddDeviceFieldsOfState>): AddDeviceState {
+    const next = { ...this } as AddDeviceFieldsOfState;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new AddDeviceState(next);
   }
 }
 
@@ -38,6 +64,21 @@ export class AddSubscriptionData extends AddDeviceEvent {
     readonly duration: string,
     readonly subscriptiontype: string,
   ) {
+    super();
+  }
+}
+export class AddDevice extends AddDeviceEvent {
+  constructor(
+    readonly deviceName: string,
+    /** The picture as a file on this device. */
+    readonly imagePath: string,
+  ) {
+    super();
+  }
+}
+export class EditDevice extends AddDeviceEvent {
+  /** A copy of the device carrying the new name and picture. */
+  constructor(readonly device: Device) {
     super();
   }
 }
@@ -56,24 +97,73 @@ export class UpdateDevicePlan extends AddDeviceEvent {
   }
 }
 
+/**
+ * A device's life on the account: gathers serial and plan through onboarding, creates, edits,
+ * renews and removes. Outcomes of create and edit are emitted once, then cleared.
+ */
 export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceState> {
-  constructor(private readonly services = new AddDeviceServices()) {
+  constructor(private readonly repository = new AddDeviceRepository()) {
     super(AddDeviceState.initialState);
-    this.on(AddDeviceEvent, async (event, emit) => {
-      if (event instanceof AddDeviceIds) {
-        emit(this.state.copyWith({ serialNumber: event.serialNumber }));
-      } else if (event instanceof AddSubscriptionData) {
-        emit(this.state.copyWith({ duration: event.duration, subscriptiontype: event.subscriptiontype }));
-      } else if (event instanceof RemoveDevice || event instanceof UpdateDevicePlan) {
-        emit(this.state.copyWith({ isLoading: true }));
-        const result =
-          event instanceof RemoveDevice
-            ? await this.services.removeDevice(event.deviceId)
-            : await this.services.updatePlan(event.deviceId, event.duration, event.subscriptiontype);
-        emit(this.state.copyWith({ isLoading: false }));
-        if (result.ok) AppNavigator.replaceAll('HomeScreen');
-        else AppNavigator.dialog(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)));
-      }
+
+    this.on(AddDeviceIds, (event, emit) => {
+      emit(this.state.copyWith({ serialNumber: event.serialNumber, addDevice: null }));
     });
+
+    this.on(AddSubscriptionData, (event, emit) => {
+      emit(this.state.copyWith({ duration: event.duration, subscriptiontype: event.subscriptiontype }));
+    });
+
+    this.on(AddDevice, async (event, emit) => {
+      emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+      // As typed: the name is not trimmed here. A free device sends "" for both plan fields.
+      const result = await this.repository.addDevice(event.imagePath, {
+        DeviceName: event.deviceName,
+        SerialNumber: this.state.serialNumber,
+        SubscriptionType: this.state.subscriptiontype,
+        Duration: this.state.duration,
+      });
+      const outcome: AddDeviceOutcome = result.ok
+        ? { ok: true, model: result.value }
+        : { ok: false, view: ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)) };
+      emit(this.state.copyWith({ isLoading: false, addDevice: outcome }));
+      emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+    });
+
+    this.on(EditDevice, async (event, emit) => {
+      emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+      const result = await this.repository.editDevice(event.device);
+      if (result.ok) {
+        emit(AddDeviceState.initialState);
+        emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+        AppNavigator.replaceAll('HomeScreen');
+        return;
+      }
+      const view = ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event));
+      emit(this.state.copyWith({ isLoading: false, addDevice: { ok: false, view } }));
+      emit(this.state.copyWith({ isLoading: false, addDevice: null }));
+    });
+
+    this.on(RemoveDevice, (event, emit) =>
+      this.changeAndRestart(emit, event, () => this.repository.removeDevice(event.deviceId)),
+    );
+
+    this.on(UpdateDevicePlan, (event, emit) =>
+      this.changeAndRestart(emit, event, () =>
+        this.repository.updatePlan(event.deviceId, event.duration, event.subscriptiontype),
+      ),
+    );
+  }
+
+  /** After a removal or renewal the app starts over on a new home screen, which loads the lists again. */
+  private async changeAndRestart(
+    emit: (s: AddDeviceState) => void,
+    event: AddDeviceEvent,
+    call: () => ReturnType<AddDeviceRepository['removeDevice']>,
+  ): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, addDevice: null }));
+    const result = await call();
+    emit(this.state.copyWith({ isLoading: false }));
+    if (result.ok) AppNavigator.replaceAll('HomeScreen');
+    else AppNavigator.dialog(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)));
   }
 }

@@ -1,16 +1,52 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
+import { NetworkConstants, pathSegment } from '@/constants/NetworkConstants';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
+import type { Device } from '@/modules/home/models/Device';
 
+export interface AddDeviceFields {
+  DeviceName: string;
+  SerialNumber: string;
+  SubscriptionType: string;
+  Duration: string;
+}
+
+/** A picture already stored by the backend is a web address; anything else is a file on this device. */
+export const isStoredImage = (image: string): boolean => image.includes('http');
+
+/** The four calls of a device's life on the account: create, edit, renew, remove. */
 export class AddDeviceServices {
   constructor(private readonly api = new Api(60_000)) {}
+
+  async addDevice(imagePath: string, fields: AddDeviceFields) {
+    const token = await SharedPreferencesHelper.getToken();
+    return this.api.request(
+      `${NetworkConstants.baseUrl}/devices`,
+      RequestMethod.postMultiPart,
+      NetworkHelper.getHeadersWithToken(token),
+      { ...fields },
+      undefined,
+      [{ path: imagePath }],
+    );
+  }
+
+  /** The picture goes along only when it is a new one picked on this device. */
+  async editDevice(device: Device) {
+    const token = await SharedPreferencesHelper.getToken();
+    const url = `${NetworkConstants.baseUrl}/devices/${pathSegment(device.id)}`;
+    const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
+    const body = { ...device.toJson() };
+    if (isStoredImage(device.image)) return this.api.request(url, RequestMethod.put, headers, body);
+    return this.api.request(url, RequestMethod.putMultiPart, headers, body, undefined, [
+      { path: device.image },
+    ]);
+  }
 
   async removeDevice(deviceId: string) {
     const token = await SharedPreferencesHelper.getToken();
     return this.api.request(
-      `${NetworkConstants.baseUrl}/devices/${NetworkConstants.pathSegment(deviceId)}`,
+      `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.delete,
       NetworkHelper.getHeadersWithToken(token),
     );
@@ -19,7 +55,7 @@ export class AddDeviceServices {
   async updatePlan(deviceId: string, duration: string, subscriptiontype: string) {
     const token = await SharedPreferencesHelper.getToken();
     return this.api.request(
-      `${NetworkConstants.baseUrl}/devices/${NetworkConstants.pathSegment(deviceId)}`,
+      `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.put,
       NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
       { SubscriptionType: subscriptiontype, Duration: duration },

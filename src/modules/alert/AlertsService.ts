@@ -7,7 +7,9 @@ import type { Alert } from './models/Alert';
 
 export const AlertsService = {
   async getAlerts() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/alerts`,
       RequestMethod.get,
@@ -16,7 +18,9 @@ export const AlertsService = {
   },
 
   async addAlert(alert: Alert) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/alerts`,
       RequestMethod.post,

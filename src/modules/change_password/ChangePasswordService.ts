@@ -10,7 +10,9 @@ export class ChangePasswordService {
 
   /** Any failure (wrong password, no network, time-out) reads as "not accepted". */
   async checkOldPassword(password: string): Promise<boolean> {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return false;
+    const token = stored.value;
     const response = await this.api.request(
       `${NetworkConstants.baseUrl}/users/checkPassword`,
       RequestMethod.post,
@@ -22,7 +24,9 @@ export class ChangePasswordService {
 
   /** Only the new password: the backend relies on the token and the earlier check. */
   async changePassword(password: string): Promise<Result<void>> {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const response = await this.api.request(
       `${NetworkConstants.baseUrl}/users/changePassword`,
       RequestMethod.put,

@@ -7,7 +7,9 @@ import type { Geofence } from './models/Geofence';
 
 export const GeofencesServices = {
   async getGeofences() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/geofences`,
       RequestMethod.get,
@@ -16,7 +18,9 @@ export const GeofencesServices = {
   },
 
   async addGeofence(geofence: Geofence) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/geofences`,
       RequestMethod.post,

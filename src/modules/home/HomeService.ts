@@ -7,7 +7,9 @@ import type { Device } from './models/Device';
 
 export const HomeService = {
   async getDevices() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/devices/allDevices`,
       RequestMethod.get,
@@ -16,7 +18,9 @@ export const HomeService = {
   },
 
   async getExpiredDevices() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/devices/getExpDevices`,
       RequestMethod.get,
@@ -25,7 +29,9 @@ export const HomeService = {
   },
 
   async shareDevice(device: Device, minutes: number) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const query = `serialnumber=${encodeURIComponent(device.serialNumber)}&expiresIn=${Math.trunc(minutes)}`;
     return new Api().request(
       `${NetworkConstants.baseUrl}/devices/track?${query}`,

@@ -1,5 +1,7 @@
 import { parseJson } from '@/core/json';
-import { decode, type Result } from '@/core/Result';
+import { Logger } from '@/core/Logger';
+import { decode, failed, type Result } from '@/core/Result';
+import { AppExceptions } from '@/network/AppExceptions';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { LoginModel } from './LoginModel';
 import { LoginService } from './LoginService';
@@ -10,7 +12,14 @@ export const LoginRepository = {
     const response = await LoginService.login(email, password);
     if (!response.ok) return response;
     const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
-    if (model.ok) await SharedPreferencesHelper.setToken(model.value.token);
+    if (!model.ok) return model;
+    try {
+      await SharedPreferencesHelper.setToken(model.value.token);
+    } catch (error) {
+      // Signed in, but not kept: the next start would ask again, so say so now.
+      Logger.log(`The sign-in could not be saved: ${String(error)}`);
+      return failed(AppExceptions.defaultException);
+    }
     return model;
   },
 };

@@ -12,7 +12,9 @@ export class ProfileService {
   constructor(private readonly api = new Api(60_000)) {}
 
   async getProfileInfo() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/users/profile`,
       RequestMethod.get,
@@ -22,7 +24,9 @@ export class ProfileService {
 
   /** A new local picture goes as multipart with the part "Image"; anything else as a JSON PUT. */
   async updateProfileData(profile: ProfileModel) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const url = `${NetworkConstants.baseUrl}/users`;
     const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
     const body: Record<string, unknown> = { ...profile.toJson() };

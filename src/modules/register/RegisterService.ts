@@ -16,7 +16,9 @@ export const RegisterService = {
   },
 
   async deleteAccount() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/users/delete`,
       RequestMethod.delete,

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
+import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { resumePayment } from '@/modules/add_device/resumePayment';
@@ -15,7 +16,13 @@ export function SplashScreen() {
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(async () => {
-      const signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+      let signedIn = false;
+      try {
+        signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+      } catch (error) {
+        // A protected store that cannot be read holds no usable sign-in.
+        Logger.log(`The saved sign-in could not be read: ${String(error)}`);
+      }
       if (cancelled) return;
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
       // A browser tab coming back from the payment page goes on to the payment's result.

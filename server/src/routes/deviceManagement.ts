@@ -1,0 +1,227 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { AppContext } from '../context';
+import { demoTracker, unclaimedTrackers } from '../demoTrackers';
+import {
+  HttpError,
+  badRequest,
+  escapeHtml,
+  isoTime,
+  notFound,
+  requiredText,
+  sendHtml,
+  type Fields,
+} from '../http';
+import { readBody, type StoredUpload } from '../uploads';
+import { newId } from './geofences';
+import { deviceJson, deviceWithPosition, type DeviceRow } from './devices';
+
+const MAX_NAME = 60;
+const INTERVALS = new Set([5, 15, 30, 60]);
+const DURATIONS = new Set([1, 6, 12]);
+/** The plan of a device added while payment is not offered. */
+const FREE_PLAN = { interval: 60, months: 1 };
+
+export const UNKNOWN_SERIAL = 'This serial number does not belong to any of our trackers';
+export const CLAIMED_SERIAL = 'This tracker is already registered to an account';
+const SERIAL_FIXED = 'The serial number of a device cannot be changed';
+
+const present = (fields: Fields, name: string): boolean =>
+  Object.hasOwn(fields, name) && fields[name] !== undefined;
+
+function deviceName(fields: Fields): string {
+  const name = requiredText(fields, 'DeviceName', { max: MAX_NAME });
+  if (name.trim() === '') throw badRequest('DeviceName is required');
+  return name;
+}
+
+/** The interval in seconds and length in months, both texts as the app sends them. */
+function plan(fields: Fields, allowFree: boolean): { interval: number; months: number } {
+  const type = requiredText(fields, 'SubscriptionType', { max: 4, allowEmpty: true });
+  const duration = requiredText(fields, 'Duration', { max: 4, allowEmpty: true });
+  if (type === '' && duration === '' && allowFree) return FREE_PLAN;
+  const interval = /^\d+$/.test(type) ? Number(type) : NaN;
+  const months = /^\d+$/.test(duration) ? Number(duration) : NaN;
+  if (!INTERVALS.has(interval)) throw badRequest('SubscriptionType must be one of 5, 15, 30 or 60 seconds');
+  if (!DURATIONS.has(months)) throw badRequest('Duration must be one of 1, 6 or 12 months');
+  return { interval, months };
+}
+
+/** Calendar months on, keeping the time of day (the 31st runs into the next month as dates do). */
+export function addMonths(ms: number, months: number): number {
+  const date = new Date(ms);
+  date.setUTCMonth(date.getUTCMonth() + months);
+  return date.getTime();
+}
+
+function onlyImage(files: StoredUpload[]): StoredUpload | undefined {
+  if (files.length > 1 || files.some((f) => f.field !== 'Image')) {
+    throw badRequest('Only one file, the part "Image", is accepted');
+  }
+  return files[0];
+}
+
+const isUniqueViolation = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+function ownedDevice(ctx: AppContext, request: FastifyRequest): DeviceRow {
+  const { id } = request.params as { id: string };
+  const row = ctx.db.prepare('SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, request.userId) as
+    DeviceRow | undefined;
+  // Another customer's device is as unknown as one that does not exist.
+  if (!row) throw notFound('device not found');
+  return row;
+}
+
+/** Create, edit, renew and remove a customer's devices. */
+export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.post('/devices', { onRequest: ctx.requireUser }, async (request) => {
+    const { fields, files } = await readBody(request, ctx.uploads);
+    let stored: StoredUpload | undefined;
+    try {
+      stored = onlyImage(files);
+      const name = deviceName(fields);
+      const serial = requiredText(fields, 'SerialNumber', { max: 40 });
+      const { interval, months } = plan(fields, true);
+      const tracker = demoTracker(serial);
+      if (!tracker) throw badRequest(UNKNOWN_SERIAL);
+      const now = ctx.now();
+      const id = newId();
+      const expiry = addMonths(now, months);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO devices (id, user_id, device_name, serial_number, image, status, device_type_id,
+               plan_interval, plan_duration, expiry_date, coords_as_text, created_at)
+             VALUES (?, ?, ?, ?, ?, 'Active', 1, ?, ?, ?, 0, ?)`,
+          )
+          .run(id, request.userId, name, serial, stored?.url ?? '', interval, months, expiry, now);
+        ctx.db
+          .prepare(
+            `INSERT INTO positions (device_id, record_time, latitude, longitude, address, battery, speed, mileage, engine_on)
+             VALUES (?, ?, ?, ?, ?, 100, 0, 0, 0)`,
+          )
+          .run(id, Math.floor(now / 1000) * 1000, tracker.lat, tracker.lon, tracker.address);
+      })();
+      const view = deviceWithPosition(ctx.db, id)!;
+      return {
+        message: 'Device added',
+        device: {
+          ...deviceJson(request, view),
+          BillingDate: isoTime(now),
+          NextBillingDate: isoTime(expiry),
+          SubscriptionType: interval,
+          Duration: months,
+        },
+      };
+    } catch (error) {
+      if (stored) await ctx.uploads.discard(stored.url);
+      // Two customers racing for one tracker: the second is told as if it had been claimed earlier.
+      if (isUniqueViolation(error)) throw badRequest(CLAIMED_SERIAL);
+      throw error;
+    }
+  });
+
+  // One address for both a change of name or picture and a renewal, told apart by the fields sent.
+  api.put('/devices/:id', { onRequest: ctx.requireUser }, async (request) => {
+    const { fields, files } = await readBody(request, ctx.uploads);
+    let stored: StoredUpload | undefined;
+    let previousImage = '';
+    try {
+      stored = onlyImage(files);
+      const device = ownedDevice(ctx, request);
+      const renews = present(fields, 'SubscriptionType') || present(fields, 'Duration');
+      const edits = present(fields, 'DeviceName') || stored !== undefined;
+      if (!renews && !edits)
+        throw badRequest('Nothing to change: send DeviceName or SubscriptionType and Duration');
+      if (
+        present(fields, 'SerialNumber') &&
+        requiredText(fields, 'SerialNumber', { max: 40 }) !== device.serial_number
+      ) {
+        throw badRequest(SERIAL_FIXED);
+      }
+      const name = present(fields, 'DeviceName') ? deviceName(fields) : device.device_name;
+      let { plan_interval: interval, plan_duration: months, expiry_date: expiry, status } = device;
+      if (renews) {
+        ({ interval, months } = plan(fields, false));
+        // A plan still running is extended; a lapsed one starts again today.
+        expiry = addMonths(Math.max(ctx.now(), device.expiry_date), months);
+        status = 'Active';
+      }
+      ctx.db
+        .prepare(
+          `UPDATE devices SET device_name = ?, image = ?, plan_interval = ?, plan_duration = ?, expiry_date = ?, status = ?
+           WHERE id = ?`,
+        )
+        .run(name, stored?.url ?? device.image, interval, months, expiry, status, device.id);
+      if (stored) previousImage = device.image;
+    } catch (error) {
+      if (stored) await ctx.uploads.discard(stored.url);
+      throw error;
+    }
+    if (previousImage) await ctx.uploads.discard(previousImage);
+    const { id } = request.params as { id: string };
+    return { message: 'Device updated', device: deviceJson(request, deviceWithPosition(ctx.db, id)!) };
+  });
+
+  api.register(async (scope) => {
+    // The app sends "{}" with a removal, and a phone's fetch may give it no content type;
+    // nothing is read from it, so whatever it is labelled is drained and ignored.
+    scope.addContentTypeParser('*', (_request, payload, done) => {
+      payload.resume();
+      payload.on('end', () => done(null, undefined));
+      payload.on('error', (error) => done(error, undefined));
+    });
+    scope.delete('/devices/:id', { onRequest: ctx.requireUser }, async (request) => {
+      const device = ownedDevice(ctx, request);
+      ctx.db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+      await ctx.uploads.discard(device.image);
+      return { message: 'Device removed' };
+    });
+  });
+}
+
+const stockOf = new WeakMap<FastifyInstance, () => string[]>();
+
+/** The serial numbers of the demo trackers no account holds yet, for the start-up banner. */
+export function trackersInStock(app: FastifyInstance): string[] {
+  return stockOf.get(app)?.() ?? [];
+}
+
+const QR_PATH = /^\/demo-trackers\/(\d{1,40})\.png$/;
+
+/**
+ * A page with the QR code of every tracker still in stock, so the scanner can be tried with a
+ * phone held up to the screen, and each code alone as a PNG.
+ */
+export function registerDemoTrackerPages(app: FastifyInstance, ctx: AppContext): void {
+  stockOf.set(app, () => unclaimedTrackers(ctx.db).map((t) => t.serial));
+  app.get('/demo-trackers', async (_request, reply) => {
+    const cards = await Promise.all(
+      unclaimedTrackers(ctx.db).map(async (t) => {
+        const svg = await QRCode.toString(t.serial, { type: 'svg', margin: 2, width: 220 });
+        const serial = escapeHtml(t.serial);
+        return `<figure>${svg}<figcaption>${serial}</figcaption><a href="/demo-trackers/${serial}.png">PNG</a></figure>`;
+      }),
+    );
+    const body = cards.length ? cards.join('\n') : '<p>Every demo tracker has been added to an account.</p>';
+    return sendHtml(
+      reply,
+      200,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Demo trackers</title><style>body{font-family:sans-serif;margin:24px}main{display:flex;flex-wrap:wrap;gap:24px}
+figure{margin:0;text-align:center}figcaption{font-family:monospace;font-size:18px}</style></head>
+<body><h1>Demo trackers not yet on an account</h1><p>Scan one with the app's "Scan QR code", or type its serial number.</p>
+<main>${body}</main></body></html>`,
+    );
+  });
+
+  app.get('/demo-trackers/*', async (request, reply) => {
+    const match = QR_PATH.exec(request.url.split('?')[0]);
+    if (!match || !demoTracker(match[1])) throw new HttpError(404, 'Not found');
+    const png = await QRCode.toBuffer(match[1], { type: 'png', margin: 4, width: 400 });
+    return reply.type('image/png').header('cache-control', 'no-cache').send(png);
+  });
+}

@@ -1,0 +1,17 @@
+import { NetworkConstants } from '@/constants/NetworkConstants';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Api } from '@/network/Api';
+import { NetworkHelper } from '@/network/NetworkHelper';
+import { RequestMethod } from '@/network/RequestMethod';
+import { historyQuery } from './historyQuery';
+
+export const DeviceHistoryService = {
+  async deviceHistory(startDate: Date, endDate: Date, serialNumber: string, page: number) {
+    const token = await SharedPreferencesHelper.getToken();
+    return new Api().request(
+      `${NetworkConstants.baseUrl}/devices/history/${encodeURIComponent(serialNumber)}${historyQuery(startDate, endDate, page)}`,
+      RequestMethod.get,
+      NetworkHelper.getHeadersWithToken(token),
+    );
+  },
+};
