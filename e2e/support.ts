@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 
 export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -16,7 +16,10 @@ export interface StandIn {
 }
 
 /** The real stand-in with a fresh seeded database, serving the web build from dist/. */
-export async function startStandIn(simulate?: { intervalMs: number; extraDevices?: number }): Promise<StandIn> {
+export async function startStandIn(
+  simulate?: { intervalMs: number; extraDevices?: number },
+  options: Pick<ServerOptions, 'gateway'> = {},
+): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
   const app = await buildServer({
@@ -25,6 +28,7 @@ export async function startStandIn(simulate?: { intervalMs: number; extraDevices
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -85,11 +89,14 @@ export async function signIn(page: Page, origin: string, email = DEMO.email, pas
 }
 
 /** One stand-in and one browser for a describe block, started before its journeys and closed after. */
-export function journeyRig(simulate?: { intervalMs: number; extraDevices?: number }) {
+export function journeyRig(
+  simulate?: { intervalMs: number; extraDevices?: number },
+  options: Pick<ServerOptions, 'gateway'> = {},
+) {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    standIn = await startStandIn(simulate);
+    standIn = await startStandIn(simulate, options);
     browser = await launchBrowser();
   });
   after(async () => {

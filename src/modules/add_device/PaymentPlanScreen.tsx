@@ -98,7 +98,7 @@ export function PaymentPlanScreen({ route }: Props) {
             ))}
           </View>
         </View>
-        <ScrollView horizontal style={{ marginTop: 15, height: 50, flexGrow: 0 }} contentContainerStyle={{ gap: 5 }} showsHorizontalScrollIndicator={false}>
+        <View style={{ marginTop: 15, height: 50, flexDirection: 'row', gap: 5 }} role="tablist">
           {INTERVALS.map((item, index) => {
             const selected = index === selectedInterval;
             return (
@@ -109,14 +109,16 @@ export function PaymentPlanScreen({ route }: Props) {
                 onPressed={() => setSelectedInterval(index)}
                 backgroundColor={selected ? Colors.brandPurple : Colors.white}
                 textColor={selected ? Colors.white : Colors.black}
+                // The purple of a chosen button would melt into the purple background.
+                borderColor={selected ? Colors.white : undefined}
                 borderRadius={10}
-                padding={10}
-                style={{ height: 50 }}
+                padding={4}
+                style={{ flex: 1, height: 50 }}
                 accessibilityLabel={t(item.labelKey)}
               />
             );
           })}
-        </ScrollView>
+        </View>
         <View style={{ marginTop: 15, gap: 10 }}>
           {PLAN_LENGTHS.map((length) => {
             const price = length.price(prices);

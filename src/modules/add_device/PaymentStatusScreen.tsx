@@ -66,7 +66,8 @@ export function PaymentStatusScreen({ route }: Props) {
       backgroundColor={color}
       textColor={Colors.white}
       borderRadius={35}
-      style={{ alignSelf: 'stretch' }}
+      textStyle={{ fontSize: 16 }}
+      style={{ alignSelf: 'stretch', minHeight: 50 }}
     />
   );
   if (state instanceof PaymentError) {

@@ -7,7 +7,8 @@ import { GetPaymentStatus, PaymentBloc } from './PaymentBloc';
 
 /**
  * Back from the payment page in a browser tab: the plan comes back into the add-device
- * holder, and the result is read from the gateway for the checkout this tab started.
+ * holder, the plans and the result screen are opened again, and the result is read from the
+ * gateway for the checkout this tab started.
  */
 export function resumePayment(context: PaymentContext): void {
   let device: Device | undefined;
@@ -19,6 +20,8 @@ export function resumePayment(context: PaymentContext): void {
   const addDevice = Registry.lookup(AddDeviceBloc);
   addDevice.add(new AddDeviceIds(context.serialNumber));
   addDevice.add(new AddSubscriptionData(context.duration, context.subscriptiontype));
+  // The plans again beneath the result, so that "back" after a refused card lands there.
+  AppNavigator.push('PaymentPlanScreen', { device });
   AppNavigator.push('PaymentStatusScreen', {
     checkoutId: context.checkoutId,
     entityId: context.entityId,

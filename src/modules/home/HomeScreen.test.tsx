@@ -170,6 +170,20 @@ describe('HomeScreen menu', () => {
     expect(screen.queryByTestId('menu-panel')).toBeNull();
   });
 
+  it.each([
+    ['menu-add-device', 'AddDeviceScreen', false],
+    ['menu-account', 'ProfileScreen', false],
+    ['menu-about', 'AboutUs', true],
+  ])('%s opens %s, the panel left open beneath: %p', async (row, route, stays) => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await openHome();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId(row));
+    expect(push).toHaveBeenCalledWith(route);
+    expect(screen.queryByTestId('menu-panel') !== null).toBe(stays);
+    push.mockRestore();
+  });
+
   it('shows the loading view in place of the devices while they load', async () => {
     server.route('GET /devices/allDevices', () => new Promise(() => {}));
     await renderWithProviders(<HomeScreen />);

@@ -8,6 +8,7 @@ import { Loading } from '@/components/Loading';
 import { ImagePaths } from '@/constants/AppConstants';
 import { AppFailure } from '@/core/AppFailure';
 import { useHolder } from '@/core/hooks';
+import { isRtl } from '@/core/i18n';
 import { Session } from '@/core/Session';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from './HomeCubit';
@@ -15,7 +16,7 @@ import { ExpiredDeviceWidget } from './views/ExpiredDeviceWidget';
 
 /** In place of the map while any device's plan has run out: renew or remove each one. */
 export function RenewSubscriptionsScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [state, cubit] = useHolder(HomeCubit);
   let body;
   if (state instanceof ErrorHomeState) {
@@ -52,7 +53,7 @@ export function RenewSubscriptionsScreen() {
             testID="renew-logout"
             style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 }}
           >
-            <MaterialIcons name="logout" size={20} color={Colors.white} />
+            <MaterialIcons name="logout" size={20} color={Colors.white} style={isRtl(i18n.language) ? { transform: [{ scaleX: -1 }] } : undefined} />
             <AppText color={Colors.white} style={{ marginStart: 6 }}>
               {t('log_out')}
             </AppText>

@@ -8,13 +8,14 @@ import type { PaymentContext, PaymentPagePort, PaymentPageProps } from './Paymen
  */
 export function PaymentPage({ url, isRedirect, onRedirect, testID }: PaymentPageProps) {
   const view = useRef<WebView>(null);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Taken now: by the time the cleanup runs, React has already let go of the ref.
+    const instance = view.current;
+    return () => {
       // Android keeps a shared cache besides the incognito profile.
-      view.current?.clearCache?.(true);
-    },
-    [],
-  );
+      instance?.clearCache?.(true);
+    };
+  }, []);
   const onShouldStart = (request: WebViewNavigation): boolean => {
     if (!isRedirect(request.url)) return true;
     onRedirect(request.url);

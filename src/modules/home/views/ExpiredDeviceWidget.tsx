@@ -87,6 +87,8 @@ export function ExpiredDeviceWidget({ device }: { device: Device }) {
           textColor={Colors.white}
           borderRadius={35}
           padding={12}
+          textStyle={{ fontSize: 14 }}
+          style={{ paddingHorizontal: 20 }}
         />
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
 interface Recorded {
@@ -6,13 +6,17 @@ interface Recorded {
   clearCache: jest.Mock;
 }
 
-/** What each mounted web view was given, newest last; tests drive its navigation callbacks. */
+/** One entry per mounted web view, with the props of its latest render; tests drive its callbacks. */
 export const webViews: Recorded[] = [];
 
 export const WebView = forwardRef(function WebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>) {
-  const recorded: Recorded = { props, clearCache: jest.fn() };
-  webViews.push(recorded);
-  useImperativeHandle(ref, () => ({ clearCache: recorded.clearCache }));
+  const recorded = useRef<Recorded | undefined>(undefined);
+  if (!recorded.current) {
+    recorded.current = { props, clearCache: jest.fn() };
+    webViews.push(recorded.current);
+  }
+  recorded.current.props = props;
+  useImperativeHandle(ref, () => ({ clearCache: recorded.current!.clearCache }));
   return <View testID={props.testID as string | undefined} />;
 });
 
