@@ -1,12 +1,46 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import purposes from './assets/locales/en.json';
 
 // Every setting can be pointed elsewhere with an EXPO_PUBLIC_* variable; the defaults
 // point at the local stand-in backend. These values ship inside the app: no secrets here
 // except the payment gateway token, which the gateway expects the app to hold.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 const standIn = env('EXPO_PUBLIC_STAND_IN_ORIGIN', 'http://localhost:4000');
+// Development shortcuts (the Google test-account chooser, plain HTTP to a stand-in on the LAN)
+// only in builds that ask for them: the demo, the browser tests and CI set it.
+const devTools = env('EXPO_PUBLIC_DEV_TOOLS') === '1';
+// "1234-abc.apps.googleusercontent.com" -> "com.googleusercontent.apps.1234-abc", Google's URL scheme.
+const iosGoogleClientId = env('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID');
+const iosGoogleUrlScheme = iosGoogleClientId.split('.').reverse().join('.');
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Permissions the app never uses, though its libraries declare them.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
+/** Android 11+ answers canOpenURL only for schemes the manifest declares: Google Maps' navigation. */
+const withMapAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const first = queries[0];
+    const intent = {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': 'google.navigation' } }],
+    };
+    const present = JSON.stringify(first.intent ?? []).includes('"google.navigation"');
+    if (!present) first.intent = [...(first.intent ?? []), intent];
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'TrackPoint',
   slug: 'trackpoint',
@@ -20,23 +54,66 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     // The native map SDK key is not the web services key; both are settings, neither committed.
     config: { googleMapsApiKey: env('GOOGLE_MAPS_IOS_API_KEY') },
-    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps'] },
+    infoPlist: {
+      LSApplicationQueriesSchemes: ['comgooglemaps'],
+      // Release builds speak HTTPS only; a development build may reach the stand-in over the LAN.
+      NSAppTransportSecurity: devTools
+        ? { NSAllowsArbitraryLoads: true }
+        : {
+            NSAllowsArbitraryLoads: false,
+            NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+          },
+    },
   },
+  // Purpose texts shown by iOS when it asks for a permission, per language.
+  locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
   android: {
     package: 'com.trackpoint.client',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#786AA5' },
     config: { googleMaps: { apiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') } },
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-localization',
     'expo-secure-store',
     'expo-font',
-    ['expo-notifications', { color: '#786AA5' }],
+    ['expo-notifications', { color: '#786AA5', icon: './assets/images/notification_icon.png' }],
     [
       'expo-location',
-      { locationWhenInUsePermission: 'TrackPoint shows your position on the map next to your vehicles.' },
+      {
+        locationWhenInUsePermission: purposes.NSLocationWhenInUseUsageDescription,
+        // The app follows the phone only while it is on screen.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+      },
     ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: purposes.NSCameraUsageDescription,
+        photosPermission: purposes.NSPhotoLibraryUsageDescription,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: purposes.NSCameraUsageDescription,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-local-authentication', { faceIDPermission: purposes.NSFaceIDUsageDescription }],
+    // Google's sign-in on iOS returns to the app through the client id's URL scheme.
+    ...(iosGoogleClientId
+      ? [
+          ['@react-native-google-signin/google-signin', { iosUrlScheme: iosGoogleUrlScheme }] as [
+            string,
+            unknown,
+          ],
+        ]
+      : []),
   ],
   extra: {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
@@ -66,3 +143,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     aboutPageUrl: env('EXPO_PUBLIC_ABOUT_PAGE_URL'),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withMapAppQueries(appConfig(context));

@@ -36,6 +36,9 @@ require('@shopify/react-native-skia/jestSetup.js');
 // ---- end of maps and marker pictures ----
 
 // ---- Google Sign-In ----
+// Tests run as the development builds do (the demo, CI): with the development chooser. A test of
+// a release build clears the setting.
+process.env.EXPO_PUBLIC_DEV_TOOLS = '1';
 // The Google SDK exists only on the phone: the package's own stand-in for its native module.
 // The package does not export its Jest setup, so it is loaded by path.
 require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
@@ -54,6 +57,14 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
 // ---- end of picture picking and the owner check ----
+
+// ---- In-app updates ----
+// The store's update flow exists only on the phone; storeUpdate.test.ts drives the logic with a fake.
+jest.mock('expo-in-app-updates', () => ({
+  checkForUpdate: jest.fn(async () => ({ updateAvailable: false, storeVersion: '' })),
+  startUpdate: jest.fn(async () => false),
+}));
+// ---- end of in-app updates ----
 
 // ---- Random identifiers ----
 // The package's own mock answers nothing; Node's generator gives real version 4 UUIDs.

@@ -28,6 +28,7 @@ export async function startStandIn(
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    devTools: true,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

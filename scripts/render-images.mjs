@@ -28,6 +28,7 @@ const jobs = [
   [svg('icon.svg'), img('icon.png'), 1024],
   [svg('favicon.svg'), img('favicon.png'), 48],
   [svg('splash-icon.svg'), img('splash-icon.png'), 512],
+  [svg('notification_icon.svg'), img('notification_icon.png'), 96],
   // pictures
   [svg('no_internet.svg'), img('no_internet.jpeg'), 400],
   [svg('no_internet.svg'), img('no_internet.png'), 400],

@@ -13,7 +13,9 @@ import fastifyStatic from '@fastify/static';
 import { requireUser } from './auth';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { DEFAULT_GOOGLE, GoogleTokens, type GoogleSettings } from './googleTokens';
 import { HttpError } from './http';
+import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
@@ -47,6 +49,21 @@ export interface ServerOptions {
   gateway?: GatewayOptions;
   /** The zone of the history's zone-less dates; the process zone when absent. */
   historyTimeZone?: string;
+  /** Limits against guessing and flooding; each one not given keeps its default. */
+  limits?: Partial<LimitSettings>;
+  /** Development helpers: signed Google tokens for the test accounts. Off when absent. */
+  devTools?: boolean;
+  /** Where Google's keys are and which client its tokens must name. */
+  google?: Partial<GoogleSettings>;
+}
+
+const limitsByServer = new WeakMap<FastifyInstance, Limits>();
+
+/** The live counters of a server, so tests can clear them or change a setting between cases. */
+export function limitsOf(app: FastifyInstance): Limits {
+  const limits = limitsByServer.get(app);
+  if (!limits) throw new Error('not a server built by buildServer');
+  return limits;
 }
 
 export const PUBLIC_ROOT = path.resolve(__dirname, '..', 'public');
@@ -84,9 +101,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const historyZone = checkTimeZone(options.historyTimeZone || processTimeZone());
   const db = openDatabase(options.dbPath ?? ':memory:');
 
-  const ctx: AppContext = { db, now, log, uploads: new UploadStore(uploadDir), requireUser: requireUser(db) };
+  const devTools = options.devTools ?? false;
+  const limits = new Limits({ ...DEFAULT_LIMITS, ...options.limits }, now);
+  const ctx: AppContext = {
+    db,
+    now,
+    log,
+    uploads: new UploadStore(uploadDir),
+    requireUser: requireUser(db),
+    limits,
+    devTools,
+    google: new GoogleTokens({ ...DEFAULT_GOOGLE, ...options.google }, devTools, now),
+  };
 
   const app = Fastify({ logger: false, trustProxy: false });
+  limitsByServer.set(app, limits);
   app.decorateRequest('userId', '');
 
   app.addHook('onClose', async () => {
@@ -106,6 +135,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       const code = 'code' in error ? error.code : undefined;
       const message = (code && CLIENT_ERROR_TEXTS[code]) || error.message || 'Bad request';
+      // A body refused half-way is still arriving: answer, then close, rather than leave the
+      // client waiting for a read that never comes.
+      if (!request.raw.complete) reply.header('connection', 'close');
       return reply.code(status).send({ message });
     }
     log(`error on ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`);
@@ -141,6 +173,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     decorateReply: false,
     dotfiles: 'ignore',
     index: false,
+    // Stored types are checked by their bytes; a browser must not guess another one.
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
 
   app.register(

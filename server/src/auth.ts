@@ -1,10 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './db';
 import { HttpError } from './http';
 
-const BCRYPT_ROUNDS = 10;
+// scrypt runs on libuv's thread pool, so hashing never holds up the event loop. About 50 ms
+// of one core per hash here; the cost is part of the stored text, so it can be raised later.
+const SCRYPT = { N: 2 ** 14, r: 8, p: 1, keyLength: 32 };
+const SCRYPT_PREFIX = 'scrypt$';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,12 +16,33 @@ declare module 'fastify' {
   }
 }
 
-export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_ROUNDS);
+function scryptKey(password: string, salt: Buffer, N: number, r: number, p: number, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
 }
 
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
-  return bcrypt.compare(password, hash);
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  return `${SCRYPT_PREFIX}${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** Hashes stored before scrypt (bcrypt) still verify; they are replaced at the next sign-in. */
+export const needsRehash = (hash: string): boolean => !hash.startsWith(SCRYPT_PREFIX);
+
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  if (!hash.startsWith(SCRYPT_PREFIX)) return /^\$2[aby]\$/.test(hash) && bcrypt.compare(password, hash);
+  const [, n, r, p, saltText, keyText] = hash.split('$');
+  const N = Number(n);
+  const salt = Buffer.from(saltText ?? '', 'base64');
+  const expected = Buffer.from(keyText ?? '', 'base64');
+  if (!(N > 1 && Number(r) > 0 && Number(p) > 0 && expected.length >= 16)) return false;
+  const key = await scryptKey(password, salt, N, Number(r), Number(p), expected.length);
+  return timingSafeEqual(key, expected);
 }
 
 // Only the digest is stored, so a copy of the database does not hand out sessions.

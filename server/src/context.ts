@@ -1,5 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Db } from './db';
+import type { GoogleTokens } from './googleTokens';
+import type { Limits } from './limits';
 import type { UploadStore } from './uploads';
 
 /** What every route module is handed; grows as features are added. */
@@ -11,4 +13,8 @@ export interface AppContext {
   log: (line: string) => void;
   /** onRequest hook that refuses requests without a valid bearer token. */
   requireUser: onRequestHookHandler;
+  limits: Limits;
+  /** Development helpers (signing Google test tokens); never on in a real deployment. */
+  devTools: boolean;
+  google: GoogleTokens;
 }

@@ -29,7 +29,15 @@ interface TextRule {
   max: number;
   /** Empty text counts as missing unless allowed. */
   allowEmpty?: boolean;
+  /** Text shown to people (names, e-mails): no control or direction-override characters. */
+  plain?: boolean;
 }
+
+// C0 and C1 controls, and the bidirectional embeddings, overrides and isolates, which can make a
+// name display as something else. The marks U+200E/U+200F and joiners stay: Arabic text uses them.
+const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+export const hasHiddenControls = (text: string): boolean => HIDDEN_CONTROLS.test(text);
 
 export function requiredText(fields: Fields, name: string, rule: TextRule): string {
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
@@ -37,6 +45,7 @@ export function requiredText(fields: Fields, name: string, rule: TextRule): stri
   if (typeof value !== 'string') throw badRequest(`${name} must be text`);
   if (value === '' && !rule.allowEmpty) throw badRequest(`${name} is required`);
   if (value.length > rule.max) throw badRequest(`${name} must be at most ${rule.max} characters`);
+  if (rule.plain && hasHiddenControls(value)) throw badRequest(`${name} must not contain control characters`);
   return value;
 }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT, buildServer } from './app';
+import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { trackersInStock } from './routes/deviceManagement';
 import { TEST_CARDS } from './routes/payments';
@@ -44,6 +45,12 @@ async function main(): Promise<void> {
       accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
       paymentsOffered: process.env.PAYMENTS_OFFERED !== 'false',
     },
+    limits: limitsFromEnv(process.env),
+    devTools: process.env.DEV_TOOLS === '1',
+    google: {
+      clientId: process.env.GOOGLE_CLIENT_ID || undefined,
+      ...(process.env.GOOGLE_JWKS_URL ? { jwksUrl: process.env.GOOGLE_JWKS_URL } : {}),
+    },
     historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
@@ -73,6 +80,7 @@ async function main(): Promise<void> {
     `Payment page test cards: paid ${TEST_CARDS.visaSuccess} (Visa), ${TEST_CARDS.mastercardSuccess} (Mastercard), ` +
       `${TEST_CARDS.madaSuccess} (mada); pending then paid ${TEST_CARDS.pending}; declined ${TEST_CARDS.declined}`,
   );
+  if (process.env.DEV_TOOLS === '1') console.log('Development tools on: Google test tokens are signed here');
   const inStock = trackersInStock(app);
   console.log(
     inStock.length

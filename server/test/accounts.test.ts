@@ -47,6 +47,17 @@ describe('accounts', () => {
     return { email, token: String(body.token), user: asObject(body.user) };
   };
 
+  /** A stand-in-signed ID token for one of the test accounts, as the development chooser gets. */
+  const devIdToken = async (id: string): Promise<string> => {
+    const res = await call(`${s.base}/dev/google-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id }),
+    });
+    assert.equal(res.status, 200, res.text);
+    return String(asObject(res.json).idToken);
+  };
+
   const profile = async (token: string) =>
     asObject(asObject((await send('GET', '/users/profile', undefined, token)).json).user);
 
@@ -101,20 +112,21 @@ describe('accounts', () => {
     });
 
     it('signs a known Google id into the same account, without a duplicate', async () => {
-      const google = { SocialMediaID: 'google-id-777', Password: '', UserName: 'null' };
+      const id = GOOGLE_TEST_ACCOUNTS[0].id;
+      const google = { SocialMediaID: id, Password: '', UserName: 'null' };
       const email = uniqueEmail();
-      const first = await register(google, email);
-      const second = await register(google, email);
+      const first = await register({ ...google, IdToken: await devIdToken(id) }, email);
+      const second = await register({ ...google, IdToken: await devIdToken(id) }, email);
       assert.equal(second.user._id, first.user._id);
       assert.notEqual(second.token, first.token);
       assert.equal(first.user.UserName, 'null');
-      assert.equal(first.user.SocialMediaID, 'google-id-777');
+      assert.equal(first.user.SocialMediaID, id);
 
       const db = new Database(path.join(s.dir, 'test.sqlite'), { readonly: true });
       try {
         const row = db
           .prepare('SELECT COUNT(*) AS n FROM users WHERE social_media_id = ?')
-          .get('google-id-777');
+          .get(id);
         assert.deepEqual(row, { n: 1 });
       } finally {
         db.close();
@@ -129,7 +141,11 @@ describe('accounts', () => {
       const res = await send(
         'POST',
         '/users',
-        account(email, { SocialMediaID: 'google-other', Password: '' }),
+        account(email, {
+          SocialMediaID: GOOGLE_TEST_ACCOUNTS[1].id,
+          IdToken: await devIdToken(GOOGLE_TEST_ACCOUNTS[1].id),
+          Password: '',
+        }),
       );
       assert.equal(res.status, 400);
       assert.deepEqual(res.json, { message: 'email already registered' });
@@ -505,7 +521,7 @@ describe('accounts', () => {
       const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
         password_hash: string;
       };
-      assert.match(row.password_hash, /^\$2[aby]\$\d\d\$/);
+      assert.match(row.password_hash, /^scrypt\$\d+\$\d+\$\d+\$/);
     } finally {
       db.close();
     }

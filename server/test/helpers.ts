@@ -39,6 +39,7 @@ export async function start(
     seed: true,
     now: () => now,
     log: (line) => logs.push(line),
+    devTools: true,
     ...options,
   });
   setup?.(app, dir);

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { liveFeedOf, simulationFromEnv, type LiveRecord, type SimulateOptions } from '../src/live';
 import { GEOFENCE_POINT, LOW_POWER_PERCENT, OVER_SPEED_KMH, type Simulator } from '../src/live/simulator';
 import { EAST_WEST, NORTH_SOUTH, metresBetween } from '../src/live/streets';
+import { EXPIRED_EMAIL } from '../src/seed';
 import { asList, asObject, call, type Json, login, type Running, start } from './helpers';
 
 const FAMILY_CAR = '356938035643809'; // numbers for coordinates
@@ -32,12 +33,21 @@ class Client {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
   }
 
-  static open(url: string): Promise<Client> {
+  /** A socket that has not signed in yet. */
+  static connect(url: string): Promise<Client> {
     const ws = new WebSocket(url);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new Client(ws)));
       ws.once('error', reject);
     });
+  }
+
+  /** A socket signed in with a token (the demo account's when none is given), ready for subscriptions. */
+  static async open(s: Running, token?: string, query = ''): Promise<Client> {
+    const c = await Client.connect(liveUrl(s, query));
+    c.send({ type: 'auth', token: token ?? (await demoToken(s)) });
+    assert.deepEqual(await c.next(), { type: 'ready' });
+    return c;
   }
 
   send(message: unknown): void {
@@ -86,6 +96,12 @@ class Client {
 }
 
 const liveUrl = (s: Running, query = ''): string => `ws://127.0.0.1:${s.port}/live${query}`;
+const tokens = new WeakMap<Running, Promise<string>>();
+function demoToken(s: Running): Promise<string> {
+  let token = tokens.get(s);
+  if (!token) tokens.set(s, (token = login(s.base)));
+  return token;
+}
 const simulatorOf = (s: Running): Simulator => liveFeedOf(s.app)!.simulator!;
 
 /** What the app's reader of a live record demands. */
@@ -116,7 +132,7 @@ describe('live feed endpoint', () => {
   after(() => s.close());
 
   it('sends the current record at once on subscribe', async () => {
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s);
     c.subscribe(FAMILY_CAR);
     c.subscribe(OFFICE_SEDAN);
     const [car, sedan] = [await c.next(), await c.next()];
@@ -142,7 +158,7 @@ describe('live feed endpoint', () => {
 
   it('streams each new record as the simulator ticks and stores it as the last fix', async () => {
     const token = await login(s.base);
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s);
     c.subscribe(DELIVERY_VAN);
     const first = checkRecord((await c.next()).value, 'first');
     for (let i = 1; i <= 3; i++) {
@@ -166,7 +182,7 @@ describe('live feed endpoint', () => {
   });
 
   it('stops sending a device once unsubscribed, and keeps sending the others', async () => {
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s);
     c.subscribe(FAMILY_CAR);
     c.subscribe(DELIVERY_VAN);
     await c.drain();
@@ -181,7 +197,7 @@ describe('live feed endpoint', () => {
   });
 
   it('gives an explicit null for a serial number that is unknown or never reported', async () => {
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s);
     for (const serial of ['000000000000000', RENTAL_CAR]) {
       c.subscribe(serial);
       assert.deepEqual(await c.next(), { serialNumber: serial, value: null });
@@ -192,7 +208,7 @@ describe('live feed endpoint', () => {
   });
 
   it('serves the stored record of a device the simulator does not drive', async () => {
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s, await login(s.base, EXPIRED_EMAIL));
     c.subscribe(OLD_PICKUP);
     const record = checkRecord((await c.next()).value, 'pickup');
     assert.deepEqual([record.Latitude, record.Longitude], [24.774265, 46.738586]);
@@ -212,7 +228,7 @@ describe('live feed endpoint', () => {
   ];
   for (const [name, message] of malformed) {
     it(`answers ${name} with an error and keeps the socket`, async () => {
-      const c = await Client.open(liveUrl(s));
+      const c = await Client.open(s);
       c.send(message);
       const answer = await c.next();
       assert.equal(answer.type, 'error');
@@ -224,7 +240,7 @@ describe('live feed endpoint', () => {
   }
 
   it('closes a socket that sends an oversized frame, and only that one', async () => {
-    const [big, other] = await Promise.all([Client.open(liveUrl(s)), Client.open(liveUrl(s))]);
+    const [big, other] = await Promise.all([Client.open(s), Client.open(s)]);
     big.ws.on('error', () => {});
     big.send(JSON.stringify({ type: 'subscribe', serialNumber: FAMILY_CAR, padding: 'x'.repeat(10_000) }));
     assert.equal(await big.closed, 1009);
@@ -233,9 +249,17 @@ describe('live feed endpoint', () => {
     other.close();
   });
 
-  it('accepts a token in the query and keeps it out of the log', async () => {
-    const secret = 'f'.repeat(64);
-    const c = await Client.open(liveUrl(s, `?token=${secret}`));
+  it('ignores a token in the query, and keeps the one it signs in with out of the log', async () => {
+    const secret = await demoToken(s);
+    await assert.rejects(
+      (async () => {
+        const bare = await Client.connect(liveUrl(s, `?token=${secret}`));
+        bare.subscribe(FAMILY_CAR);
+        await bare.next();
+      })(),
+      /no message/,
+    );
+    const c = await Client.open(s, secret, `?token=${secret}`);
     c.subscribe(FAMILY_CAR);
     assert.equal((await c.next()).serialNumber, FAMILY_CAR);
     c.close();
@@ -245,14 +269,14 @@ describe('live feed endpoint', () => {
   });
 
   it('refuses WebSocket upgrades on other paths', async () => {
-    await assert.rejects(Client.open(`ws://127.0.0.1:${s.port}/api/live`), /404/);
+    await assert.rejects(Client.connect(`ws://127.0.0.1:${s.port}/api/live`), /404/);
   });
 });
 
 describe('live feed lifecycle', () => {
   it('closes with its clients still connected, telling them it is going away', async () => {
     const s = await start({ simulate: { intervalMs: 20, seed: 1 } });
-    const c = await Client.open(liveUrl(s));
+    const c = await Client.open(s);
     c.subscribe(FAMILY_CAR);
     await c.next();
     await s.close();
@@ -262,7 +286,7 @@ describe('live feed lifecycle', () => {
   it('serves stored records without the simulator', async () => {
     const s = await start();
     try {
-      const c = await Client.open(liveUrl(s));
+      const c = await Client.open(s);
       c.subscribe(FAMILY_CAR);
       assert.equal(checkRecord((await c.next()).value, 'car').Latitude, 24.711667);
       assert.equal(liveFeedOf(s.app)?.simulator, undefined);
@@ -440,7 +464,7 @@ describe('synthetic devices', () => {
           for (const d of synthetic) assert.match(String(d.SerialNumber), /^\d{15}$/);
 
           const serial = String(synthetic[29].SerialNumber);
-          const c = await Client.open(liveUrl(s));
+          const c = await Client.open(s);
           c.subscribe(serial);
           const first = checkRecord((await c.next()).value, serial);
           assert.ok(inArea(first));

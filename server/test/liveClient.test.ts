@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import WebSocket from 'ws';
 import { WebSocketLiveFeed } from '../../src/platform/liveFeed/WebSocketLiveFeed';
-import { buildServer } from '../src/app';
 import { liveFeedOf } from '../src/live';
-import { asObject, type Running, start } from './helpers';
+import { buildServer, limitsOf } from '../src/app';
+import { asObject, call, login, type Running, start } from './helpers';
 
 // The app's WebSocket adapter against the real stand-in, with the `ws` package as the socket.
 
@@ -20,8 +20,18 @@ const tick = () => {
 
 // Every subscription of a test is ended after it, so no socket or retry outlives the test.
 const cleanups: (() => void)[] = [];
-function newFeed(url = `ws://127.0.0.1:${s.port}/live`): WebSocketLiveFeed {
-  const feed = new WebSocketLiveFeed(url, { WebSocket, initialRetryMs: 20, maxRetryMs: 200 });
+function newFeed(
+  url = `ws://127.0.0.1:${s.port}/live`,
+  options: { token?: () => Promise<string | null>; onTokenRefused?: () => void } = {},
+): WebSocketLiveFeed {
+  const feed = new WebSocketLiveFeed(url, {
+    WebSocket,
+    initialRetryMs: 20,
+    maxRetryMs: 200,
+    // Signs in to whichever server runs now: a restarted stand-in has a fresh database.
+    token: () => login(s.base),
+    ...options,
+  });
   const subscribe = feed.subscribe.bind(feed);
   feed.subscribe = (serialNumber, onValue) => {
     const off = subscribe(serialNumber, onValue);
@@ -186,6 +196,62 @@ describe('WebSocketLiveFeed against the stand-in', () => {
     } finally {
       error.mock.restore();
     }
+  });
+
+  describe('closing codes', () => {
+    it('signs out once and stops when the token is refused, without retrying', async () => {
+      const refusals: string[] = [];
+      for (const [name, token] of [
+        ['an unknown token', async () => 'e'.repeat(64)],
+        ['no saved token', async () => 'null'],
+      ] as const) {
+        const car = recorder();
+        const off = newFeed(undefined, { token, onTokenRefused: () => refusals.push(name) }).subscribe(
+          FAMILY_CAR,
+          car.onValue,
+        );
+        await waitFor(() => refusals.includes(name), `the sign-out for ${name}`);
+        await pause(150);
+        assert.deepEqual(car.values, [], name);
+        assert.equal(live().hub.openSockets, 0, `${name}: no new socket`);
+        off();
+      }
+      assert.deepEqual(refusals, ['an unknown token', 'no saved token']);
+    });
+
+    it('signs out when the token is revoked while the socket is open', async () => {
+      let refused = 0;
+      const token = await login(s.base);
+      const car = recorder();
+      newFeed(undefined, { token: async () => token, onTokenRefused: () => refused++ }).subscribe(
+        FAMILY_CAR,
+        car.onValue,
+      );
+      await waitFor(() => car.values.length === 1, 'the current record');
+      const res = await call(`${s.base}/api/users/delete`, { method: 'DELETE', token });
+      assert.equal(res.status, 200);
+      live().hub.checkTokens();
+      await waitFor(() => refused === 1, 'the sign-out');
+      await pause(150);
+      assert.equal(live().hub.openSockets, 0);
+    });
+
+    it('reconnects, without signing out, after a close for too many messages', async () => {
+      limitsOf(s.app).settings = { ...limitsOf(s.app).settings, liveMessagesPerSecond: 3 };
+      let refused = 0;
+      const feed = newFeed(undefined, { onTokenRefused: () => refused++ });
+      const got = [FAMILY_CAR, DELIVERY_VAN, '000000000000001', '000000000000002'].map((serial) => {
+        const r = recorder();
+        feed.subscribe(serial, r.onValue);
+        return r;
+      });
+      // The token and four subscriptions are five messages in one second of a frozen clock.
+      await pause(200);
+      assert.equal(refused, 0);
+      limitsOf(s.app).settings = { ...limitsOf(s.app).settings, liveMessagesPerSecond: 100 };
+      await waitFor(() => got.every((r) => r.values.length >= 1), 'the records after reconnecting');
+      assert.equal(refused, 0);
+    });
   });
 
   it('never throws into the caller when no server answers or the address is bad', async () => {

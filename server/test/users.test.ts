@@ -131,7 +131,7 @@ describe('sign-in', () => {
       ]);
       assert.ok(!dump.includes(token), 'token stored in clear');
       assert.ok(!dump.includes(DEMO_PASSWORD), 'password stored in clear');
-      assert.match(dump, /\$2[aby]\$\d\d\$/, 'bcrypt hashes');
+      assert.match(dump, /scrypt\$\d+\$\d+\$\d+\$/, 'scrypt hashes');
     } finally {
       db.close();
     }

@@ -3,6 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '@/core/hooks';
 import { GoogleRegister, RegisterBloc, RegisterLoading } from '@/modules/register/RegisterBloc';
+import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 
 /** Google's "G" mark, drawn rather than taken from an icon font so it keeps its four colours. */
 function GoogleMark({ size }: { size: number }) {
@@ -23,6 +24,7 @@ export function SocialGroup() {
   const [state, bloc] = useHolder(RegisterBloc);
   // A second press while the chooser or request is under way would open a second chooser.
   const busy = state instanceof RegisterLoading;
+  if (!googleSignIn.isAvailable()) return null;
   return (
     <View style={{ flexDirection: 'row', justifyContent: 'space-evenly', direction: 'ltr' }}>
       <Pressable

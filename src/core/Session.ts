@@ -1,15 +1,98 @@
-import { AppNavigator } from '@/core/AppNavigator';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { AppNavigator } from './AppNavigator';
+import { Logger } from './Logger';
+import { Registry } from './registry';
 
-/** Sign-in and sign-out in one place. */
+/** How long sign-out waits for a store that does not answer before it shows the login screen anyway. */
+export const CLEAR_WAIT_MS = 5000;
+
+let signingOut: Promise<void> | undefined;
+/** The token a 401 has already ended the session of; later refusals of it change nothing. */
+let refused: string | undefined;
+
+/**
+ * Ends what belongs to the account in memory: every created holder back to its first state.
+ * The home holder's reset ends its live subscriptions, which stops the live feed.
+ */
+function endAccount(): void {
+  Registry.resetAll();
+}
+
+async function clearStoredData(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cleared = SharedPreferencesHelper.clearUserData().catch((error: unknown) =>
+    Logger.log(`Clearing the stored data failed: ${String(error)}`),
+  );
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      Logger.log('Clearing the stored data is taking long; showing the login screen');
+      resolve();
+    }, CLEAR_WAIT_MS);
+  });
+  try {
+    // The preferences queue every write of a key behind the delete, so a sign-in that follows
+    // can never have its token removed by a clear that ends late.
+    await Promise.race([cleared, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function bearerOf(headers: Record<string, string>): string | undefined {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+  }
+  return undefined;
+}
+
+/** The one place that starts and ends a signed-in session. */
 export const Session = {
-  async signIn(token: string): Promise<void> {
-    await SharedPreferencesHelper.setToken(token);
+  /** Saves the token; every later backend call carries it (readable at once, before the store answers). */
+  signIn(token: string): Promise<void> {
+    refused = undefined;
+    return SharedPreferencesHelper.setToken(token);
   },
 
-  /** The saved data is cleared and the login screen is left alone in the stack. */
-  async signOut(): Promise<void> {
+  /**
+   * Stops the live feed, resets every holder, waits for the stored data to be cleared, then
+   * shows the login screen alone. Calls while one runs share it.
+   */
+  signOut(): Promise<void> {
+    signingOut ??= (async () => {
+      try {
+        endAccount();
+        await clearStoredData();
+        AppNavigator.replaceAll('LoginScreen');
+      } finally {
+        signingOut = undefined;
+      }
+    })();
+    return signingOut;
+  },
+
+  /**
+   * The backend refused the token sent in `headers` (401). The saved token stays, so a restart
+   * tries it again; the account's data goes and the login screen shows alone. An answer to a
+   * request sent with an older token (the user has signed in again since) changes nothing.
+   */
+  async tokenRefused(headers: Record<string, string>): Promise<void> {
+    const sent = bearerOf(headers) ?? 'null';
+    let current: string;
+    try {
+      current = await SharedPreferencesHelper.getToken();
+    } catch (error) {
+      Logger.log(`Reading the token failed: ${String(error)}`);
+      current = sent;
+    }
+    if (sent !== current || refused === current) return;
+    refused = current;
+    endAccount();
     AppNavigator.replaceAll('LoginScreen');
-    await SharedPreferencesHelper.clearUserData();
+  },
+
+  /** Tests start from a fresh run. */
+  resetForTests(): void {
+    signingOut = undefined;
+    refused = undefined;
   },
 };

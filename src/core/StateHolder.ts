@@ -3,10 +3,13 @@ export type Listener<S> = (state: S) => void;
 /** A current state and its listeners; every emission is delivered, equal or not. */
 export class StateHolder<S> {
   private current: S;
+  private readonly initial: S;
   private readonly listeners = new Set<Listener<S>>();
+  private resets = 0;
 
   constructor(initial: S) {
     this.current = initial;
+    this.initial = initial;
   }
 
   get state(): S {
@@ -24,6 +27,24 @@ export class StateHolder<S> {
       this.listeners.delete(listener);
     };
   }
+
+  /**
+   * Back to the first state, as after sign-out. A holder that keeps data outside its state
+   * overrides this, drops that data and calls `super.reset()`.
+   */
+  reset(): void {
+    this.resets++;
+    this.emit(this.initial);
+  }
+
+  /**
+   * True until the next `reset()`: work started before a sign-out checks it before it lands,
+   * so the previous account's answers never reach the next one.
+   */
+  protected sinceReset(): () => boolean {
+    const at = this.resets;
+    return () => at === this.resets;
+  }
 }
 
 type Ctor<T> = abstract new (...args: never[]) => T;
@@ -35,13 +56,24 @@ type Handler<E, S> = (event: E, emit: (state: S) => void) => Promise<void> | voi
  */
 export class EventStateHolder<E extends object, S> extends StateHolder<S> {
   private readonly handlers = new Map<Ctor<E>, (event: E) => void>();
+  private readonly added = new WeakMap<E, () => boolean>();
 
   protected on<T extends E>(type: Ctor<T>, handler: Handler<T, S>, transformer?: Transformer<T, S>): void {
-    const run = transformer ? transformer(handler, (s) => this.emit(s)) : concurrent(handler, (s) => this.emit(s));
+    // An event added before a reset neither runs after it (a debounced one) nor emits after it.
+    const guarded: Handler<T, S> = (event, emit) => {
+      const live = this.added.get(event) ?? this.sinceReset();
+      if (!live()) return;
+      return handler(event, (s) => {
+        if (live()) emit(s);
+      });
+    };
+    const emit = (s: S) => this.emit(s);
+    const run = transformer ? transformer(guarded, emit) : concurrent(guarded, emit);
     this.handlers.set(type as unknown as Ctor<E>, run as (event: E) => void);
   }
 
   add(event: E): void {
+    this.added.set(event, this.sinceReset());
     for (const [type, run] of this.handlers) {
       if (event instanceof type) {
         run(event);

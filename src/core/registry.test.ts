@@ -23,3 +23,37 @@ describe('Registry', () => {
     expect(() => Registry.lookup(Unknown)).toThrow('Unknown is not registered');
   });
 });
+
+describe('Registry.resetAll', () => {
+  class Counted extends StateHolder<number> {
+    constructor() {
+      super(1);
+    }
+  }
+  class Faulty extends StateHolder<number> {
+    override reset(): void {
+      throw new Error('cannot');
+    }
+  }
+  class NeverLooked extends StateHolder<number> {
+    static made = 0;
+    constructor() {
+      super(0);
+      NeverLooked.made++;
+    }
+  }
+
+  it('resets the created holders past a faulty one and creates none', () => {
+    Registry.register(Faulty, () => new Faulty(0));
+    Registry.register(Counted, () => new Counted());
+    Registry.register(NeverLooked, () => new NeverLooked());
+    Registry.lookup(Faulty).emit(3);
+    Registry.lookup(Counted).emit(9);
+
+    Registry.resetAll();
+
+    expect(Registry.lookup(Counted).state).toBe(1);
+    expect(Registry.lookup(Faulty).state).toBe(3);
+    expect(NeverLooked.made).toBe(0);
+  });
+});

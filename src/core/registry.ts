@@ -1,3 +1,5 @@
+import { Logger } from './Logger';
+
 // Holders differ in their state type; the registry only needs them as objects.
 type AnyHolder = object;
 type HolderType<T extends AnyHolder> = abstract new (...args: never[]) => T;
@@ -28,6 +30,20 @@ export const Registry = {
 
   registeredTypes(): string[] {
     return [...entries.keys()].map((t) => t.name);
+  },
+
+  /** Every holder created so far back to its first state (sign-out); the others are still uncreated. */
+  resetAll(): void {
+    for (const [type, entry] of entries) {
+      const holder = entry.instance as { reset?: () => void } | undefined;
+      if (typeof holder?.reset !== 'function') continue;
+      try {
+        holder.reset();
+      } catch (error) {
+        // One faulty holder must not keep the others on the previous account.
+        Logger.log(`Resetting ${type.name} failed: ${String(error)}`);
+      }
+    }
   },
 
   /** Tests start each case from a fresh run. */

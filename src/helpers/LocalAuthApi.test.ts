@@ -17,6 +17,10 @@ describe('LocalAuthApi.authenticate on the phone', () => {
     ['no passcode reported by the check', 1, { success: false, error: 'passcode_not_set' }, true],
     ['nothing enrolled reported by the check', 1, { success: false, error: 'not_enrolled' }, true],
     ['a locked-out sensor', 3, { success: false, error: 'lockout' }, false],
+    ['an unavailable sensor', 3, { success: false, error: 'not_available' }, false],
+    ['a cancel by the app', 3, { success: false, error: 'app_cancel' }, false],
+    ['a check that timed out', 3, { success: false, error: 'timeout' }, false],
+    ['a fallback the user chose', 3, { success: false, error: 'user_fallback' }, false],
     ['an unknown platform error', 3, { success: false, error: 'unknown' }, false],
   ])('%s answers %s', async (_, enrolled, outcome, answer) => {
     level.mockResolvedValueOnce(enrolled);

@@ -21,7 +21,8 @@ async function read(key: string, fromStore: (key: string) => Promise<string | nu
   return cache.get(key)!;
 }
 
-function write(key: string, value: string, toStore: () => Promise<void>): Promise<void> {
+/** Store work on one key runs in call order, so a delete that ends late never removes a newer value. */
+function write(key: string, value: string | null, toStore: () => Promise<void>): Promise<void> {
   cache.set(key, value);
   const done = (writes.get(key) ?? Promise.resolve()).then(toStore, toStore);
   writes.set(key, done);
@@ -58,8 +59,10 @@ export const SharedPreferencesHelper = {
   },
 
   async clearUserData(): Promise<void> {
-    for (const key of [TOKEN, MAP_THEME, LOCALE]) cache.set(key, null);
-    await Promise.all([secureStore.deleteItem(TOKEN), keyValueStore.removeItems([MAP_THEME, LOCALE])]);
+    await Promise.all([
+      write(TOKEN, null, () => secureStore.deleteItem(TOKEN)),
+      ...[MAP_THEME, LOCALE].map((key) => write(key, null, () => keyValueStore.removeItems([key]))),
+    ]);
   },
 
   setMapTheme(theme: MapTheme): Promise<void> {

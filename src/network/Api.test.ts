@@ -8,6 +8,8 @@ import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { Logger, MASK } from '@/core/Logger';
 import type { Result } from '@/core/Result';
+import { Session } from '@/core/Session';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api, type HttpResponse } from './Api';
 import { AppExceptions } from './AppExceptions';
 import { NetworkHelper } from './NetworkHelper';
@@ -78,7 +80,11 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Requests below carry the token "t": the signed-in one, so a 401 ends the session.
+  Session.resetForTests();
+  SharedPreferencesHelper.resetCacheForTests();
+  await Session.signIn('t');
   received = [];
   logLines = [];
   answer = replyJson(200, {});
@@ -97,6 +103,7 @@ describe('answers', () => {
   it.each<[string, Answer, AppFailure | RegExp | number, boolean]>([
     ['200 with JSON', replyJson(200, { ok: 1 }), 200, false],
     ['204 without body', reply(204), 204, false],
+    ['300, the lowest past success', reply(300), AppExceptions.defaultException, false],
     ['302, not followed', reply(302, '', { location: '/elsewhere' }), AppExceptions.defaultException, false],
     [
       '401 refused sign-in',

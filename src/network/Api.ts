@@ -1,8 +1,8 @@
 import { AppFailure, FormatException } from '@/core/AppFailure';
-import { AppNavigator } from '@/core/AppNavigator';
 import { parseJson } from '@/core/json';
 import { Logger, MASK } from '@/core/Logger';
 import { failed, success, type Result } from '@/core/Result';
+import { Session } from '@/core/Session';
 import { AppExceptions } from './AppExceptions';
 import { RequestMethod } from './RequestMethod';
 
@@ -93,7 +93,12 @@ export class Api {
       if (method === RequestMethod.putMultiPart) logUpload(files, outgoing);
       const response = await this.exchange(url, outgoing);
       logExchange(url, Date.now() - started, outgoing, response);
-      return mapStatus(response, this.backendSession);
+      const result = mapStatus(response, this.backendSession);
+      if (result === TOKEN_REFUSED) {
+        await Session.tokenRefused(outgoing.headers);
+        return failed(AppExceptions.authorizationException);
+      }
+      return result;
     } catch (error) {
       try {
         return failed(toFailure(error));
@@ -242,15 +247,15 @@ function fromClient<T>(work: () => Promise<T>): Promise<T> {
   });
 }
 
-function mapStatus(response: HttpResponse, backendSession: boolean): Result<HttpResponse> {
+const TOKEN_REFUSED = Symbol('token refused');
+
+function mapStatus(response: HttpResponse, backendSession: boolean): Result<HttpResponse> | typeof TOKEN_REFUSED {
   const { status } = response;
   if (status === 401 && backendSession) {
     const message = messageOf(response.body);
     if (typeof message === 'string' && SIGN_IN_REFUSALS.has(message))
       return failed(AppFailure.message(message));
-    // The token is refused: the saved token stays, the user signs in again.
-    AppNavigator.replaceAll('LoginScreen');
-    return failed(AppExceptions.authorizationException);
+    return TOKEN_REFUSED;
   }
   if (status >= 500) return failed(AppExceptions.internalServerError);
   if (status >= 400) {

@@ -37,6 +37,11 @@ export class FakeLiveFeed implements LiveFeed {
     for (const listener of this.listeners.get(serialNumber) ?? []) listener(value);
   }
 
+  /** The serial numbers followed now, in the order first subscribed. */
+  followed(): string[] {
+    return [...this.listeners].filter(([, set]) => set.size > 0).map(([serial]) => serial);
+  }
+
   get open(): number {
     return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
   }

@@ -7,25 +7,63 @@ export const LIVE_PATH = '/live';
 const MAX_SERIAL_LENGTH = 64;
 const PING_MS = 30_000;
 
+/** Close codes: the app signs out on a refused token and reconnects on every other one. */
+export const CLOSE_TOKEN_REFUSED = 4401;
+export const CLOSE_PROTOCOL = 4400;
+export const CLOSE_AUTH_TIMEOUT = 4408;
+export const CLOSE_TOO_MANY_MESSAGES = 4429;
+
+export interface LiveAccess {
+  /** The user a bearer token belongs to, or null when it is unknown or revoked. */
+  userForToken(token: string): string | null;
+  /** The user who owns a serial number, or null for one nobody owns. */
+  ownerOf(serialNumber: string): string | null;
+  deviceCount(userId: string): number;
+  current(serialNumber: string): LiveRecord | null;
+}
+
+export interface LiveHubSettings {
+  liveSubscriptions: number;
+  liveMessagesPerSecond: number;
+  liveAuthTimeoutMs: number;
+}
+
+interface Peer {
+  ws: WebSocket;
+  /** Empty until the first message has proved the token. */
+  userId: string;
+  token: string;
+  mine: Set<string>;
+  windowStart: number;
+  messages: number;
+  authTimer?: ReturnType<typeof setTimeout>;
+}
+
 /**
- * What a client sends: {"type":"subscribe"|"unsubscribe","serialNumber":"..."}.
+ * What a client sends first, within the sign-in time: {"type":"auth","token":"<bearer token>"};
+ * it gets {"type":"ready"}. Then {"type":"subscribe"|"unsubscribe","serialNumber":"..."}.
  * What it gets: {"serialNumber":"...","value":<record or null>} at once on subscribe and on
- * every new record; null, as for a node that does not exist, when the serial number is
- * unknown or has never reported. A message it cannot read gets {"type":"error","message":...}
- * and the socket stays open.
+ * every new record of the user's own devices; null, as for a node that does not exist, when
+ * the serial number is unknown, someone else's or has never reported. A message it cannot
+ * read gets {"type":"error","message":...} and the socket stays open.
  */
 export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
-  private readonly watchers = new Map<string, Set<WebSocket>>();
+  private readonly watchers = new Map<string, Set<Peer>>();
+  private readonly peers = new Map<WebSocket, Peer>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly pinger: ReturnType<typeof setInterval>;
 
   constructor(
-    private readonly current: (serialNumber: string) => LiveRecord | null,
+    private readonly access: LiveAccess,
+    private readonly settings: () => LiveHubSettings,
+    private readonly now: () => number,
     private readonly log: (line: string) => void,
   ) {
-    // Drops peers that vanished without a close (phones going out of coverage).
+    // Drops peers that vanished without a close (phones going out of coverage), and those
+    // whose token was revoked meanwhile (signed out, password changed, account deleted).
     this.pinger = setInterval(() => {
+      this.checkTokens();
       for (const ws of this.wss.clients) {
         if (!this.alive.has(ws)) {
           ws.terminate();
@@ -42,17 +80,27 @@ export class LiveHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return false;
-    // No sign-in here: as in the hosted database, the serial number is the address.
+    // The token comes in the first message, never in the address, which ends up in logs.
     this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
     return true;
   }
 
-  /** Sends a new record to everyone following its device. */
+  /** Sends a new record to the owner's sockets that follow its device. */
   publish(serialNumber: string, record: LiveRecord): void {
-    const sockets = this.watchers.get(serialNumber);
-    if (!sockets) return;
+    const peers = this.watchers.get(serialNumber);
+    if (!peers) return;
+    const owner = this.access.ownerOf(serialNumber);
     const text = JSON.stringify({ serialNumber, value: record });
-    for (const ws of sockets) send(ws, text);
+    for (const peer of peers) if (peer.userId === owner) send(peer.ws, text);
+  }
+
+  /** Closes every socket whose token no longer signs anyone in. */
+  checkTokens(): void {
+    for (const peer of this.peers.values()) {
+      if (peer.userId && this.access.userForToken(peer.token) !== peer.userId) {
+        peer.ws.close(CLOSE_TOKEN_REFUSED, 'token expired');
+      }
+    }
   }
 
   get openSockets(): number {
@@ -73,50 +121,92 @@ export class LiveHub {
   }
 
   private attach(ws: WebSocket): void {
-    const mine = new Set<string>();
+    const peer: Peer = { ws, userId: '', token: '', mine: new Set(), windowStart: this.now(), messages: 0 };
+    this.peers.set(ws, peer);
     this.alive.add(ws);
     this.log(`WS ${LIVE_PATH} open`);
+    peer.authTimer = setTimeout(() => {
+      if (!peer.userId) ws.close(CLOSE_AUTH_TIMEOUT, 'no token in time');
+    }, this.settings().liveAuthTimeoutMs);
+    peer.authTimer.unref?.();
     ws.on('pong', () => this.alive.add(ws));
     // Oversized or broken frames end in an error and a close; without a listener they would crash.
     ws.on('error', (error) => this.log(`WS ${LIVE_PATH} error: ${error.message}`));
-    ws.on('message', (data, isBinary) => this.receive(ws, mine, data, isBinary));
+    ws.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
     ws.on('close', () => {
-      for (const serial of mine) this.unwatch(serial, ws);
-      mine.clear();
+      clearTimeout(peer.authTimer);
+      for (const serial of peer.mine) this.unwatch(serial, peer);
+      peer.mine.clear();
+      this.peers.delete(ws);
       this.log(`WS ${LIVE_PATH} closed`);
     });
   }
 
-  private receive(ws: WebSocket, mine: Set<string>, data: RawData, isBinary: boolean): void {
+  private receive(peer: Peer, data: RawData, isBinary: boolean): void {
+    const { ws } = peer;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    const now = this.now();
+    if (now - peer.windowStart >= 1000) {
+      peer.windowStart = now;
+      peer.messages = 0;
+    }
+    if (++peer.messages > this.settings().liveMessagesPerSecond) {
+      ws.close(CLOSE_TOO_MANY_MESSAGES, 'too many messages');
+      return;
+    }
     const message = isBinary ? undefined : parse(data.toString());
+    if (!peer.userId) {
+      this.authenticate(peer, message);
+      return;
+    }
     const type = message?.type;
     const serial = message?.serialNumber;
     if ((type !== 'subscribe' && type !== 'unsubscribe') || !validSerial(serial)) {
-      send(
-        ws,
-        JSON.stringify({
-          type: 'error',
-          message: 'expected {"type":"subscribe"|"unsubscribe","serialNumber":"<text>"}',
-        }),
-      );
+      sendError(ws, 'expected {"type":"subscribe"|"unsubscribe","serialNumber":"<text>"}');
       return;
     }
     if (type === 'unsubscribe') {
-      mine.delete(serial);
-      this.unwatch(serial, ws);
+      peer.mine.delete(serial);
+      this.unwatch(serial, peer);
       return;
     }
-    mine.add(serial);
-    let sockets = this.watchers.get(serial);
-    if (!sockets) this.watchers.set(serial, (sockets = new Set()));
-    sockets.add(ws);
-    send(ws, JSON.stringify({ serialNumber: serial, value: this.current(serial) }));
+    if (!peer.mine.has(serial)) {
+      const cap = Math.max(this.settings().liveSubscriptions, this.access.deviceCount(peer.userId));
+      if (peer.mine.size >= cap) {
+        sendError(ws, `at most ${cap} subscriptions per connection`);
+        return;
+      }
+    }
+    // Someone else's device is answered exactly as a serial number nobody has.
+    const owned = this.access.ownerOf(serial) === peer.userId;
+    peer.mine.add(serial);
+    let peers = this.watchers.get(serial);
+    if (!peers) this.watchers.set(serial, (peers = new Set()));
+    peers.add(peer);
+    send(ws, JSON.stringify({ serialNumber: serial, value: owned ? this.access.current(serial) : null }));
   }
 
-  private unwatch(serial: string, ws: WebSocket): void {
-    const sockets = this.watchers.get(serial);
-    sockets?.delete(ws);
-    if (sockets?.size === 0) this.watchers.delete(serial);
+  private authenticate(peer: Peer, message: Record<string, unknown> | undefined): void {
+    if (message?.type !== 'auth') {
+      peer.ws.close(CLOSE_PROTOCOL, 'the first message must be {"type":"auth","token":"<token>"}');
+      return;
+    }
+    const token = typeof message.token === 'string' ? message.token : '';
+    const userId = token ? this.access.userForToken(token) : null;
+    if (!userId) {
+      peer.ws.close(CLOSE_TOKEN_REFUSED, 'token refused');
+      return;
+    }
+    clearTimeout(peer.authTimer);
+    peer.userId = userId;
+    peer.token = token;
+    send(peer.ws, JSON.stringify({ type: 'ready' }));
+  }
+
+  private unwatch(serial: string, peer: Peer): void {
+    const peers = this.watchers.get(serial);
+    peers?.delete(peer);
+    if (peers?.size === 0) this.watchers.delete(serial);
   }
 }
 
@@ -133,6 +223,10 @@ function parse(text: string): Record<string, unknown> | undefined {
 
 const validSerial = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value.length <= MAX_SERIAL_LENGTH;
+
+function sendError(ws: WebSocket, message: string): void {
+  send(ws, JSON.stringify({ type: 'error', message }));
+}
 
 function send(ws: WebSocket, text: string): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(text);

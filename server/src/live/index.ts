@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { userForToken } from '../auth';
 import type { AppContext } from '../context';
 import { addSyntheticDevices } from './fleet';
 import { LiveHub } from './hub';
@@ -7,7 +8,13 @@ import { Simulator, type SimulateOptions } from './simulator';
 
 export type { LiveRecord } from './record';
 export type { SimulateOptions } from './simulator';
-export { LIVE_PATH } from './hub';
+export {
+  CLOSE_AUTH_TIMEOUT,
+  CLOSE_PROTOCOL,
+  CLOSE_TOKEN_REFUSED,
+  CLOSE_TOO_MANY_MESSAGES,
+  LIVE_PATH,
+} from './hub';
 
 export interface LiveFeed {
   hub: LiveHub;
@@ -27,8 +34,20 @@ export function liveFeedOf(app: FastifyInstance): LiveFeed | undefined {
  * device's latest live record, and optionally the simulator that makes the records.
  */
 export function registerLiveFeed(app: FastifyInstance, ctx: AppContext, simulate?: SimulateOptions): void {
+  const ownerQuery = ctx.db.prepare('SELECT user_id FROM devices WHERE serial_number = ?');
+  const countQuery = ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?');
   const feed: LiveFeed = {
-    hub: new LiveHub((serial) => feed.simulator?.current(serial) ?? storedRecord(ctx.db, serial), ctx.log),
+    hub: new LiveHub(
+      {
+        userForToken: (token) => userForToken(ctx.db, `Bearer ${token}`),
+        ownerOf: (serial) => (ownerQuery.get(serial) as { user_id: string } | undefined)?.user_id ?? null,
+        deviceCount: (userId) => (countQuery.get(userId) as { n: number }).n,
+        current: (serial) => feed.simulator?.current(serial) ?? storedRecord(ctx.db, serial),
+      },
+      () => ctx.limits.settings,
+      ctx.now,
+      ctx.log,
+    ),
   };
   feeds.set(app, feed);
 

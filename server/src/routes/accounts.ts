@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, tokenHashOf, unauthorized, verifyPassword } from '../auth';
+import { tooMany } from '../limits';
 import type { AppContext } from '../context';
 import { HttpError, absoluteUrl, badRequest, notFound, requiredText, type Fields } from '../http';
 import { readBody, type StoredUpload } from '../uploads';
@@ -8,7 +9,6 @@ import { emailKey, findUserByEmail, findUserById, userJson, type UserRow } from 
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 10 * MINUTE;
-export const MAX_CODE_TRIES = 5;
 /** How long a proof of the old password lets this session set a new one. */
 export const PASSWORD_CHECK_WINDOW_MS = 15 * MINUTE;
 
@@ -19,6 +19,7 @@ const MAX_NAME = 100;
 const MAX_SOCIAL_ID = 255;
 
 export const EMAIL_TAKEN = 'email already registered';
+export const GOOGLE_REFUSED = 'Google sign-in could not be verified';
 
 /** Stand-ins for the development Google chooser; no secrets, ids never change. */
 export const GOOGLE_TEST_ACCOUNTS = [
@@ -50,13 +51,13 @@ function alias(fields: Fields, names: readonly string[]): string {
 }
 
 function emailField(fields: Fields, name: string): string {
-  const email = requiredText(fields, name, { max: MAX_EMAIL });
+  const email = requiredText(fields, name, { max: MAX_EMAIL, plain: true });
   if (!EMAIL_SHAPE.test(email)) throw badRequest(`${name} is not a valid e-mail address`);
   return email;
 }
 
 function nameField(fields: Fields, name: string): string {
-  const text = requiredText(fields, name, { max: MAX_NAME });
+  const text = requiredText(fields, name, { max: MAX_NAME, plain: true });
   if (text.trim() === '') throw badRequest(`${name} is required`);
   return text;
 }
@@ -127,6 +128,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             : null;
 
         if (socialId) {
+          // The Google identifier alone proves nothing: only a token Google signed for this app does.
+          const idToken = typeof fields.IdToken === 'string' ? fields.IdToken : '';
+          const identity = idToken ? await ctx.google.verify(idToken) : null;
+          if (!identity || identity.subject !== socialId) throw new HttpError(401, GOOGLE_REFUSED);
           const known = findBySocialId(socialId);
           if (known) return reply.code(200).send(signedIn(request, known));
         }
@@ -183,12 +188,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       api.post('/users/forgetPassword', async (request) => {
         const { fields } = await readBody(request);
         const email = requiredText(fields, alias(fields, ['email', 'Email']), { max: MAX_EMAIL });
+        const key = emailKey(email);
+        const wait = ctx.limits.codeRequests.blockedFor(key);
+        if (wait) throw tooMany('Too many one-time codes requested', wait);
+        ctx.limits.codeRequests.add(key);
         const user = findUserByEmail(ctx.db, email);
         if (!user) throw notFound('No account is registered with this e-mail');
 
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const now = ctx.now();
-        // A new request replaces the old code and its count of tries.
+        // A new request replaces the old code and its count of tries; the hourly count of
+        // wrong tries belongs to the e-mail, so new codes do not buy new guesses.
         ctx.db
           .prepare(
             `INSERT OR REPLACE INTO reset_codes (user_id, code_hash, expires_at, attempts, created_at)
@@ -220,7 +230,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
           throw badRequest('The one-time code has expired; request a new one');
         }
-        if (row.attempts >= MAX_CODE_TRIES) {
+        const key = emailKey(email);
+        const wait = ctx.limits.codeTries.blockedFor(key);
+        if (wait) throw tooMany('Too many wrong one-time codes', wait);
+        if (row.attempts >= ctx.limits.settings.codeTriesPerCode) {
           throw badRequest('Too many wrong codes; request a new one');
         }
         // Everything up to here is synchronous, so two requests cannot both use one try.
@@ -230,6 +243,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           timingSafeEqual(codeDigest(user.id, code), Buffer.from(row.code_hash, 'hex'));
         if (!right) {
           ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+          ctx.limits.codeTries.add(key);
           throw badRequest('The one-time code is wrong');
         }
         ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
@@ -297,7 +311,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const { fields } = await readBody(request);
         const oldPassword = requiredText(fields, 'oldPassword', { max: MAX_PASSWORD });
         const user = currentUser(request);
+        ctx.limits.beforePasswordCheck(request.ip, user.id);
         if (!(await verifyPassword(oldPassword, user.password_hash))) {
+          ctx.limits.wrongPassword(request.ip, user.id);
           // Not 401: that would send the app back to its login screen.
           throw badRequest('old password is incorrect');
         }
@@ -332,8 +348,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { prefix: '/api' },
   );
 
-  // Only a development helper for the app's Google chooser when no Google client is set up.
+  if (!ctx.devTools) return;
+  // Development helpers for the app's Google chooser when no Google client is set up: the test
+  // accounts, a signed ID token for one of them, and the key set that verifies it.
   app.get('/dev/google-accounts', async (request) =>
     GOOGLE_TEST_ACCOUNTS.map((account) => ({ ...account, photo: absoluteUrl(request, account.photo) })),
   );
+  app.post('/dev/google-token', async (request) => {
+    const { fields } = await readBody(request);
+    const id = requiredText(fields, 'id', { max: 64 });
+    const account = GOOGLE_TEST_ACCOUNTS.find((a) => a.id === id);
+    if (!account) throw notFound('No such test account');
+    return { idToken: await ctx.google.signDevToken(account) };
+  });
+  app.get('/dev/google-certs', async () => ctx.google.devKeySet());
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueToken, verifyPassword } from '../auth';
+import { hashPassword, issueToken, needsRehash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, absoluteUrl, requiredText } from '../http';
@@ -58,9 +58,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = requiredText(fields, 'Password', { max: 128 });
 
     const user = findUserByEmail(ctx.db, email);
-    if (!user) throw new HttpError(401, UNKNOWN_USER);
+    const address = request.ip;
+    ctx.limits.beforePasswordCheck(address, user?.id);
+    if (!user) {
+      ctx.limits.wrongPassword(address, undefined);
+      throw new HttpError(401, UNKNOWN_USER);
+    }
     if (!(await verifyPassword(password, user.password_hash))) {
+      ctx.limits.wrongPassword(address, user.id);
       throw new HttpError(401, WRONG_PASSWORD);
+    }
+    if (needsRehash(user.password_hash)) {
+      const upgraded = await hashPassword(password);
+      // Only if nobody changed the password meanwhile.
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(upgraded, user.id, user.password_hash);
     }
     return { token: issueToken(ctx.db, user.id, ctx.now()), user: userJson(request, user) };
   });

@@ -89,8 +89,8 @@ export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, Ch
    * Back to the initial state, dropping checks still waiting or running: the holder outlives
    * the screen, and a new screen with empty fields must not show an earlier positive check.
    */
-  reset(): void {
+  override reset(): void {
     this.epoch++;
-    this.emit(new ChangePasswordInitial());
+    super.reset();
   }
 }

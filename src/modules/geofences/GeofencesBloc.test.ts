@@ -132,7 +132,7 @@ describe('GetGeofences', () => {
     expect(overlays.state.dialogs).toHaveLength(1);
     expect(shownFailure().exception.displayText).toMatch(text);
     expect(bloc.lastLoaded).toBe(good);
-    expect(bloc.currentGeofences).toEqual([]);
+    expect(bloc.state).not.toBeInstanceOf(GeofencesLoaded);
   });
 
   it('retries the load from the error view', async () => {
@@ -156,7 +156,7 @@ describe('GetGeofences', () => {
     server.route('GET /geofences', later(100, list('g1', 'g2')));
     bloc.add(new GetGeofences());
     expect(bloc.state).toBeInstanceOf(GeofencesLoading);
-    expect(bloc.currentGeofences).toEqual([]);
+    expect(bloc.state).not.toBeInstanceOf(GeofencesLoaded);
     expect(bloc.lastLoaded?.map((g) => g.id)).toEqual(['g1']);
     await until(settled(bloc));
     expect(bloc.lastLoaded?.map((g) => g.id)).toEqual(['g1', 'g2']);

@@ -65,15 +65,17 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
     return this.loaded;
   }
 
-  /** What the map and the live feed may use now: the list only while it is loaded. */
-  get currentGeofences(): readonly Geofence[] {
-    return this.state instanceof GeofencesLoaded ? this.state.geofences : [];
+  /** The list kept for reloads belongs to the account: the next one must not be judged by it. */
+  override reset(): void {
+    this.loaded = undefined;
+    super.reset();
   }
 
   private async getGeofences(event: GeofencesEvent, emit: (s: GeofencesState) => void): Promise<void> {
+    const current = this.sinceReset();
     const fresh = this.loads.start();
     const result = await GeofenceRepository.getGeofences();
-    if (!fresh()) return;
+    if (!current() || !fresh()) return;
     if (!result.ok) {
       this.fail(result.failure, event, emit);
       return;

@@ -51,7 +51,8 @@ describe('HomeCubit live feed', () => {
     expect(devices[1]).toMatchObject({ id: 'd2', deviceName: 'Van', speed: 42.5, mileage: 1.5 });
     expect(devices[1].location).toMatchObject({ latitude: 24.8, deviceId: 'd1', battery: 81 });
     expect((states[0] as SuccessHomeState).expiredDevices).toEqual([]);
-    expect(notifications.bodies).toEqual(['Van start moving']);
+    // Its first record is the baseline of start and stop.
+    expect(notifications.bodies).toEqual([]);
   });
 
   it.each([
@@ -106,5 +107,66 @@ describe('HomeCubit live feed', () => {
     expect(cubit.subscriptions).toEqual([]);
     feed.push('SN1', liveRecord({ Speed: 5 }));
     expect(states[states.length - 1]).toBeInstanceOf(InitialHomeState);
+  });
+});
+
+describe('the first live record after the feed starts', () => {
+  // Speeds of the car's records in turn, and what they raise.
+  it.each([
+    ['moving, then stopped', [40, 0], ['Car stop moving']],
+    ['moving, moving', [40, 55], []],
+    ['stopped, then moving', [0, 30], ['Car start moving']],
+    ['stopped, stopped', [0, 0], []],
+  ])('is the baseline of start and stop: %s', (_, speeds, raised) => {
+    cubit.listenToFirebase([car]);
+    for (const speed of speeds) feed.push('SN1', liveRecord({ Speed: speed }));
+    expect(notifications.bodies).toEqual(raised);
+  });
+
+  it('leaves the other events to their rules', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 70 }));
+    feed.push('SN1', liveRecord({ Speed: 70, IsSOSHighJack: true, IsOverSpeed: true }));
+    expect(notifications.bodies).toEqual(['Car is overspeed', 'Car has SOS']);
+  });
+
+  it('is taken per device', () => {
+    cubit.listenToFirebase([car, van]);
+    feed.push('SN1', liveRecord({ Speed: 0 }));
+    feed.push('SN1', liveRecord({ Speed: 20 }));
+    feed.push('SN2', liveRecord({ Speed: 20 }));
+    expect(notifications.bodies).toEqual(['Car start moving']);
+  });
+
+  it('is not taken again for a device kept when the feed follows a new list', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 0 }));
+    cubit.listenToFirebase([car, van]);
+    feed.push('SN1', liveRecord({ Speed: 25 }));
+    feed.push('SN2', liveRecord({ Speed: 25 }));
+    expect(notifications.bodies).toEqual(['Car start moving']);
+  });
+
+  it('is taken again after the feed was stopped and started', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 0 }));
+    cubit.stopListenToFirebase();
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 25 }));
+    expect(notifications.bodies).toEqual([]);
+  });
+});
+
+describe('HomeCubit following a new list', () => {
+  it('lets removed devices go, subscribes added ones and ignores records for the old list', () => {
+    cubit.listenToFirebase([car, van]);
+    const oldListener = feed.open;
+    cubit.listenToFirebase([car]);
+    expect(oldListener).toBe(2);
+    expect(feed.open).toBe(1);
+    feed.push('SN2', liveRecord({ Speed: 9 }));
+    expect(states).toEqual([]);
+    feed.push('SN1', liveRecord({ Speed: 9 }));
+    expect(lastDevices().map((d) => d.id)).toEqual(['d1']);
   });
 });

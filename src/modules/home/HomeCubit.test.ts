@@ -2,11 +2,19 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { deviceJson } from '@/test/fixtures';
+import { AlertHelper } from '@/helpers/AlertHelper';
+import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
+import { registerHolders } from '@/registerHolders';
+import { delay } from '@/test/kit';
+import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { TestServer } from '@/test/TestServer';
 import { Device } from './models/Device';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
 
 jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.fn(async () => undefined) } }));
+
+registerHolders();
+AlertHelper.setNotifications(new FakeNotifications());
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -69,6 +77,62 @@ describe('HomeCubit.getDevices', () => {
     expect(cubit.state).toBeInstanceOf(ErrorHomeState);
     expect((cubit.state as ErrorHomeState).message).toMatch(/^FormatException: /);
     expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('HomeCubit following the loaded list', () => {
+  const fleetOf = (serials: string[], expired: unknown[] = []) =>
+    server
+      .route('GET /devices/allDevices', {
+        status: 200,
+        json: { allDevices: serials.map((sn, i) => deviceJson({ _id: `d${i}`, SerialNumber: sn })) },
+      })
+      .route('GET /devices/getExpDevices', { status: 200, json: expired });
+
+  it('starts the feed for the loaded list and follows the list of a reload', async () => {
+    const feed = new FakeLiveFeed();
+    const cubit = new HomeCubit({ feed: () => feed });
+    fleetOf(['SN1', 'SN2']);
+    await cubit.getDevices();
+    expect(feed.followed()).toEqual(['SN1', 'SN2']);
+
+    // A device removed and another added: the feed follows the new list.
+    fleetOf(['SN2', 'SN3']);
+    await cubit.getDevices();
+    expect(feed.followed()).toEqual(['SN2', 'SN3']);
+    feed.push('SN3', liveRecord({ Speed: 12 }));
+    expect((cubit.state as SuccessHomeState).devices.map((d) => [d.serialNumber, d.speed])).toEqual([
+      ['SN2', 0],
+      ['SN3', 12],
+    ]);
+  });
+
+  it('follows nothing while the account has expired devices', async () => {
+    const feed = new FakeLiveFeed();
+    const cubit = new HomeCubit({ feed: () => feed });
+    fleetOf(['SN1']);
+    await cubit.getDevices();
+    fleetOf(['SN1'], [deviceJson({ _id: 'x1' })]);
+    await cubit.getDevices();
+    expect(feed.open).toBe(0);
+  });
+
+  it('keeps the newer list when an older load answers last', async () => {
+    const feed = new FakeLiveFeed();
+    const cubit = new HomeCubit({ feed: () => feed });
+    server
+      .route('GET /devices/allDevices', () =>
+        server.seen.length === 1
+          ? delay(150).then(() => ({ status: 200, json: { allDevices: [deviceJson({ SerialNumber: 'OLD' })] } }))
+          : { status: 200, json: { allDevices: [deviceJson({ SerialNumber: 'NEW' })] } },
+      )
+      .route('GET /devices/getExpDevices', { status: 200, json: [] });
+    const older = cubit.getDevices();
+    await delay(30);
+    await cubit.getDevices();
+    await older;
+    expect(feed.followed()).toEqual(['NEW']);
+    expect((cubit.state as SuccessHomeState).devices.map((d) => d.serialNumber)).toEqual(['NEW']);
   });
 });
 

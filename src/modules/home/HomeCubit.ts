@@ -1,9 +1,12 @@
 import { AppNavigator } from '@/core/AppNavigator';
+import { AppConfig } from '@/core/config';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
-import { StateHolder } from '@/core/StateHolder';
+import { Session } from '@/core/Session';
+import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
@@ -28,44 +31,82 @@ export class ErrorHomeState extends HomeStates {
   }
 }
 
+/** A device is followed by its id and serial number: an edited serial is another node. */
+const keyOf = (device: Device): string => `${device.id}\u0000${device.serialNumber}`;
+
 let sharedFeed: LiveFeed | undefined;
-/** One live feed for the whole run, opened on first use. */
-export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed());
+/** One live feed for the whole run, opened on first use; a refused token signs the user out. */
+export const appLiveFeed = (): LiveFeed =>
+  (sharedFeed ??= createLiveFeed(AppConfig, {
+    token: SharedPreferencesHelper.getToken,
+    onTokenRefused: () => void Session.signOut(),
+  }));
 
 export class HomeCubit extends StateHolder<HomeStates> {
-  /** One per device of the list the feed was started with, in its order. */
+  /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
   private readonly feed: () => LiveFeed;
+  private readonly loads = new LoadOrder();
+  /** The list the feed follows; each record replaces its device here. */
+  private live: Device[] = [];
+  /**
+   * Each followed device's last live record since the feed started. A device without one has
+   * only the list's entry (speed 0), so its first record is the baseline for start and stop.
+   */
+  private readonly lastLive = new Map<string, Device>();
 
   constructor(options: { feed?: () => LiveFeed } = {}) {
     super(new InitialHomeState());
     this.feed = options.feed ?? appLiveFeed;
   }
 
-  /** Follows every device's live record; each record replaces the device and is checked for events. */
+  /**
+   * Follows every device's live record; each record replaces the device and is checked for
+   * events. Called again with another list, the feed follows the new list: devices kept keep
+   * their last record as the base of their next events, removed ones are let go.
+   */
   listenToFirebase(devices: readonly Device[]): void {
     const list = [...devices];
+    const keys = new Set(list.map(keyOf));
+    for (const key of [...this.lastLive.keys()]) if (!keys.has(key)) this.lastLive.delete(key);
     const feed = this.feed();
-    this.subscriptions = list.map((device, i) =>
-      feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, i, value)),
-    );
+    const previous = this.subscriptions;
+    this.live = list;
+    // The new subscriptions first: a node followed by both lists stays open and keeps its last value.
+    this.subscriptions = list.map((device) => feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, device, value)));
+    for (const cancel of previous) cancel();
+  }
+
+  /** Sign-out: the live subscriptions and records end with the account. */
+  override reset(): void {
+    this.stopFeed();
+    super.reset();
   }
 
   stopListenToFirebase(): void {
-    for (const cancel of this.subscriptions) cancel();
-    this.subscriptions = [];
+    this.stopFeed();
     this.emit(new InitialHomeState());
   }
 
-  private onLiveRecord(list: Device[], index: number, value: unknown): void {
-    if (value === null || value === undefined) return;
-    const previous = list[index];
+  private stopFeed(): void {
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.live = [];
+    this.lastLive.clear();
+  }
+
+  private onLiveRecord(list: Device[], device: Device, value: unknown): void {
+    // A record for a list the feed no longer follows.
+    if (list !== this.live || value === null || value === undefined) return;
+    const index = list.findIndex((d) => keyOf(d) === keyOf(device));
+    if (index < 0) return;
+    const base = list[index];
     let current: Device;
     try {
-      current = Device.fromFirebase(previous, value, undefined);
+      current = Device.fromFirebase(base, value, undefined);
     } catch (error) {
       // A malformed record is dropped; the device keeps its last good one.
-      Logger.debug(`live record of ${previous.serialNumber} dropped: ${String(error)}`);
+      Logger.debug(`live record of ${base.serialNumber} dropped: ${String(error)}`);
       return;
     }
     const geofences = this.knownGeofences();
@@ -74,6 +115,10 @@ export class HomeCubit extends StateHolder<HomeStates> {
       current = current.copyWith({ geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude) });
     }
     list[index] = current;
+    const key = keyOf(current);
+    // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
+    const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
+    this.lastLive.set(key, current);
     AlertHelper.manageNotifications(current, previous);
     // A fresh array per state, so views that compare lists see the change.
     this.emit(new SuccessHomeState([...list], []));
@@ -90,18 +135,25 @@ export class HomeCubit extends StateHolder<HomeStates> {
 
   /** Devices first, then the expired ones: one request after the other, never together. */
   async getDevices(): Promise<void> {
+    const current = this.sinceReset();
+    const fresh = this.loads.start();
     this.emit(new LoadingHomeState());
     const devices = await HomeRepo.getDevices();
+    if (!current() || !fresh()) return;
     if (!devices.ok) {
       this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
+    if (!current() || !fresh()) return;
     if (!expired.ok) {
       this.emit(new ErrorHomeState(expired.failure.displayText));
       return;
     }
     this.emit(new SuccessHomeState(devices.value, expired.value));
+    // The live map follows the list just loaded; an account with expired devices sees only them.
+    if (expired.value.length === 0) this.listenToFirebase(devices.value);
+    else this.stopFeed();
   }
 
   async shareDevice(device: Device, minutes: number): Promise<void> {

@@ -19,9 +19,21 @@ import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 // Pin drawing needs a canvas; its own tests cover it.
+// A picture whose address holds "slow" is drawn only when the test releases it.
+const mockHeld = new Map<string, (() => void)[]>();
 jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: { getMarkerIcon: async (uri: string, width: number, height: number) => ({ uri: `pin:${uri}`, width, height }) },
+  MarkerHelper: {
+    getMarkerIcon: (uri: string, width: number, height: number) => {
+      const icon = { uri: `pin:${uri}`, width, height };
+      if (!uri.includes('slow')) return Promise.resolve(icon);
+      return new Promise((resolve) => mockHeld.set(uri, [...(mockHeld.get(uri) ?? []), () => resolve(icon)]));
+    },
+  },
 }));
+const release = (uri: string) => {
+  for (const draw of mockHeld.get(uri) ?? []) draw();
+  mockHeld.delete(uri);
+};
 
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
@@ -97,7 +109,7 @@ describe('HomeScreen title bar', () => {
     expect(screen.queryByTestId('home-app-bar')).toBeNull();
     expect(feed.open).toBe(0);
     fireEvent.press(screen.getByTestId('renew-logout'));
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
   });
 });
 
@@ -150,6 +162,35 @@ describe('HomeScreen map', () => {
     expect(map.props.mapType).toBe('normal');
     expect(await SharedPreferencesHelper.getMapTheme()).toBe(MapTheme.silver);
     expect(screen.getByTestId('map-types-panel')).toBeTruthy();
+  });
+
+  it('shows each pin as soon as its own picture is drawn: a hanging one holds up only its pin', async () => {
+    server
+      .route('GET /devices/allDevices', {
+        status: 200,
+        json: {
+          allDevices: [
+            deviceJson({ _id: 'd1', Image: 'http://img.test/slow.png' }),
+            deviceJson({ _id: 'd2', SerialNumber: 'SN2', Image: 'http://img.test/van.png' }, { Latitude: 24.9, Longitude: 46.9 }),
+          ],
+        },
+      })
+      .route('GET /devices/getExpDevices', { status: 200, json: [] });
+    await renderWithProviders(<HomeScreen />);
+    await screen.findByTestId('strip-device-d1');
+    const map = FakeMapViews.byTestId('home-map')!;
+    await act(async () => map.create());
+    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d2']));
+    // The fleet is framed by the devices' positions, the pin still drawing included.
+    expect(map.callsOf('animateToBounds').at(-1)).toEqual([
+      { southwest: { latitude: 24.7136, longitude: 46.6753 }, northeast: { latitude: 24.9, longitude: 46.9 } },
+      64,
+    ]);
+    act(() => feed.push('SN2', liveRecord({ Latitude: 24.95, Longitude: 46.95 })));
+    await waitFor(() => expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 }));
+
+    await act(async () => release('http://img.test/slow.png'));
+    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
   });
 
   it('stops the live feed when it leaves', async () => {
@@ -207,7 +248,8 @@ describe('HomeScreen menu', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('menu-logout'));
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
-    await waitFor(async () => expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false));
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
+    SharedPreferencesHelper.resetCacheForTests();
+    expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false);
   });
 });

@@ -16,7 +16,6 @@ import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { applyMapTypeChoice, changeMapMode, getMapBounds, GoogleMapsServices } from '@/helpers/GoogleMapsServices';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
-import { MarkerHelper } from '@/helpers/MarkerHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
@@ -37,6 +36,7 @@ import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
+import { useDevicePins } from './useDevicePins';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
@@ -45,10 +45,7 @@ const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
 
-/** Sign-out through the session: the login screen alone in the stack. */
-export function logOut(): void {
-  void Session.signOut();
-}
+const logOut = (): void => void Session.signOut();
 
 /** The application-wide controller of the home map, also used by the device menu. */
 export let homeMapController: MapController | undefined;
@@ -100,7 +97,6 @@ export function HomeScreen() {
   const phase = useHolderSelector(HomeCubit, phaseOf, samePhase);
 
   const [menuOpen, setMenuOpen] = useState(false);
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
   const [circles, setCircles] = useState<MapCircle[]>([]);
   const [polygons, setPolygons] = useState<MapPolygon[]>([]);
   const [showGeofences, setShowGeofences] = useState(true);
@@ -113,10 +109,14 @@ export function HomeScreen() {
 
   const controller = useRef<MapController | undefined>(undefined);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
-  const isListening = useRef(false);
-  const markersRef = useRef<MapMarker[]>([]);
+  const framed = useRef(false);
+  const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const selectedRef = useRef<Device | undefined>(undefined);
-  const build = useRef({ generation: 0, frame: 0 as ReturnType<typeof setTimeout> | 0, devices: undefined as readonly Device[] | undefined });
+  const markers = useDevicePins(markerOf, PIN);
+  const markersRef = useRef<MapMarker[]>(markers);
+  useEffect(() => {
+    markersRef.current = markers;
+  }, [markers]);
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -128,13 +128,18 @@ export function HomeScreen() {
     return currentLocation.current;
   }, []);
 
+  // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
   const fitMapToMarkers = useCallback(async () => {
-    const positions = markersRef.current.map((m) => m.position);
+    const state = cubit.state;
+    const devices = state instanceof SuccessHomeState ? state.devices : [];
+    const positions: MapPosition[] = devices
+      .filter((d) => d.location.isKnown)
+      .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
     const here = await getCurrentLocation();
     if (here) positions.push(here);
     if (positions.length === 0 || !controller.current) return;
     await controller.current.animateToBounds(getMapBounds(positions), 64);
-  }, [getCurrentLocation]);
+  }, [cubit, getCurrentLocation]);
 
   const targetCurrentLocation = useCallback(async () => {
     setTopMenuOpen(false);
@@ -162,36 +167,14 @@ export function HomeScreen() {
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
   }, []);
 
-  /** Markers follow the live list, at most once a frame however fast records arrive. */
-  const scheduleMarkers = useCallback((devices: readonly Device[]) => {
-    const job = build.current;
-    job.devices = devices;
-    if (job.frame) return;
-    job.frame = setTimeout(async () => {
-      job.frame = 0;
-      const list = job.devices ?? [];
-      const mine = ++job.generation;
-      const known = list.filter((d) => d.location.isKnown);
-      const icons = await Promise.all(known.map((d) => MarkerHelper.getMarkerIcon(d.image, PIN.width, PIN.height)));
-      // A later list may have been drawn meanwhile; the newest wins.
-      if (mine !== job.generation) return;
-      const next = known.map((d, i) => markerOf(d, icons[i]));
-      markersRef.current = next;
-      setMarkers(next);
-    }, 16);
-  }, []);
-
+  // The cubit follows the live feed itself; the screen only frames the fleet once it is live.
   const onHomeState = useCallback(
     (state: HomeStates) => {
-      if (!(state instanceof SuccessHomeState)) return;
-      if (state.expiredDevices.length === 0 && !isListening.current) {
-        cubit.listenToFirebase(state.devices);
-        isListening.current = true;
-        setTimeout(() => void fitMapToMarkers(), 2000);
-      }
-      if (isListening.current) scheduleMarkers(state.devices);
+      if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
+      framed.current = true;
+      frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
     },
-    [cubit, fitMapToMarkers, scheduleMarkers],
+    [fitMapToMarkers],
   );
   useHolderListener(HomeCubit, onHomeState);
 
@@ -203,11 +186,9 @@ export function HomeScreen() {
     void cubit.getDevices();
     Registry.lookup(GeofencesBloc).add(new GetGeofences());
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
-    const job = build.current;
     return () => {
       clearTimeout(update);
-      if (job.frame) clearTimeout(job.frame);
-      job.generation++;
+      clearTimeout(frameTimer.current);
       Logger.debug('((((((((((((((((((((((deactivate))))))))))))))))))))))');
       cubit.stopListenToFirebase();
       homeMapController = undefined;

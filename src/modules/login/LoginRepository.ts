@@ -1,8 +1,8 @@
 import { parseJson } from '@/core/json';
 import { Logger } from '@/core/Logger';
 import { decode, failed, type Result } from '@/core/Result';
+import { Session } from '@/core/Session';
 import { AppExceptions } from '@/network/AppExceptions';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { LoginModel } from './LoginModel';
 import { LoginService } from './LoginService';
 
@@ -14,7 +14,7 @@ export const LoginRepository = {
     const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
     if (!model.ok) return model;
     try {
-      await SharedPreferencesHelper.setToken(model.value.token);
+      await Session.signIn(model.value.token);
     } catch (error) {
       // Signed in, but not kept: the next start would ask again, so say so now.
       Logger.log(`The sign-in could not be saved: ${String(error)}`);

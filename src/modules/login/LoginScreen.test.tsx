@@ -82,6 +82,18 @@ describe('LoginScreen', () => {
     expect(added).not.toHaveBeenCalled();
   });
 
+  it('offers no Google sign-in in a release build without a Google client', async () => {
+    const dev = process.env.EXPO_PUBLIC_DEV_TOOLS;
+    process.env.EXPO_PUBLIC_DEV_TOOLS = '';
+    try {
+      await renderWithProviders(<LoginScreen />);
+      expect(screen.queryByTestId('google-sign-in')).toBeNull();
+      expect(screen.getByTestId('login-submit')).toBeTruthy();
+    } finally {
+      process.env.EXPO_PUBLIC_DEV_TOOLS = dev;
+    }
+  });
+
   it('reads in Arabic', async () => {
     await renderWithProviders(<LoginScreen />, 'ar');
     expect(screen.getAllByText('تسجيل الدخول').length).toBeGreaterThan(0);

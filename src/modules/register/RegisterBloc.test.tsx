@@ -109,6 +109,10 @@ describe('RegisterBloc: Google sign-in through the development chooser', () => {
     ['without a display name', 'g-2', 'anon@example.com', 'null'],
   ])('registers the chosen account %s with its Google identifier', async (_, id, email, userName) => {
     server.route('GET /dev/google-accounts', { status: 200, json: accounts });
+    server.route('POST /dev/google-token', (r) => ({
+      status: 200,
+      json: { idToken: `signed-for-${(JSON.parse(r.body) as { id: string }).id}` },
+    }));
     server.route('POST /users', signedIn);
     await renderWithProviders(<></>);
     const done = run(new RegisterBloc(), new GoogleRegister());
@@ -118,7 +122,7 @@ describe('RegisterBloc: Google sign-in through the development chooser', () => {
     const states = await act(() => done);
 
     expect(states.map((s) => s.constructor)).toEqual([RegisterLoading, RegisterLoading, RegisterSuccess]);
-    const register = server.seen.find((r) => r.method === 'POST')!;
+    const register = server.seen.find((r) => r.method === 'POST' && r.path === '/api/users')!;
     expect(Object.entries(JSON.parse(register.body))).toEqual([
       ['Email', email],
       ['UserName', userName],
@@ -128,6 +132,7 @@ describe('RegisterBloc: Google sign-in through the development chooser', () => {
       ['SpeedUnit', 'kph'],
       ['Password', ''],
       ['SocialMediaID', id],
+      ['IdToken', `signed-for-${id}`],
     ]);
     expect(replaceAll).toHaveBeenCalledWith('HomeScreen');
     expect(overlays.state.sheet).toBeUndefined();

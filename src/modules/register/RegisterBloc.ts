@@ -1,17 +1,20 @@
 import { SpeedUnit } from '@/constants/enums';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
-import { Logger } from '@/core/Logger';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Session } from '@/core/Session';
 import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 import { ProfileModel } from './models/ProfileModel';
 import { RegisterRepository } from './RegisterRepository';
 
 export abstract class RegisterEvent {}
 export class Register extends RegisterEvent {
-  constructor(readonly profile: ProfileModel) {
+  /** `idToken`: Google's ID token, for a Google registration. */
+  constructor(
+    readonly profile: ProfileModel,
+    readonly idToken?: string,
+  ) {
     super();
   }
 }
@@ -63,7 +66,7 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     super(new RegisterInitial());
     this.on(RegisterEvent, async (event, emit) => {
       try {
-        if (event instanceof Register) await this.register(event.profile, emit);
+        if (event instanceof Register) await this.register(event.profile, emit, event.idToken);
         else if (event instanceof GoogleRegister) await this.googleRegister(emit);
         else if (event instanceof DeleteAccount) await this.deleteAccount(emit);
       } catch (error) {
@@ -73,9 +76,9 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     });
   }
 
-  private async register(profile: ProfileModel, emit: Emit): Promise<void> {
+  private async register(profile: ProfileModel, emit: Emit, idToken?: string): Promise<void> {
     emit(new RegisterLoading());
-    const result = await RegisterRepository.register(profile);
+    const result = await RegisterRepository.register(profile, idToken);
     if (result.ok) {
       GetSnackBarHelper.showSuccessSnackBar('Success', 'User authorized successfully');
       // Everything goes, as after a sign-in: no signed-out screen may stay under the home screen.
@@ -97,19 +100,18 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
       emit(new RegisterError());
       return;
     }
-    this.add(new Register(createGoogleProfile(account.email, account.id, account.name, account.photo)));
+    this.add(
+      new Register(createGoogleProfile(account.email, account.id, account.name, account.photo), account.idToken),
+    );
   }
 
   private async deleteAccount(emit: Emit): Promise<void> {
     emit(new RegisterLoading());
     const result = await RegisterRepository.deleteAccount();
     if (result.ok) {
-      SharedPreferencesHelper.clearUserData().catch((error: unknown) =>
-        Logger.log(`Clearing the preferences failed: ${String(error)}`),
-      );
       GetSnackBarHelper.showSuccessSnackBar('Success', 'User deleted successfully');
       // The account is gone: no screen of it may be reachable with back.
-      AppNavigator.replaceAll('LoginScreen');
+      await Session.signOut();
     } else {
       GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
     }

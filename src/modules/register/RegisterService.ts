@@ -6,12 +6,13 @@ import { RequestMethod } from '@/network/RequestMethod';
 import type { ProfileModel } from './models/ProfileModel';
 
 export const RegisterService = {
-  register(profile: ProfileModel) {
+  /** A Google registration carries Google's ID token as "IdToken", after the account's fields. */
+  register(profile: ProfileModel, idToken?: string) {
     return new Api().request(
       `${NetworkConstants.baseUrl}/users`,
       RequestMethod.post,
       NetworkHelper.getHeadersWithJsonContentType(),
-      profile.toJson(),
+      idToken ? { ...profile.toJson(), IdToken: idToken } : profile.toJson(),
     );
   },
 

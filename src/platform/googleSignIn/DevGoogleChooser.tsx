@@ -12,10 +12,15 @@ import type { GoogleAccount } from './GoogleSignIn.types';
 
 /** The stand-in serves its test accounts beside the API, not under it. */
 export function devAccountsUrl(): string {
-  return `${AppConfig.apiBaseUrl.replace(/\/+$/, '').replace(/\/api$/, '')}/dev/google-accounts`;
+  return `${standInOrigin()}/dev/google-accounts`;
 }
 
-export async function loadDevAccounts(): Promise<GoogleAccount[]> {
+/** A test account as the stand-in lists it, before it has a token. */
+export type DevAccount = Omit<GoogleAccount, 'idToken'>;
+
+const standInOrigin = (): string => AppConfig.apiBaseUrl.replace(/\/+$/, '').replace(/\/api$/, '');
+
+export async function loadDevAccounts(): Promise<DevAccount[]> {
   const response = await fetch(devAccountsUrl());
   if (!response.ok) throw new AppFailure('Exception', `HTTP ${response.status}`);
   return asList(await response.json(), 'accounts').map((item) => {
@@ -29,14 +34,27 @@ export async function loadDevAccounts(): Promise<GoogleAccount[]> {
   });
 }
 
-/** Stands in for Google's chooser where no Google client is configured. */
-export function devChooserSignIn(): Promise<GoogleAccount | undefined> {
-  return AppNavigator.bottomSheet<GoogleAccount>((close) => <DevGoogleChooser onDone={close} />);
+/** An ID token the stand-in signs for one of its test accounts (only with its development tools on). */
+export async function fetchDevIdToken(accountId: string): Promise<string> {
+  const response = await fetch(`${standInOrigin()}/dev/google-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: accountId }),
+  });
+  if (!response.ok) throw new AppFailure('Exception', `HTTP ${response.status}`);
+  return reqString(asObject(await response.json(), 'token answer'), 'idToken');
 }
 
-type Load = { kind: 'loading' } | { kind: 'ready'; accounts: GoogleAccount[] } | { kind: 'failed'; message: string };
+/** Stands in for Google's chooser where no Google client is configured. */
+export async function devChooserSignIn(): Promise<GoogleAccount | undefined> {
+  const account = await AppNavigator.bottomSheet<DevAccount>((close) => <DevGoogleChooser onDone={close} />);
+  if (!account) return undefined;
+  return { ...account, idToken: await fetchDevIdToken(account.id) };
+}
 
-function DevGoogleChooser({ onDone }: { onDone: (account?: GoogleAccount) => void }) {
+type Load = { kind: 'loading' } | { kind: 'ready'; accounts: DevAccount[] } | { kind: 'failed'; message: string };
+
+function DevGoogleChooser({ onDone }: { onDone: (account?: DevAccount) => void }) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
   useEffect(() => {

@@ -19,7 +19,15 @@ export interface WebSocketLiveFeedOptions {
   /** First wait before reconnecting; doubles on each failed attempt. */
   initialRetryMs?: number;
   maxRetryMs?: number;
+  /** The user's token, sent as the first message of every socket; none means signed out. */
+  token?: () => Promise<string | null | undefined>;
+  /** The server refused or expired the token: the user must sign in again. */
+  onTokenRefused?: () => void;
 }
+
+/** The stand-in closes with this when the token is refused or has expired; any other close is retried. */
+export const CLOSE_TOKEN_REFUSED = 4401;
+const NO_TOKEN = new Set(['', 'null']);
 
 type Listener = (value: unknown) => void;
 
@@ -40,6 +48,12 @@ export class WebSocketLiveFeed implements LiveFeed {
   private readonly Socket: WebSocketConstructor | undefined;
   private readonly initialRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly token: () => Promise<string | null | undefined>;
+  private readonly onTokenRefused: () => void;
+  /** Set once the token was refused: nothing reconnects until a subscription starts afresh. */
+  private refused = false;
+  /** The socket that has sent its token; subscriptions wait for it. */
+  private signedIn: WebSocketLike | undefined;
 
   constructor(
     private readonly url: string,
@@ -49,6 +63,8 @@ export class WebSocketLiveFeed implements LiveFeed {
       options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? undefined;
     this.initialRetryMs = options.initialRetryMs ?? 500;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
+    this.token = options.token ?? (async () => null);
+    this.onTokenRefused = options.onTokenRefused ?? (() => {});
   }
 
   subscribe(serialNumber: string, onValue: Listener): () => void {
@@ -65,6 +81,7 @@ export class WebSocketLiveFeed implements LiveFeed {
         }, 0);
       }
     } else {
+      if (this.listeners.size === 0) this.refused = false;
       this.listeners.set(serialNumber, (set = new Set([listener])));
       this.send({ type: 'subscribe', serialNumber });
       this.connect();
@@ -84,7 +101,7 @@ export class WebSocketLiveFeed implements LiveFeed {
   }
 
   private connect(): void {
-    if (this.socket || this.retryTimer || this.listeners.size === 0) return;
+    if (this.socket || this.retryTimer || this.listeners.size === 0 || this.refused) return;
     if (!this.Socket) {
       console.warn('Live feed: no WebSocket in this environment');
       return;
@@ -98,16 +115,35 @@ export class WebSocketLiveFeed implements LiveFeed {
       return;
     }
     this.socket = socket;
+    // Subscriptions go out only after the token, in the same order the server reads them.
     socket.onopen = () => {
-      if (this.socket !== socket) return;
-      for (const serialNumber of this.listeners.keys()) this.send({ type: 'subscribe', serialNumber });
+      void this.token().then(
+        (token) => {
+          if (this.socket !== socket) return;
+          if (!token || NO_TOKEN.has(token)) {
+            this.tokenRefused(socket);
+            return;
+          }
+          this.sendRaw(socket, JSON.stringify({ type: 'auth', token }));
+          this.signedIn = socket;
+          for (const serialNumber of this.listeners.keys()) this.send({ type: 'subscribe', serialNumber });
+        },
+        () => {
+          // The store could not be read: try again like any other failure.
+          if (this.socket === socket) this.closeQuietly(socket, 1000);
+        },
+      );
     };
     socket.onmessage = (event: { data?: unknown }) => {
-      if (this.socket !== socket) return;
+      if (this.socket !== socket || this.signedIn !== socket) return;
       this.receive(event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = (event: { code?: number }) => {
       if (this.socket !== socket) return;
+      if (event?.code === CLOSE_TOKEN_REFUSED) {
+        this.tokenRefused(socket);
+        return;
+      }
       this.socket = undefined;
       this.retry();
     };
@@ -125,6 +161,26 @@ export class WebSocketLiveFeed implements LiveFeed {
       this.retryTimer = undefined;
       this.connect();
     }, delay);
+  }
+
+  private tokenRefused(socket: WebSocketLike): void {
+    this.refused = true;
+    this.socket = undefined;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    this.closeQuietly(socket, 1000);
+    try {
+      this.onTokenRefused();
+    } catch (error) {
+      console.error('Live feed: the sign-out after a refused token failed', error);
+    }
+  }
+
+  private closeQuietly(socket: WebSocketLike, code: number): void {
+    try {
+      socket.close(code);
+    } catch {
+      // Already closing.
+    }
   }
 
   private disconnect(): void {
@@ -162,10 +218,13 @@ export class WebSocketLiveFeed implements LiveFeed {
   }
 
   private send(message: { type: 'subscribe' | 'unsubscribe'; serialNumber: string }): void {
-    const socket = this.socket;
-    if (!socket || socket.readyState !== OPEN) return;
+    if (this.socket && this.signedIn === this.socket) this.sendRaw(this.socket, JSON.stringify(message));
+  }
+
+  private sendRaw(socket: WebSocketLike, text: string): void {
+    if (socket.readyState !== OPEN) return;
     try {
-      socket.send(JSON.stringify(message));
+      socket.send(text);
     } catch {
       // The close that follows reconnects and re-subscribes.
     }

@@ -8,8 +8,10 @@ import { NO_CREDENTIALS_MESSAGE, PlatformAuthError, type LocalAuthPort } from '.
 
 // The user said no, or failed the check: an answer, not a platform error.
 const REFUSALS = new Set<LocalAuthenticationError>(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback']);
-// Nothing on the phone to check against.
-const NO_CREDENTIALS = new Set<LocalAuthenticationError>(['not_enrolled', 'passcode_not_set', 'not_available']);
+// Nothing on the phone to check against: no screen lock (Android reports it as "not_enrolled"
+// when the keyguard is not secure) and no passcode. A sensor that is missing, busy or locked out
+// is not that: the phone has credentials, they just could not be checked.
+const NO_CREDENTIALS = new Set<LocalAuthenticationError>(['not_enrolled', 'passcode_not_set']);
 
 export const localAuth: LocalAuthPort = {
   async authenticate(reason) {

@@ -1,4 +1,4 @@
-import type { CameraPosition, LatLngBounds, MapPosition } from './AppMapView.types';
+import type { CameraPosition, MapPosition } from './AppMapView.types';
 
 /** Latitude clamped to [-90, 90], longitude brought into [-180, 180). */
 export function mapPosition(latitude: number, longitude: number): MapPosition {
@@ -12,10 +12,6 @@ export function mapPosition(latitude: number, longitude: number): MapPosition {
 
 export function cameraPosition(target: MapPosition, zoom: number, bearing = 0, tilt = 0): CameraPosition {
   return Object.freeze({ target, zoom, bearing, tilt });
-}
-
-export function boundsCorners(bounds: LatLngBounds): [MapPosition, MapPosition] {
-  return [bounds.southwest, bounds.northeast];
 }
 
 /** One entry per id, the last given winning, in the order of first appearance. */
