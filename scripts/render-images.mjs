@@ -50,6 +50,9 @@ const jobs = [
     'view',
     'mapsType',
   ].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 96]),
+  // history pins: stopped (red) and moving (green)
+  [svg('rounded_pin_red.svg'), img('rounded_pin_red.png'), 120],
+  [svg('rounded_pin_green.svg'), img('rounded_pin_green.png'), 120],
   // map type thumbnails
   ...['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((name) => [
     svg(`mapTypes/${name}.svg`),

@@ -10,6 +10,8 @@ import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
+import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
+import { HistoryScreen } from '@/modules/history/HistoryScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
@@ -38,6 +40,8 @@ export function RootStack() {
       <Stack.Screen name="PaymentPlanScreen" component={PaymentPlanScreen} />
       <Stack.Screen name="PaymentWebViewScreen" component={PaymentWebViewScreen} />
       <Stack.Screen name="PaymentStatusScreen" component={PaymentStatusScreen} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>
   );
 }

@@ -19,6 +19,9 @@ export type RootStackParamList = {
   PaymentPlanScreen: { device?: Device } | undefined;
   PaymentWebViewScreen: { payment: PaymentModel; device?: Device };
   PaymentStatusScreen: { checkoutId: string; entityId: string; device?: Device; isRenew: boolean };
+  HistoryScreen: { device: Device };
+  /** The period as the history screen asked for it; further pages ask for the same. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -77,7 +77,7 @@ describe('RenewSubscriptionsScreen', () => {
     await renderWithProviders(<RenewSubscriptionsScreen />);
     expect(screen.getByTestId('exception-widget')).toBeTruthy();
     fireEvent.press(screen.getByTestId('renew-logout'));
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
-    await waitFor(async () => expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false));
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
+    expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false);
   });
 });

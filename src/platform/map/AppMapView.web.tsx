@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import {
   Circle,
@@ -179,7 +179,12 @@ export function AppMapView(props: AppMapViewProps) {
   );
 }
 
-function AppMarker({
+// Redrawn only when its own marker or info window changes, so a map of thousands of pins stays
+// still while one of them (a replayed vehicle) moves. The press handler reads the latest props
+// through refs, so an older closure does the same.
+const AppMarker = memo(AppMarkerView, (a, b) => a.marker === b.marker && a.infoShown === b.infoShown);
+
+function AppMarkerView({
   marker,
   infoShown,
   onPress,

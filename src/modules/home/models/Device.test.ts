@@ -150,6 +150,17 @@ describe('Device.fromFirebase', () => {
     ]);
   });
 
+  // Each flag a different value, so a swap of two members shows.
+  it.each([
+    [true, false, undefined],
+    [false, undefined, true],
+    [undefined, true, false],
+  ])('reads over-speed %p, low power %p and SOS %p each from its own member', (overSpeed, lowPower, sos) => {
+    const record = liveRecord({ IsOverSpeed: overSpeed, IsLowPower: lowPower, IsSOSHighJack: sos });
+    const device = Device.fromFirebase(previous, record, []);
+    expect([device.isOverSpeed, device.isLowPower, device.isSOSHighJack]).toEqual([overSpeed, lowPower, sos]);
+  });
+
   it.each([
     ['zone-less text as UTC', '2024-01-01T10:00:00', '2024-01-01T10:00:00.000Z'],
     ['milliseconds', '2024-06-30T23:59:59.250', '2024-06-30T23:59:59.250Z'],

@@ -1,0 +1,153 @@
+import Papa from 'papaparse';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { FakeFileSaver } from '@/platform/fileSaver/FakeFileSaver';
+import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import {
+  ExportEmpty,
+  ExportFailed,
+  ExportIdle,
+  ExportRunning,
+  ExportSaved,
+  HistoryExportCubit,
+  type ExportRequest,
+  type HistoryExportState,
+} from './HistoryExportCubit';
+import { DeviceHistoryCubit, InitialDeviceHistoryState } from './DeviceHistoryCubit';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  SharedPreferencesHelper.resetCacheForTests();
+  await SharedPreferencesHelper.setToken('tok-1');
+});
+
+const SERIAL = '356938035643809';
+const PATH = `GET /devices/history/${SERIAL}`;
+const pageNumber = (seen: SeenRequest) =>
+  Number(new URL(seen.path, 'http://x').searchParams.get('PageNumber'));
+const point = (i: number) => ({
+  _id: `p${i}`,
+  RecordDateTime: `2024-05-01T10:${String(i % 60).padStart(2, '0')}:00.000`,
+  Latitude: 24 + i / 1000,
+  Longitude: 46 + i / 1000,
+  Status: i % 2 ? 'moving' : 'stop',
+  DeviceTypeID: 1,
+  Address: 'Olaya St',
+});
+/** `pages` pages of `size` points each; page n holds points (n-1)*size …; `fail` answers 500 for that page. */
+const paged =
+  (pages: number, size: number, fail?: number) =>
+  (seen: SeenRequest): Reply => {
+    const n = pageNumber(seen);
+    if (n === fail) return { status: 500, json: { message: 'down' } };
+    const history = n <= pages ? Array.from({ length: size }, (_, i) => point((n - 1) * size + i)) : [];
+    return { status: 200, json: { history, hasNextPage: n < pages } };
+  };
+
+const request = (kind: 'csv' | 'gpx'): ExportRequest => ({
+  kind,
+  deviceName: 'Car 1',
+  serialNumber: SERIAL,
+  startDate: new Date(2024, 4, 1, 9, 0),
+  endDate: new Date(2024, 4, 1, 12, 0),
+  language: 'en',
+});
+
+function setup() {
+  const saver = new FakeFileSaver();
+  const cubit = new HistoryExportCubit(saver, () => new Date(2024, 4, 1, 14, 30));
+  const states: HistoryExportState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { saver, cubit, states };
+}
+
+describe('HistoryExportCubit', () => {
+  it('fetches every page of the period without routes and saves them all, reporting progress', async () => {
+    server.route(PATH, paged(3, 300));
+    const { saver, cubit, states } = setup();
+    await cubit.export(request('csv'));
+    expect(server.seen.map(pageNumber)).toEqual([1, 2, 3]);
+    expect(server.seen.some((s) => s.path.startsWith('/maps'))).toBe(false);
+    expect(states.filter((s) => s instanceof ExportRunning).map((s) => (s as ExportRunning).points)).toEqual([
+      0, 300, 600, 900,
+    ]);
+    expect(states.at(-1)).toEqual(new ExportSaved('csv', 900));
+    const [file] = saver.saved;
+    expect([file.name, file.extension, file.mimeType]).toEqual([
+      'Car 1 5-1-2024 14-30 report',
+      '.csv',
+      'text/csv',
+    ]);
+    const rows = Papa.parse<string[]>(file.text, { newline: '\r\n' }).data;
+    expect(rows).toHaveLength(901);
+    expect(rows[900]).toEqual([String(point(899).Latitude), String(point(899).Longitude)]);
+    // Every page asked for the same period, as picked.
+    const asked = new Set(
+      server.seen.map((s) => new URL(s.path, 'http://x').search.replace(/&PageNumber=\d+/, '')),
+    );
+    expect([...asked]).toEqual([
+      '?StartDate=2024-05-01T09:00:00.000&EndDate=2024-05-01T12:00:00.000&PageSize=300',
+    ]);
+  });
+
+  it('saves GPX as .xml text and leaves the shared history holder alone', async () => {
+    server.route(PATH, paged(1, 5));
+    const shared = new DeviceHistoryCubit();
+    const { saver, cubit } = setup();
+    await cubit.export(request('gpx'));
+    expect([saver.saved[0].extension, saver.saved[0].mimeType]).toEqual(['.xml', 'text/plain']);
+    expect(saver.saved[0].text).toContain('creator="Pelko Reruvoro"');
+    expect(shared.state).toBeInstanceOf(InitialDeviceHistoryState);
+  });
+
+  it('reports a page that fails and saves nothing', async () => {
+    server.route(PATH, paged(3, 300, 2));
+    const { saver, cubit, states } = setup();
+    await cubit.export(request('csv'));
+    expect(states.at(-1)).toBeInstanceOf(ExportFailed);
+    expect(saver.saved).toEqual([]);
+  });
+
+  it('says so when the period is empty instead of saving a file of titles', async () => {
+    server.route(PATH, paged(0, 0));
+    const { saver, cubit, states } = setup();
+    await cubit.export(request('csv'));
+    expect(states.at(-1)).toBeInstanceOf(ExportEmpty);
+    expect(saver.saved).toEqual([]);
+  });
+
+  it('ends when an empty page still claims a next one, rather than asking for ever', async () => {
+    server.route(PATH, { status: 200, json: { history: [], hasNextPage: true } });
+    const { cubit, states } = setup();
+    await cubit.export(request('csv'));
+    expect(server.seen).toHaveLength(1);
+    expect(states.at(-1)).toBeInstanceOf(ExportEmpty);
+  });
+
+  it('reports a saver that fails', async () => {
+    server.route(PATH, paged(1, 3));
+    const cubit = new HistoryExportCubit({
+      saveFile: async () => Promise.reject(new Error('No space left')),
+    });
+    await cubit.export(request('csv'));
+    expect(cubit.state).toEqual(new ExportFailed('No space left'));
+  });
+
+  it('drops a cancelled export: no file, no later state', async () => {
+    let release: () => void = () => {};
+    server.route(
+      PATH,
+      (seen) => new Promise<Reply>((resolve) => (release = () => resolve(paged(2, 10)(seen)))),
+    );
+    const { saver, cubit, states } = setup();
+    const running = cubit.export(request('csv'));
+    await new Promise((r) => setTimeout(r, 50));
+    cubit.cancel();
+    release();
+    await running;
+    expect(states.at(-1)).toBeInstanceOf(ExportIdle);
+    expect(saver.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { useHolder, useHolderListener } from '@/core/hooks';
+import type { RootStackParamList } from '@/core/routes';
+import { Colors, Fonts } from '@/core/theme';
+import { SpeedUnit } from '@/constants/enums';
+import { SelectedMapType } from '@/constants/mapTypes';
+import { AppText } from '@/components/AppText';
+import { ScreenTitleBar } from '@/components/ScreenTitleBar';
+import { changeMapMode, getMapBounds } from '@/helpers/GoogleMapsServices';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
+import { AppMapView } from '@/platform/map/AppMapView';
+import type {
+  CameraPosition,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MapPosition,
+} from '@/platform/map/AppMapView.types';
+import { mapPosition } from '@/platform/map/mapSupport';
+import {
+  DeviceHistoryCubit,
+  LoadingDeviceHistoryState,
+  SuccessDeviceHistoryState,
+  type DeviceHistoryStates,
+} from './DeviceHistoryCubit';
+import { pointTimeLabel } from './historyFormats';
+import { historyPinIcons } from './historyPins';
+import type { History, HistoryModel } from './models/History';
+import { ReplayTrack, timeOrdered } from './replay';
+import { ReplayBar } from './views/ReplayBar';
+
+const INITIAL_CAMERA: CameraPosition = {
+  target: mapPosition(26.863355, 49.4532233),
+  zoom: 14,
+  bearing: 0,
+  tilt: 0,
+};
+const FIT_PADDING = 50;
+const FIRST_FIT_DELAY_MS = 1000;
+const VEHICLE_ID = 'replay-vehicle';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPlayback'>;
+
+interface Page {
+  history: readonly History[];
+  route: readonly MapPosition[];
+}
+
+const pageOf = (state: DeviceHistoryStates): Page[] =>
+  state instanceof SuccessDeviceHistoryState
+    ? [{ history: state.model.history, route: state.model.route }]
+    : [];
+
+/**
+ * The route history of a period on a map: a pin per point (red stopped, green moving) labelled
+ * by its time, the driving route as a black path, further pages on demand, and a replay.
+ */
+export function HistoryPlayback({ route }: Props) {
+  const { device, startDate, endDate } = route.params;
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  const [historyState, cubit] = useHolder(DeviceHistoryCubit);
+  const [pages, setPages] = useState<Page[]>(() => pageOf(cubit.state));
+  // The first page already says whether there is more.
+  const [hasNextPage, setHasNextPage] = useState(() =>
+    cubit.state instanceof SuccessDeviceHistoryState ? cubit.state.model.hasNextPage : true,
+  );
+  const nextPage = useRef(2);
+  const loadingPage = useRef<number | undefined>(undefined);
+  const controller = useRef<MapController | null>(null);
+  const icons = useMemo(() => historyPinIcons(), []);
+  const [replaying, setReplaying] = useState(false);
+  const [vehicle, setVehicle] = useState<MapPosition | undefined>();
+  const fitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingFit = useRef(false);
+
+  const allPoints = useMemo(() => pages.flatMap((p) => p.history), [pages]);
+
+  const allPointsRef = useRef(allPoints);
+  useLayoutEffect(() => {
+    allPointsRef.current = allPoints;
+  }, [allPoints]);
+  const fitCameraToMarkers = useCallback((map: MapController | null) => {
+    if (!map || allPointsRef.current.length === 0) return;
+    const bounds = getMapBounds(allPointsRef.current.map((p) => mapPosition(p.latitude, p.longitude)));
+    void map.animateToBounds(bounds, FIT_PADDING);
+  }, []);
+
+  // Reframe once the new page's pins are on the map.
+  useEffect(() => {
+    if (!pendingFit.current) return;
+    pendingFit.current = false;
+    fitCameraToMarkers(controller.current);
+  }, [pages, fitCameraToMarkers]);
+  useEffect(() => () => clearTimeout(fitTimer.current), []);
+
+  useHolderListener(DeviceHistoryCubit, (state) => {
+    const page = loadingPage.current;
+    if (page === undefined || state instanceof LoadingDeviceHistoryState) return;
+    loadingPage.current = undefined;
+    if (!(state instanceof SuccessDeviceHistoryState)) return; // the button comes back
+    // Only a page that came in moves the count on, so a failed one is asked for again.
+    nextPage.current = page + 1;
+    const model: HistoryModel = state.model;
+    setHasNextPage(model.hasNextPage);
+    pendingFit.current = true;
+    setPages((list) => [...list, { history: model.history, route: model.route }]);
+    GetSnackBarHelper.showSuccessSnackBar(t('success'), t('loaded_300'));
+  });
+
+  const showMore = () => {
+    if (loadingPage.current !== undefined) return;
+    const page = nextPage.current;
+    loadingPage.current = page;
+    void cubit.getDeviceHistory(startDate, endDate, device.serialNumber, page);
+  };
+
+  const onMapCreated = (map: MapController) => {
+    controller.current = map;
+    void SharedPreferencesHelper.getMapTheme().then((theme) => changeMapMode(map, theme));
+    fitTimer.current = setTimeout(() => fitCameraToMarkers(map), FIRST_FIT_DELAY_MS);
+  };
+
+  // Same id, one pin: the one added last.
+  const pins = useMemo(() => {
+    const byId = new Map<string, MapMarker>();
+    for (const p of allPoints) {
+      byId.delete(p.id);
+      byId.set(p.id, {
+        id: p.id,
+        position: mapPosition(p.latitude, p.longitude),
+        icon: p.isStop ? icons.stop : icons.moving,
+        anchor: { x: 0.5, y: 1 },
+        infoWindow: { title: pointTimeLabel(p.recordDateTime, language), anchor: { x: 0.5, y: 0.5 } },
+        opacity: 1,
+        draggable: false,
+        flat: false,
+        rotation: 0,
+        zIndex: 0,
+      });
+    }
+    return [...byId.values()];
+  }, [allPoints, icons, language]);
+
+  const markers = useMemo(
+    () =>
+      vehicle
+        ? [
+            ...pins,
+            {
+              id: VEHICLE_ID,
+              position: mapPosition(vehicle.latitude, vehicle.longitude),
+              zIndex: 10,
+              anchor: { x: 0.5, y: 1 },
+            },
+          ]
+        : pins,
+    [pins, vehicle],
+  );
+
+  // The paths share one id, so the map shows the page added last.
+  const polylines = useMemo<MapPolyline[]>(
+    () =>
+      pages.map((p) => ({
+        id: 'PATH',
+        points: p.route.map((r) => mapPosition(r.latitude, r.longitude)),
+        color: '#000000',
+        width: 10,
+        geodesic: true,
+        cap: 'butt',
+      })),
+    [pages],
+  );
+
+  const track = useMemo(() => new ReplayTrack(timeOrdered(allPoints)), [allPoints]);
+  const [profile] = useHolder(ProfileBloc);
+  const speedUnit = profile instanceof ProfileLoaded ? profile.profile.speedUnit : SpeedUnit.kph;
+  const onVehicle = useCallback((position: MapPosition | undefined) => setVehicle(position), []);
+  const onFollow = useCallback((position: MapPosition) => {
+    void controller.current?.animateToPositionKeepingZoom(position);
+  }, []);
+
+  // Only this screen loads while it is on top.
+  const loading = historyState instanceof LoadingDeviceHistoryState;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="history-playback">
+      <ScreenTitleBar title={t('history')} />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={{ flex: 1 }}>
+        <View style={{ flex: 1 }}>
+          <AppMapView
+            testID="history-map"
+            initialCamera={INITIAL_CAMERA}
+            mapType={SelectedMapType.get()}
+            markers={markers}
+            polylines={polylines}
+            myLocationEnabled
+            myLocationButtonEnabled={false}
+            compassEnabled={false}
+            mapToolbarEnabled
+            zoomControlsEnabled={false}
+            rotateGesturesEnabled
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            tiltGesturesEnabled
+            trafficEnabled={false}
+            buildingsEnabled
+            onMapCreated={onMapCreated}
+          />
+          <View style={styles.bottom} pointerEvents="box-none">
+            {replaying && track.length > 0 ? (
+              <ReplayBar
+                track={track}
+                speedUnit={speedUnit}
+                onVehicle={onVehicle}
+                onFollow={onFollow}
+                onClose={() => setReplaying(false)}
+              />
+            ) : null}
+            <View style={styles.actions} pointerEvents="box-none">
+              {!replaying && track.length > 0 ? (
+                <Pressable
+                  onPress={() => setReplaying(true)}
+                  style={[styles.pill, styles.replayPill]}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('replay')}
+                  testID="replay-open"
+                >
+                  <MaterialIcons name="play-circle-outline" size={22} color={Colors.brandPurple} />
+                  <AppText size={16} weight="medium" color={Colors.brandPurple}>
+                    {t('replay')}
+                  </AppText>
+                </Pressable>
+              ) : null}
+              {hasNextPage ? (
+                loading ? (
+                  <View style={styles.loadingCircle} testID="show-more-loading">
+                    <ActivityIndicator color={Colors.brandPurple} size="large" />
+                  </View>
+                ) : (
+                  <Pressable
+                    onPress={showMore}
+                    style={[styles.pill, styles.showMore]}
+                    accessibilityRole="button"
+                    testID="show-more"
+                  >
+                    <AppText size={18} style={{ fontFamily: Fonts.medium }} color={Colors.white}>
+                      {t('show_more')}
+                    </AppText>
+                  </Pressable>
+                )
+              ) : null}
+            </View>
+          </View>
+          <AppText style={styles.count} size={12} color={Colors.text} testID="history-count">
+            {t('points_loaded', { count: allPoints.length })}
+          </AppText>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
+  pill: {
+    borderRadius: 15,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+  },
+  showMore: { backgroundColor: Colors.brandPurple },
+  replayPill: {
+    backgroundColor: Colors.white,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: Colors.brandPurple,
+  },
+  loadingCircle: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 32,
+  },
+  count: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+});

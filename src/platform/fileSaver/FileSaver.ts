@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks FileSaver.native.ts or FileSaver.web.ts.
+export * from './FileSaver.web';
