@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_TRACKERS } from '../server/src/demoTrackers';
 import { TEST_CARDS } from '../server/src/routes/payments';
 import { EXPIRED_EMAIL } from '../server/src/seed';
-import { DEMO, journeyRig, newPhone, screenshot, signIn } from './support';
+import { DEMO, journeyRig, newPhone, payWithCard, screenshot, signIn } from './support';
 
 const serials = DEMO_TRACKERS.map((t) => t.serial);
 
@@ -18,23 +18,12 @@ async function openAddDevice(page: Page, origin: string) {
 
 /** From the add-device screen to the payment page of the plan, paid with Visa. */
 async function choosePlan(page: Page, serial: string, plan = 'plan-5-1') {
-  await page.getByTestId('add-device-serial').fill(serial);
-  await page.getByTestId('add-device-go').click();
+  await page.getByTestId('serial-input').fill(serial);
+  await page.getByTestId('go-to-payment').click();
   await page.getByTestId('payment-plan-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId(`interval-${plan.split('-')[1]}`).click();
   await page.getByTestId(plan).click();
   await page.getByTestId('brand-visa_mastercard').click({ timeout: 15_000 });
-}
-
-async function payWith(page: Page, card: string) {
-  await page.locator('#pay-form').waitFor({ timeout: 15_000 });
-  await page.fill('#card-holder', 'Demo Customer');
-  await page.fill('#card-number', card);
-  await page.fill('#card-expiry', '12/30');
-  await page.fill('#card-cvv', '123');
-  await page.click('#pay-submit');
-  // Back in the app, on its return route, with the gateway's verdict.
-  await page.getByTestId('payment-status-screen').waitFor({ timeout: 20_000 });
 }
 
 const actionShown = (page: Page, label: string) => page.getByTestId(`payment-action-${label}`).waitFor({ timeout: 15_000 });
@@ -45,8 +34,8 @@ describe('payment journeys', () => {
   it('pays a plan with Visa in the same tab and comes back to the result', async () => {
     const { context, page } = await newPhone(rig.browser);
     await openAddDevice(page, rig.standIn.origin);
-    await page.getByTestId('add-device-serial').fill(serials[0]);
-    await page.getByTestId('add-device-go').click();
+    await page.getByTestId('serial-input').fill(serials[0]);
+    await page.getByTestId('go-to-payment').click();
     await page.getByTestId('payment-plan-screen').waitFor({ timeout: 15_000 });
     await screenshot(page, 'payment-plans-en');
     // Each interval shows its own three prices, written as the price list has them.
@@ -63,7 +52,7 @@ describe('payment journeys', () => {
     assert.equal(address.pathname, '/stations/payment');
     assert.deepEqual([address.searchParams.get('amount'), address.searchParams.get('currency'), address.searchParams.get('brand')], ['45.5', 'USD', 'VISA MASTER']);
     await screenshot(page, 'payment-page-en');
-    await payWith(page, TEST_CARDS.visaSuccess);
+    await payWithCard(page, TEST_CARDS.visaSuccess);
     await actionShown(page, 'next');
     await screenshot(page, 'payment-status-success-en');
     await page.getByTestId('payment-action-next').click();
@@ -75,7 +64,7 @@ describe('payment journeys', () => {
     const { context, page } = await newPhone(rig.browser);
     await openAddDevice(page, rig.standIn.origin);
     await choosePlan(page, serials[1]);
-    await payWith(page, TEST_CARDS.pending);
+    await payWithCard(page, TEST_CARDS.pending);
     await actionShown(page, 'try_again');
     assert.match(await page.getByTestId('payment-description').innerText(), /pending/);
     await screenshot(page, 'payment-status-pending-en');
@@ -88,7 +77,7 @@ describe('payment journeys', () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     await openAddDevice(page, rig.standIn.origin);
     await choosePlan(page, serials[2], 'plan-15-12');
-    await payWith(page, TEST_CARDS.declined);
+    await payWithCard(page, TEST_CARDS.declined);
     await actionShown(page, 'back');
     await screenshot(page, 'payment-status-failed-ar');
     await page.getByTestId('payment-action-back').click();
@@ -114,7 +103,7 @@ describe('payment journeys', () => {
     await page.getByTestId('interval-30').click();
     await page.getByTestId('plan-30-6').click();
     await page.getByTestId('brand-visa_mastercard').click({ timeout: 15_000 });
-    await payWith(page, TEST_CARDS.mastercardSuccess);
+    await payWithCard(page, TEST_CARDS.mastercardSuccess);
     await actionShown(page, 'update_device');
     await screenshot(page, 'payment-status-renew-en');
     await page.getByTestId('payment-action-update_device').click();
@@ -136,8 +125,8 @@ describe('payments not offered', () => {
   it('goes from the serial number straight to completing the device', async () => {
     const { context, page } = await newPhone(rig.browser);
     await openAddDevice(page, rig.standIn.origin);
-    await page.getByTestId('add-device-serial').fill(serials[3]);
-    await page.getByTestId('add-device-go').click();
+    await page.getByTestId('serial-input').fill(serials[3]);
+    await page.getByTestId('go-to-payment').click();
     await page.getByTestId('complete-device-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('payment-plan-screen').count(), 0);
     await context.close();

@@ -56,8 +56,10 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: e.g. a fake camera that plays a video file. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -69,8 +71,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh profile per journey: nothing saved from an earlier one. */
-export async function newPhone(browser: Browser, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale, deviceScaleFactor: 1 });
+export async function newPhone(
+  browser: Browser,
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale,
+    deviceScaleFactor: 1,
+  });
   // Keep the journeys off the network: only the stand-in on this machine answers.
   await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
@@ -114,4 +123,27 @@ export function journeyRig(
       return browser;
     },
   };
+}
+
+/** On the payment page of the stand-in: pays with `card`, then waits for the app's result screen. */
+export async function payWithCard(page: Page, card: string): Promise<void> {
+  await page.locator('#pay-form').waitFor({ timeout: 15_000 });
+  await page.fill('#card-holder', 'Demo Customer');
+  await page.fill('#card-number', card);
+  await page.fill('#card-expiry', '12/30');
+  await page.fill('#card-cvv', '123');
+  await page.click('#pay-submit');
+  // Back in the app, on its return route, with the gateway's verdict.
+  await page.getByTestId('payment-status-screen').waitFor({ timeout: 20_000 });
+}
+
+/** From the plan screen: the plan of `seconds` and `months`, Visa, a paid card, on to completing the device. */
+export async function payForPlan(page: Page, card: string, seconds = '60', months = '1'): Promise<void> {
+  await page.getByTestId('payment-plan-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId(`interval-${seconds}`).click();
+  await page.getByTestId(`plan-${seconds}-${months}`).click();
+  await page.getByTestId('brand-visa_mastercard').click({ timeout: 15_000 });
+  await payWithCard(page, card);
+  await page.getByTestId('payment-action-next').click({ timeout: 15_000 });
+  await page.getByTestId('complete-device-screen').waitFor();
 }

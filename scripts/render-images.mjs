@@ -37,6 +37,7 @@ const jobs = [
   // payment results and card brands
   ...['payment_success', 'payment_faild', 'payment_loading'].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 400]),
   ...['visa', 'masterCard', 'mada'].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 192]),
+  [svg('qr_image.svg'), img('qr_image.png'), 800],
   // icons (single colour on transparent, meant to be tinted)
   ...[
     'add_icon',

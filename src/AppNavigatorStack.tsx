@@ -2,10 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
 import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
+import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
 import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
 import { PaymentPlanScreen } from '@/modules/add_device/PaymentPlanScreen';
 import { PaymentStatusScreen } from '@/modules/add_device/PaymentStatusScreen';
 import { PaymentWebViewScreen } from '@/modules/add_device/PaymentWebViewScreen';
+import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
@@ -36,7 +38,9 @@ export function RootStack() {
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
       <Stack.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
+      <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
       <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
+      <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
       <Stack.Screen name="PaymentPlanScreen" component={PaymentPlanScreen} />
       <Stack.Screen name="PaymentWebViewScreen" component={PaymentWebViewScreen} />
       <Stack.Screen name="PaymentStatusScreen" component={PaymentStatusScreen} />

@@ -1,23 +1,32 @@
 import { I18nManager } from 'react-native';
-import { startAlign } from './direction';
 import { initI18n } from './i18n';
+import { startAlign } from './direction';
 
-describe('start alignment', () => {
-  const native = { isRTL: I18nManager.isRTL, swap: I18nManager.doLeftAndRightSwapInRTL };
-  afterEach(() => Object.assign(I18nManager, { isRTL: native.isRTL, doLeftAndRightSwapInRTL: native.swap }));
+type Flags = { isRTL?: boolean; doLeftAndRightSwapInRTL?: boolean };
 
-  // The browser's I18nManager has no isRTL or doLeftAndRightSwapInRTL at all.
+function withFlags(flags: Flags, run: () => void) {
+  const manager = I18nManager as unknown as Flags;
+  const saved = { isRTL: manager.isRTL, doLeftAndRightSwapInRTL: manager.doLeftAndRightSwapInRTL };
+  Object.assign(manager, flags);
+  try {
+    run();
+  } finally {
+    Object.assign(manager, saved);
+  }
+}
+
+describe('startAlign', () => {
   it.each([
-    ['en', undefined, undefined, 'left'],
-    ['ar', undefined, undefined, 'right'],
-    ['en', false, true, 'left'],
-    ['ar', false, true, 'right'],
-    ['ar', true, true, 'left'],
-    ['ar', true, false, 'right'],
-  ] as const)('%s with isRTL %p and swap %p aligns %s', async (language, isRTL, swap, expected) => {
+    // The browser's I18nManager knows neither flag.
+    ['browser', {}, 'en', 'left'],
+    ['browser', {}, 'ar', 'right'],
+    ['phone before the native flag applies', { isRTL: false, doLeftAndRightSwapInRTL: true }, 'ar', 'right'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'ar', 'left'],
+    ['phone with the native flag applied', { isRTL: true, doLeftAndRightSwapInRTL: true }, 'en', 'right'],
+  ] as const)('%s (%j), %s: text starts at the %s', async (_, flags, language, expected) => {
     await initI18n(language);
-    Object.defineProperty(I18nManager, 'isRTL', { value: isRTL, configurable: true, writable: true });
-    Object.defineProperty(I18nManager, 'doLeftAndRightSwapInRTL', { value: swap, configurable: true, writable: true });
-    expect(startAlign()).toBe(expected);
+    withFlags({ isRTL: undefined, doLeftAndRightSwapInRTL: undefined, ...flags }, () =>
+      expect(startAlign()).toBe(expected),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
 import type { PaymentModel } from '@/modules/add_device/models/PaymentModel';
 import type { Device } from '@/modules/home/models/Device';
 
@@ -15,7 +16,10 @@ export type RootStackParamList = {
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
   AddDeviceScreen: undefined;
+  ScanDeviceScreen: undefined;
+  /** Without a device a new one is added; with one, that device is edited. */
   CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  AddedDeviceDetailsScreen: { model: AddedDeviceModel };
   PaymentPlanScreen: { device?: Device } | undefined;
   PaymentWebViewScreen: { payment: PaymentModel; device?: Device };
   PaymentStatusScreen: { checkoutId: string; entityId: string; device?: Device; isRenew: boolean };
