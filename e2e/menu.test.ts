@@ -39,12 +39,17 @@ describe('navigation menu journey', () => {
       assert.equal(await panelOpen(page), false, row);
     }
 
-    // About opens over the panel: back shows the panel still open.
+    // About and the points of interest open over the panel: back shows the panel still open.
     await openMenu(page);
-    await page.getByTestId('menu-about').click();
-    await page.getByTestId('about-screen').waitFor();
-    await page.getByTestId('about-screen').getByTestId('title-back').click();
-    await page.getByTestId('menu-panel').waitFor();
+    for (const [row, screen] of [
+      ['menu-about', 'about-screen'],
+      ['menu-points-of-interest', 'landmarks-screen'],
+    ]) {
+      await page.getByTestId(row).click();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId(screen).getByTestId('title-back').click();
+      await page.getByTestId('menu-panel').waitFor();
+    }
 
     // Sharing hands the store listing address on (to the clipboard where the browser cannot share).
     await page.getByTestId('menu-share').click();

@@ -28,6 +28,7 @@ export async function startStandIn(
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    devMoveDevice: true,
     devTools: true,
     ...options,
   });

@@ -67,6 +67,8 @@ const jobs = [
     256,
   ]),
   [svg('devices/placeholder-device.svg'), pub('placeholder-device.png'), 256],
+  // landmark photos of the demo account
+  ...['office', 'warehouse', 'park'].map((name) => [svg(`landmarks/${name}.svg`), pub(`landmarks/${name}.png`), 256]),
 ];
 
 // ---------------------------------------------------------------------------------------

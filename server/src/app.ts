@@ -19,11 +19,13 @@ import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDevMoveDevice } from './routes/devMoveDevice';
 import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
 import { registerPaymentRoutes, type GatewayOptions } from './routes/payments';
 import { registerHistoryRoutes } from './routes/history';
+import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
@@ -47,6 +49,8 @@ export interface ServerOptions {
   simulate?: SimulateOptions;
   /** The stand-in payment gateway and price list. */
   gateway?: GatewayOptions;
+  /** The development route that moves a device at once (DEV_MOVE_DEVICE=1); off when absent. */
+  devMoveDevice?: boolean;
   /** The zone of the history's zone-less dates; the process zone when absent. */
   historyTimeZone?: string;
   /** Limits against guessing and flooding; each one not given keeps its default. */
@@ -184,6 +188,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
+      registerLandmarkRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
       registerHistoryRoutes(api, ctx, historyZone);
     },
@@ -195,6 +200,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
+  if (options.devMoveDevice) registerDevMoveDevice(app, ctx);
 
   return app;
 }

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
       accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
       paymentsOffered: process.env.PAYMENTS_OFFERED !== 'false',
     },
+    // Development only: lets a test put a device anywhere at once.
+    devMoveDevice: process.env.DEV_MOVE_DEVICE === '1',
     limits: limitsFromEnv(process.env),
     devTools: process.env.DEV_TOOLS === '1',
     google: {

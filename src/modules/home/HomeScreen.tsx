@@ -19,6 +19,8 @@ import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
+import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
+import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
 import {
   AppMapView,
@@ -100,6 +102,8 @@ export function HomeScreen() {
   const [circles, setCircles] = useState<MapCircle[]>([]);
   const [polygons, setPolygons] = useState<MapPolygon[]>([]);
   const [showGeofences, setShowGeofences] = useState(true);
+  const [showLandmarks, setShowLandmarks] = useState(false);
+  const landmarkMarkers = useLandmarkMarkers(showLandmarks);
   const [showMapTypes, setShowMapTypes] = useState(false);
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
@@ -185,6 +189,7 @@ export function HomeScreen() {
   useEffect(() => {
     void cubit.getDevices();
     Registry.lookup(GeofencesBloc).add(new GetGeofences());
+    Registry.lookup(LandmarksBloc).add(new GetLandmarks());
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
     return () => {
       clearTimeout(update);
@@ -268,7 +273,7 @@ export function HomeScreen() {
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           mapType={mapType}
-          markers={markers}
+          markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
           circles={overlaysShown ? circles : []}
           polygons={overlaysShown ? polygons : []}
           myLocationEnabled
@@ -295,6 +300,8 @@ export function HomeScreen() {
             onShowOnGoogle={() => void showOnGoogle()}
             onToggleName={() => void toggleName()}
             onToggleGeofences={() => setShowGeofences((s) => !s)}
+            landmarksShown={showLandmarks}
+            onToggleLandmarks={() => setShowLandmarks((s) => !s)}
           />
         ) : null}
         {showMapTypes ? (
@@ -314,6 +321,7 @@ export function HomeScreen() {
               }}
               onAbout={() => AppNavigator.push('AboutUs')}
               onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
               onChangeLanguage={async () => {
                 const language = await LocalizationHelper.changeLanguage();
                 AppNavigator.updateLanguage(language);

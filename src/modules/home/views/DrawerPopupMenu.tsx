@@ -17,6 +17,7 @@ export interface DrawerActions {
   onAccountSettings: () => void;
   onAbout: () => void;
   onShareApp: () => void;
+  onPointsOfInterest?: () => void;
   onChangeLanguage: () => void;
   onLogOut: () => void;
 }
@@ -143,6 +144,9 @@ export function DrawerPopupMenu(actions: DrawerActions) {
       <MenuRow image={AppImages.edit} title={label('account_settings')} subtitle={label('edit_your_account')} onPress={actions.onAccountSettings} testID="menu-account" />
       <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
       <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
+      {actions.onPointsOfInterest ? (
+        <MenuRow image={AppImages.location} title={label('points_of_intersts')} onPress={actions.onPointsOfInterest} testID="menu-points-of-interest" />
+      ) : null}
       <MenuRow
         icon={<MaterialIcons name="language" size={30} color={Colors.brandPurple} />}
         title={label('change_language')}
