@@ -194,7 +194,6 @@ export function HomeScreen() {
     return () => {
       clearTimeout(update);
       clearTimeout(frameTimer.current);
-      Logger.debug('((((((((((((((((((((((deactivate))))))))))))))))))))))');
       cubit.stopListenToFirebase();
       homeMapController = undefined;
     };
@@ -266,7 +265,9 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
-      <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
+        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+      </ClosesMenuWhileOpen>
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
         <AppMapView
           testID="home-map"
@@ -331,13 +332,26 @@ export function HomeScreen() {
           </DropDownPanel>
         ) : null}
       </View>
-      <HomeBottomBar
-        onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
-        onMyLocation={() => void targetCurrentLocation()}
-        onViewAll={() => void fitMapToMarkers()}
-        onMapTypes={() => setShowMapTypes((s) => !s)}
-      />
+      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
+        <HomeBottomBar
+          onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
+          onMyLocation={() => void targetCurrentLocation()}
+          onViewAll={() => void fitMapToMarkers()}
+          onMapTypes={() => setShowMapTypes((s) => !s)}
+        />
+      </ClosesMenuWhileOpen>
     </SafeAreaView>
+  );
+}
+
+/** While the menu panel is open, a tap on the title bar or the bottom bar closes it instead of acting. */
+function ClosesMenuWhileOpen({ open, onClose, testID, children }: { open: boolean; onClose: () => void; testID: string; children: React.ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <View>
+      {children}
+      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID={testID} /> : null}
+    </View>
   );
 }
 
