@@ -23,8 +23,15 @@ describe('navigation menu journey', () => {
     await screenshot(page, 'menu-en');
 
     // A device row selects the device and leaves the panel open.
-    await page.locator('[data-testid^="menu-device-"]').first().click();
+    await page.locator('[data-testid^="menu-device-"]:not([data-testid^="menu-device-details-"])').first().click();
     assert.ok(await panelOpen(page));
+
+    // Its settings button closes the panel and shows the device's details.
+    await page.locator('[data-testid^="menu-device-details-"]').first().click();
+    await page.getByTestId('device-details').waitFor();
+    assert.equal(await panelOpen(page), false);
+    await page.getByTestId('custom-dialog-close').click();
+    await page.getByTestId('device-details').waitFor({ state: 'detached' });
 
     // Rows that replace the panel come back to the home screen with the panel closed.
     for (const [row, screen] of [

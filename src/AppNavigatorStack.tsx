@@ -9,6 +9,7 @@ import { PaymentStatusScreen } from '@/modules/add_device/PaymentStatusScreen';
 import { PaymentWebViewScreen } from '@/modules/add_device/PaymentWebViewScreen';
 import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
+import { AlertScreen } from '@/modules/alert/AlertScreen';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
@@ -42,6 +43,7 @@ export function RootStack() {
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="AlertScreen" component={AlertScreen} />
       <Stack.Screen name="AddGeofenceScreen" component={AddGeofenceScreen} />
       <Stack.Screen name="LandmarksScreen" component={LandmarksScreen} />
       <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />
