@@ -20,7 +20,9 @@ export class AddDeviceServices {
   constructor(private readonly api = new Api(60_000)) {}
 
   async addDevice(imagePath: string, fields: AddDeviceFields) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices`,
       RequestMethod.postMultiPart,
@@ -33,7 +35,9 @@ export class AddDeviceServices {
 
   /** The picture goes along only when it is a new one picked on this device. */
   async editDevice(device: Device) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const url = `${NetworkConstants.baseUrl}/devices/${pathSegment(device.id)}`;
     const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
     const body = { ...device.toJson() };
@@ -44,7 +48,9 @@ export class AddDeviceServices {
   }
 
   async removeDevice(deviceId: string) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.delete,
@@ -53,7 +59,9 @@ export class AddDeviceServices {
   }
 
   async updatePlan(deviceId: string, duration: string, subscriptiontype: string) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.put,
