@@ -11,11 +11,12 @@ export class PricesServices {
   constructor(private readonly api = new Api(60_000)) {}
 
   async getPrices(): Promise<Result<PricesModel>> {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
     const response = await this.api.request(
       `${NetworkConstants.baseUrl}/devices/pricing`,
       RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
+      NetworkHelper.getHeadersWithToken(stored.value),
     );
     if (!response.ok) return response;
     return decode(() => PricesModel.fromAnswer(parseJson(response.value.body)));
