@@ -12,8 +12,12 @@ export interface AddDeviceFields {
   Duration: string;
 }
 
-/** A picture already stored by the backend is a web address; anything else is a file on this device. */
-export const isStoredImage = (image: string): boolean => image.includes('http');
+/**
+ * A picture already stored by the backend is a web address; anything else is a file on this
+ * device. Judged by the scheme: a browser's picked file is a "blob:http://…" address, and a
+ * phone's file may have "http" in its name, both of which merely contain "http".
+ */
+export const isStoredImage = (image: string): boolean => /^https?:\/\//i.test(image);
 
 /** The four calls of a device's life on the account: create, edit, renew, remove. */
 export class AddDeviceServices {
