@@ -39,8 +39,8 @@ import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
+import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
-import { ExpiredDevicesView } from './views/ExpiredDevicesView';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
@@ -257,7 +257,7 @@ export function HomeScreen() {
     await cubit.showOnGoogleMaps(device);
   }, [cubit]);
 
-  if (phase.kind === 'expired') return <ExpiredDevicesView devices={phase.devices} onLogOut={logOut} />;
+  if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
   // The strip and menu hold the device as listed; select its latest record.
   const selectFromBar = (device: Device) => {
