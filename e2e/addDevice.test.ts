@@ -145,6 +145,15 @@ describe('scanning a QR code', () => {
       const { context, page } = await newPhone(browser!, locale);
       await context.grantPermissions(['camera'], { origin: rig.standIn.origin });
       const wasm: { url: string; type: string | undefined }[] = [];
+      const elsewhere: string[] = [];
+      page.on('request', (request) => {
+        if (
+          !request.url().startsWith(rig.standIn.origin) &&
+          !request.url().startsWith('data:') &&
+          !request.url().startsWith('blob:')
+        )
+          elsewhere.push(request.url());
+      });
       page.on('response', (response) => {
         if (response.url().endsWith('.wasm'))
           wasm.push({ url: response.url(), type: response.headers()['content-type'] });
@@ -160,6 +169,11 @@ describe('scanning a QR code', () => {
       assert.equal(wasm.length, 1, 'the decoder loaded once');
       assert.ok(wasm[0].url.startsWith(rig.standIn.origin), `served by the app: ${wasm[0].url}`);
       assert.equal(wasm[0].type, 'application/wasm');
+      assert.deepEqual(
+        elsewhere.filter((url) => !url.includes('tile.openstreetmap.org')),
+        [],
+        'nothing fetched from elsewhere',
+      );
       await screenshot(page, `scan-device-${lang}`);
 
       await page.getByTestId('scan-go-to-payment').click();

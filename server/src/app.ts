@@ -29,7 +29,7 @@ import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
-import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore } from './uploads';
+import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -84,6 +84,9 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_FILES_LIMIT: 'Too many files in one request',
+  FST_PARTS_LIMIT: 'Too many parts in one request',
+  FST_FIELDS_LIMIT: 'Too many fields in one request',
 };
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -123,6 +126,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
     if (ownUploadDir) rmSync(ownUploadDir, { recursive: true, force: true });
   });
+
+  // Uploaded files stay only with a successful answer; a refusal, error or abort removes them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    await settleUploads(request, reply.statusCode >= 200 && reply.statusCode < 300);
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => settleUploads(request, false));
+  app.addHook('onRequestAbort', async (request) => settleUploads(request, false));
 
   // Never the body, the query or headers: they carry passwords and tokens.
   app.addHook('onResponse', async (request, reply) => {

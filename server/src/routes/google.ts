@@ -76,12 +76,16 @@ interface Point {
   lng: number;
 }
 
-const NUMBER = String.raw`\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*`;
+// Each part can match in one way only ("\d+\.?\d*" could split a run of digits in many,
+// which made a long refused text take quadratic time), and texts are bounded before matching.
+const NUMBER = String.raw`\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)\s*`;
 const PAIR = new RegExp(`^${NUMBER},${NUMBER}$`);
+/** Longer than any coordinate pair or key the app sends. */
+export const MAX_QUERY_TEXT = 200;
 
 /** "lat,lng" in range, or null. */
 export function parsePair(text: unknown): Point | null {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_QUERY_TEXT) return null;
   const match = PAIR.exec(text);
   if (!match) return null;
   const lat = Number(match[1]);
@@ -91,10 +95,12 @@ export function parsePair(text: unknown): Point | null {
   return { lat, lng };
 }
 
+/** The first value of a query field; an over-long one counts as absent-but-given (""). */
 function single(query: unknown, name: string): string | undefined {
-  const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
-  return typeof value === 'string' ? value : undefined;
+  const raw = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof value !== 'string') return undefined;
+  return value.length > MAX_QUERY_TEXT ? '' : value;
 }
 
 /**

@@ -217,4 +217,12 @@ describe('AddedDeviceDetailsScreen', () => {
     expect(screen.getByTestId('added-to-value').props.children).toContain(to);
     expect(screen.getByTestId('added-serial-value').props.children).toBe('358240051111110');
   });
+
+  it('"done" leaves one fresh home screen, not a second one over the first', async () => {
+    const replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
+    await renderWithProviders(<AddedDeviceDetailsScreen {...route({ model })} />);
+    fireEvent.press(screen.getByTestId('added-done'));
+    expect(replaceAll).toHaveBeenCalledWith('HomeScreen');
+    expect(push).not.toHaveBeenCalled();
+  });
 });
