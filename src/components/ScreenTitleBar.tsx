@@ -14,14 +14,14 @@ import { AppText } from './AppText';
  */
 export function ScreenTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
-  useTranslation();
+  const { t } = useTranslation();
   return (
     <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           testID="title-back"
           style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
         >
