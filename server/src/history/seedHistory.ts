@@ -124,6 +124,13 @@ function lastHourDrive(t: Tracker, until: number, address: string): Fix[] {
   const steps = Math.floor((HOUR - MINUTE) / t.everyMs);
   const back: Fix[] = [];
   let point = t.home;
+  // The grid, widened to take in a vehicle parked outside it.
+  const box = {
+    south: Math.min(GRID.south, point.lat),
+    north: Math.max(GRID.north, point.lat),
+    west: Math.min(GRID.west, point.lon),
+    east: Math.max(GRID.east, point.lon),
+  };
   let heading = Math.floor(t.random() * 4);
   let leg = between(t.random, 1000, 2000);
   for (let i = 1; i <= steps; i++) {
@@ -139,7 +146,7 @@ function lastHourDrive(t: Tracker, until: number, address: string): Fix[] {
       ((heading === 1 ? 1 : heading === 3 ? -1 : 0) * metres) /
       (111_320 * Math.cos((point.lat * Math.PI) / 180));
     let next = { lat: point.lat + dLat, lon: point.lon + dLon };
-    if (next.lat < GRID.south || next.lat > GRID.north || next.lon < GRID.west || next.lon > GRID.east) {
+    if (next.lat < box.south || next.lat > box.north || next.lon < box.west || next.lon > box.east) {
       heading = (heading + 2) % 4;
       next = { lat: point.lat - dLat, lon: point.lon - dLon };
     }
