@@ -31,6 +31,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything the app writes goes through Logger, which masks secrets.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*Screen.tsx', 'src/**/views/**'],
     rules: {
       'no-restricted-imports': [

@@ -7,10 +7,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
+import { size } from './smoke';
 
-const DEVICES = 200;
-const TAPS = 25;
-const WATCH_MS = 60_000;
+const DEVICES = size(200, 10);
+const TAPS = size(25, 2);
+const WATCH_MS = size(60_000, 1000);
 
 const longTaskObserver = `
   window.longTasks = [];

@@ -15,11 +15,12 @@ import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
+import { size } from './smoke';
 
-const DEVICES = 200;
-const RECORDS = 50;
-const GEOFENCES = 500;
-const RUNS = 7;
+const DEVICES = size(200, 10);
+const RECORDS = size(50, 5);
+const GEOFENCES = size(500, 20);
+const RUNS = size(7, 1);
 
 function random(seed: number) {
   let s = seed >>> 0;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const stub = (file) => path.join(root, 'bench/stubs', file);
-const empty = stub('empty.ts');
+const empty = stub('empty.cjs');
 const benches = process.argv.slice(2).length ? process.argv.slice(2) : ['liveFeed'];
 const dir = mkdtempSync(path.join(tmpdir(), 'bench-'));
 try {
@@ -28,7 +28,7 @@ try {
       define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
       alias: {
         '@': path.join(root, 'src'),
-        'react-native': stub('react-native.ts'),
+        'react-native': stub('react-native.cjs'),
         'expo-constants': empty,
         'expo-localization': empty,
         'expo-secure-store': empty,

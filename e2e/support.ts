@@ -16,7 +16,10 @@ export interface StandIn {
 }
 
 /** The real stand-in with a fresh seeded database, serving the web build from dist/. */
-export async function startStandIn(simulate?: { intervalMs: number; extraDevices?: number }): Promise<StandIn> {
+export async function startStandIn(simulate?: {
+  intervalMs: number;
+  extraDevices?: number;
+}): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
   const app = await buildServer({
@@ -25,6 +28,7 @@ export async function startStandIn(simulate?: { intervalMs: number; extraDevices
     seed: true,
     log: (line) => logLines.push(line),
     simulate,
+    devMoveDevice: true,
     devTools: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -52,8 +56,10 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: e.g. a fake camera that plays a video file. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -65,8 +71,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh profile per journey: nothing saved from an earlier one. */
-export async function newPhone(browser: Browser, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale, deviceScaleFactor: 1 });
+export async function newPhone(
+  browser: Browser,
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale,
+    deviceScaleFactor: 1,
+  });
   // Keep the journeys off the network: only the stand-in on this machine answers.
   await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();

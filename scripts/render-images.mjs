@@ -34,6 +34,7 @@ const jobs = [
   [svg('no_internet.svg'), img('no_internet.png'), 400],
   [svg('error_image.svg'), img('error_image.png'), 400],
   [svg('delete_account.svg'), img('delete_account.png'), 400],
+  [svg('qr_image.svg'), img('qr_image.png'), 800],
   // icons (single colour on transparent, meant to be tinted)
   ...[
     'add_icon',
@@ -63,6 +64,8 @@ const jobs = [
     256,
   ]),
   [svg('devices/placeholder-device.svg'), pub('placeholder-device.png'), 256],
+  // landmark photos of the demo account
+  ...['office', 'warehouse', 'park'].map((name) => [svg(`landmarks/${name}.svg`), pub(`landmarks/${name}.png`), 256]),
 ];
 
 // ---------------------------------------------------------------------------------------

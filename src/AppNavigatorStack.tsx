@@ -1,13 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { AboutUs } from '@/modules/about_us/AboutUs';
+import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
+import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
+import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
+import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
+import { LocationPicker } from '@/helpers/LocationPicker';
+import { AddGeofenceScreen } from '@/modules/geofences/AddGeofenceScreen';
 import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
 import { HistoryScreen } from '@/modules/history/HistoryScreen';
 import { HomeScreen } from '@/modules/home/HomeScreen';
+import { AddLandmarkScreen } from '@/modules/landmarks/AddLandmarkScreen';
+import { LandmarkMapScreen } from '@/modules/landmarks/LandmarkMapScreen';
+import { LandmarksScreen } from '@/modules/landmarks/LandmarksScreen';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
 import { ProfileScreen } from '@/modules/profile/ProfileScreen';
@@ -30,6 +39,15 @@ export function RootStack() {
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="AddGeofenceScreen" component={AddGeofenceScreen} />
+      <Stack.Screen name="LandmarksScreen" component={LandmarksScreen} />
+      <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />
+      <Stack.Screen name="LandmarkMapScreen" component={LandmarkMapScreen} />
+      <Stack.Screen name="LocationPicker" component={LocationPicker} />
+      <Stack.Screen name="AddDeviceScreen" component={AddDeviceScreen} />
+      <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
+      <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
+      <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
       <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
       <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>

@@ -6,6 +6,7 @@ import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc
 import { GeofencesBloc } from '@/modules/geofences/GeofencesBloc';
 import { DeviceHistoryCubit } from '@/modules/history/DeviceHistoryCubit';
 import { HomeCubit } from '@/modules/home/HomeCubit';
+import { LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { LoginBloc } from '@/modules/login/LoginBloc';
 import { ProfileBloc } from '@/modules/profile/ProfileBloc';
 import { RegisterBloc } from '@/modules/register/RegisterBloc';
@@ -16,6 +17,7 @@ export function registerHolders(): void {
   Registry.register(RegisterBloc, () => new RegisterBloc());
   Registry.register(AlertsBloc, () => new AlertsBloc());
   Registry.register(GeofencesBloc, () => new GeofencesBloc());
+  Registry.register(LandmarksBloc, () => new LandmarksBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
   Registry.register(DeviceHistoryCubit, () => new DeviceHistoryCubit());
   Registry.register(ProfileBloc, () => new ProfileBloc());

@@ -19,15 +19,17 @@ import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { registerLiveFeed, type SimulateOptions } from './live';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAlertRoutes } from './routes/alerts';
+import { registerDevMoveDevice } from './routes/devMoveDevice';
 import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
 import { registerHistoryRoutes } from './routes/history';
+import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
-import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore } from './uploads';
+import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -44,6 +46,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
   simulate?: SimulateOptions;
+  /** The development route that moves a device at once (DEV_MOVE_DEVICE=1); off when absent. */
+  devMoveDevice?: boolean;
   /** The zone of the history's zone-less dates; the process zone when absent. */
   historyTimeZone?: string;
   /** Limits against guessing and flooding; each one not given keeps its default. */
@@ -80,6 +84,9 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_FILES_LIMIT: 'Too many files in one request',
+  FST_PARTS_LIMIT: 'Too many parts in one request',
+  FST_FIELDS_LIMIT: 'Too many fields in one request',
 };
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -119,6 +126,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
     if (ownUploadDir) rmSync(ownUploadDir, { recursive: true, force: true });
   });
+
+  // Uploaded files stay only with a successful answer; a refusal, error or abort removes them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    await settleUploads(request, reply.statusCode >= 200 && reply.statusCode < 300);
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => settleUploads(request, false));
+  app.addHook('onRequestAbort', async (request) => settleUploads(request, false));
 
   // Never the body, the query or headers: they carry passwords and tokens.
   app.addHook('onResponse', async (request, reply) => {
@@ -181,6 +196,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerDeviceManagementRoutes(api, ctx);
       registerTrackingApi(api, ctx);
       registerGeofenceRoutes(api, ctx);
+      registerLandmarkRoutes(api, ctx);
       registerAlertRoutes(api, ctx);
       registerHistoryRoutes(api, ctx, historyZone);
     },
@@ -191,6 +207,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app, ctx);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
+  if (options.devMoveDevice) registerDevMoveDevice(app, ctx);
 
   return app;
 }

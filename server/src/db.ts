@@ -111,6 +111,19 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- A customer's points of interest; the picture is a stored upload or a seeded image.
+  CREATE TABLE landmarks (
+    id         TEXT PRIMARY KEY,
+    user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT NOT NULL,
+    image      TEXT NOT NULL,
+    latitude   REAL NOT NULL,
+    longitude  REAL NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX landmarks_user ON landmarks(user_id, created_at);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    // Development only: lets a test put a device anywhere at once.
+    devMoveDevice: process.env.DEV_MOVE_DEVICE === '1',
     limits: limitsFromEnv(process.env),
     devTools: process.env.DEV_TOOLS === '1',
     google: {

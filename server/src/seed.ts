@@ -2,6 +2,7 @@ import { hashPassword } from './auth';
 import type { Db } from './db';
 import { seedDemoHistory } from './history/seedHistory';
 import { GEO_CIRCLE, GEO_POLYGON, insertGeofence } from './routes/geofences';
+import { insertLandmark } from './routes/landmarks';
 import { emailKey } from './routes/users';
 
 export const DEMO_EMAIL = 'demo@example.com';
@@ -238,7 +239,10 @@ const USERS: SeedUser[] = [
  */
 export async function seedDemoData(db: Db, now: number): Promise<void> {
   const exists = db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey(DEMO_EMAIL));
-  if (exists) return seedDemoGeofences(db, now);
+  if (exists) {
+    seedDemoGeofences(db, now);
+    return seedDemoLandmarks(db, now);
+  }
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   // Whole days, so ExpiryDate reads like a date someone picked.
@@ -311,6 +315,7 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
     USERS.flatMap((u) => u.devices.filter((d) => d.position).map((d) => d.id)),
   );
   seedDemoGeofences(db, now);
+  seedDemoLandmarks(db, now);
 }
 
 interface SeedGeofence {
@@ -383,5 +388,33 @@ export function seedDemoGeofences(db: Db, now: number): void {
         createdAt: now - 30 * DAY + index * MINUTE,
       });
     });
+  })();
+}
+
+const DEMO_USER_ID = '665f1a2b3c4d5e6f70818201';
+
+// Pictures are the stand-in's own images, not uploads, so deleting a landmark leaves them.
+const LANDMARKS = [
+  { id: '665f1a2b3c4d5e6f7081b601', name: 'Head Office', image: '/images/landmarks/office.png', lat: 24.6911, lon: 46.6853 },
+  { id: '665f1a2b3c4d5e6f7081b602', name: 'Exit 5 Warehouse', image: '/images/landmarks/warehouse.png', lat: 24.7743, lon: 46.7386 },
+  { id: '665f1a2b3c4d5e6f7081b603', name: 'Corniche Park', image: '/images/landmarks/park.png', lat: 21.5169, lon: 39.1453 },
+];
+
+/** The demo account's landmarks, added while it has none (a fresh database, or one from before them). */
+export function seedDemoLandmarks(db: Db, now: number): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(DEMO_USER_ID)) return;
+  if (db.prepare('SELECT 1 FROM landmarks WHERE user_id = ?').get(DEMO_USER_ID)) return;
+  db.transaction(() => {
+    LANDMARKS.forEach((l, index) =>
+      insertLandmark(db, {
+        id: l.id,
+        user_id: DEMO_USER_ID,
+        name: l.name,
+        image: l.image,
+        latitude: l.lat,
+        longitude: l.lon,
+        created_at: now - 20 * DAY + index * MINUTE,
+      }),
+    );
   })();
 }

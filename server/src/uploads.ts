@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -9,10 +9,26 @@ import { HttpError, bodyFields, type Fields } from './http';
 
 export const UPLOAD_URL_PREFIX = '/uploads/';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Where files wait until their request has succeeded; a dot folder, so it is never served. */
+const INCOMING = '.incoming';
 
-// The app always sends application/octet-stream, so the file name's extension is the
-// only hint to the type; anything unexpected is stored without one.
-const KNOWN_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.heic']);
+export const NOT_A_PICTURE = 'Image must be a PNG, JPEG, GIF, WebP or HEIC picture';
+
+/** The app always sends application/octet-stream, so a picture's type is read from its first bytes. */
+export function pictureExtension(head: Buffer): string | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return '.png';
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return '.gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return '.webp';
+  if (
+    ascii(4, 8) === 'ftyp' &&
+    ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(ascii(8, 12))
+  )
+    return '.heic';
+  return null;
+}
 
 export interface StoredUpload {
   field: string;
@@ -27,19 +43,64 @@ export interface ParsedBody {
   files: StoredUpload[];
 }
 
-export class UploadStore {
-  constructor(readonly dir: string) {}
+interface Pending {
+  temp: string;
+  /** Empty until the file has been checked. */
+  target: string;
+}
 
-  async save(part: MultipartFile): Promise<StoredUpload> {
-    const ext = path.extname(part.filename).toLowerCase();
-    const name = randomBytes(16).toString('hex') + (KNOWN_EXTENSIONS.has(ext) ? ext : '');
-    const target = path.join(this.dir, name);
-    const out = createWriteStream(target);
+// Files written for a request and not yet settled; the server's hooks settle them when the
+// answer goes out: kept on success, removed on any refusal, error or abort.
+const pendingByRequest = new WeakMap<FastifyRequest, Pending[]>();
+
+export async function settleUploads(request: FastifyRequest, keep: boolean): Promise<void> {
+  const pending = pendingByRequest.get(request);
+  if (!pending?.length) return;
+  pendingByRequest.delete(request);
+  await Promise.all(
+    pending.map(async ({ temp, target }) => {
+      if (keep && target) {
+        await rename(temp, target);
+      } else {
+        await rm(temp, { force: true });
+      }
+    }),
+  );
+}
+
+async function firstBytes(file: string, count: number): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+export class UploadStore {
+  constructor(readonly dir: string) {
+    mkdirSync(path.join(dir, INCOMING), { recursive: true });
+  }
+
+  /** Streams a part to a temporary file; it becomes the answered URL only if the request succeeds. */
+  async save(part: MultipartFile, request: FastifyRequest): Promise<StoredUpload> {
+    const id = randomBytes(16).toString('hex');
+    const pending: Pending = { temp: path.join(this.dir, INCOMING, id), target: '' };
+    let list = pendingByRequest.get(request);
+    if (!list) pendingByRequest.set(request, (list = []));
+    list.push(pending);
+
+    const out = createWriteStream(pending.temp);
     await pipeline(part.file, out);
     if (part.file.truncated) {
-      await rm(target, { force: true });
       throw new HttpError(413, `${part.fieldname} is larger than ${MAX_UPLOAD_BYTES} bytes`);
     }
+    const ext = pictureExtension(await firstBytes(pending.temp, 16));
+    if (!ext) throw new HttpError(400, NOT_A_PICTURE);
+    const name = id + ext;
+    pending.target = path.join(this.dir, name);
     return {
       field: part.fieldname,
       url: UPLOAD_URL_PREFIX + name,
@@ -48,7 +109,7 @@ export class UploadStore {
     };
   }
 
-  /** Removes a file saved by `save`, e.g. when the request that brought it fails later. */
+  /** Removes a kept file, e.g. the picture a newer one replaced. */
   async discard(url: string): Promise<void> {
     if (!url.startsWith(UPLOAD_URL_PREFIX)) return;
     const name = path.basename(url);
@@ -75,14 +136,14 @@ export async function readBody(request: FastifyRequest, uploads?: UploadStore): 
         const value: unknown = part.value;
         fields[part.fieldname] = previous === undefined ? value : ([] as unknown[]).concat(previous, value);
       } else if (uploads) {
-        files.push(await uploads.save(part));
+        files.push(await uploads.save(part, request));
       } else {
         refused = true;
         part.file.resume();
       }
     }
   } catch (error) {
-    await Promise.all(files.map((file) => uploads?.discard(file.url)));
+    await settleUploads(request, false);
     throw error;
   }
   if (refused) throw new HttpError(400, 'File uploads are not accepted here');

@@ -114,6 +114,21 @@ describe('alerts', () => {
     ['no longitude', { Longitude: undefined }, 400, /^Longitude is required$/],
     ['a time that is no time', { RecordDateTime: 'yesterday' }, 400, /^RecordDateTime must be/],
     ['31 February', { RecordDateTime: '2026-02-31 10:00:00.000Z' }, 400, /^RecordDateTime must be/],
+    ['a time without a zone', { RecordDateTime: '2026-12-19 09:00:00' }, 400, /^RecordDateTime must be/],
+    [
+      'an ISO time without a zone',
+      { RecordDateTime: '2026-12-19T09:00:00.000' },
+      400,
+      /^RecordDateTime must be/,
+    ],
+    ['hour 24', { RecordDateTime: '2026-12-19 24:00:00.000Z' }, 400, /^RecordDateTime must be/],
+    ['a zone of 25 hours', { RecordDateTime: '2026-12-19T09:00:00+25:00' }, 400, /^RecordDateTime must be/],
+    [
+      'blanks around the time',
+      { RecordDateTime: ' 2026-12-19 09:00:00.000Z ' },
+      400,
+      /^RecordDateTime must be/,
+    ],
   ];
   for (const [name, overrides, status, message] of refusals) {
     it(`refuses ${name}`, async () => {
@@ -125,9 +140,31 @@ describe('alerts', () => {
     });
   }
 
+  it('stores the same alert posted twice (two phones of one customer) once, answering 200 the second time', async () => {
+    const twice = appAlert('Family Car over speed', 40).toJson();
+    const before = (await log(demo)).length;
+    const [first, second] = [await post(demo, twice), await post(demo, twice)];
+    assert.deepEqual([first.status, second.status], [201, 200]);
+    assert.equal(asObject(asObject(second.json).alert)._id, asObject(asObject(first.json).alert)._id);
+    const together = await Promise.all(
+      [1, 2, 3].map(() => post(demo, appAlert('Family Car has SOS', 41).toJson())),
+    );
+    assert.deepEqual(together.map((r) => r.status).sort(), [200, 200, 201]);
+    assert.equal((await log(demo)).length, before + 2);
+    // Any difference makes it another alert.
+    for (const change of [
+      { AlertType: 4 },
+      { AlertMessage: 'Family Car over speed again' },
+      { RecordDateTime: '2026-12-19 09:40:00.001Z' },
+    ]) {
+      assert.equal((await post(demo, { ...twice, ...change })).status, 201, JSON.stringify(change));
+    }
+  });
+
   for (const [form, expected] of [
     ['2026-12-19T12:00:00+03:00', '2026-12-19T09:00:00.000Z'],
-    ['2026-12-19 09:00:00', '2026-12-19T09:00:00.000Z'],
+    ['2026-12-19 09:00:00.000Z', '2026-12-19T09:00:00.000Z'],
+    ['2026-12-19 09:00:00.250123Z', '2026-12-19T09:00:00.250Z'],
     ['2026-12-19T09:00:00.123456Z', '2026-12-19T09:00:00.123Z'],
   ]) {
     it(`reads the time ${form} as ${expected}`, async () => {

@@ -145,7 +145,8 @@ describe('adding, editing, renewing and removing devices', () => {
     assert.equal(multipart.status, 200, multipart.text);
     const edited = asObject(asObject(multipart.json).device);
     assert.equal(edited.DeviceName, 'With picture');
-    assert.match(String(edited.Image), /\.jpg$/);
+    // The type comes from the bytes (a PNG), not from the name.
+    assert.match(String(edited.Image), /\.png$/);
     assert.ok(!uploads().includes(oldImage), 'the replaced picture is removed');
 
     const moved = await call(url, {

@@ -130,6 +130,13 @@ describe('geofences', () => {
       /^Coordinates of a circle/,
     ],
     ['a negative radius', circle({ Coordinates: [24.7, 46.6, -1] }), /^The radius must be/],
+    ['a radius below one metre', circle({ Coordinates: [24.7, 46.6, 0.5] }), /^The radius must be from 1 to 100000 metres$/],
+    ['a radius beyond 100 km', circle({ Coordinates: [24.7, 46.6, 100_001] }), /^The radius must be/],
+    [
+      'a polygon of 101 corners',
+      circle({ GeoType: '0', Coordinates: Array.from({ length: 202 }, (_, i) => (i % 2 ? 46 : 24) + i / 1000) }),
+      /^Coordinates of a polygon/,
+    ],
     ['a latitude past the pole', circle({ Coordinates: [91, 46.6, 100] }), /^Coordinates point 1/],
     [
       'a polygon with an odd count',

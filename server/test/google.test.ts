@@ -117,3 +117,37 @@ describe('Google stand-in', () => {
     assert.match(String(res.headers.get('content-type')), /application\/json/);
   });
 });
+
+describe('Google stand-in forward geocoding', () => {
+  let s: Running;
+  before(async () => {
+    s = await start();
+  });
+  after(() => s.close());
+  const search = async (query: string) => asObject((await call(`${s.base}/maps/api/geocode/json?${query}`)).json);
+
+  it('answers the places whose name, district or city hold every word, with their positions', async () => {
+    const body = await search(`address=${encodeURIComponent('corniche jeddah')}&key=k`);
+    assert.equal(body.status, 'OK');
+    const [first] = asList(body.results).map(asObject);
+    assert.equal(first.formatted_address, 'Jeddah Corniche, Ash Shati, Jeddah, Saudi Arabia');
+    assert.deepEqual(asObject(first.geometry).location, { lat: 21.5977, lng: 39.1077 });
+    const riyadh = asList((await search('address=riyadh&key=k')).results).map((r) => String(asObject(r).formatted_address));
+    assert.ok(riyadh.length >= 3 && riyadh.length <= 5, riyadh.join(' | '));
+    assert.ok(riyadh.every((a) => a.endsWith('Riyadh, Saudi Arabia')));
+  });
+
+  const cases: [string, string, string][] = [
+    ['no such place', 'address=Atlantis&key=k', 'ZERO_RESULTS'],
+    ['an empty text', 'address=%20&key=k', 'INVALID_REQUEST'],
+    ['a text too long', `address=${'a'.repeat(201)}&key=k`, 'INVALID_REQUEST'],
+    ['no key', 'address=Riyadh', 'REQUEST_DENIED'],
+  ];
+  for (const [name, query, status] of cases) {
+    it(`answers ${status} for ${name}`, async () => {
+      const body = await search(query);
+      assert.equal(body.status, status);
+      assert.deepEqual(body.results, []);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
+import { Logger } from '../../src/core/Logger';
 import { WebSocketLiveFeed } from '../../src/platform/liveFeed/WebSocketLiveFeed';
 import { liveFeedOf } from '../src/live';
 import { buildServer, limitsOf } from '../src/app';
@@ -181,7 +182,8 @@ describe('WebSocketLiveFeed against the stand-in', () => {
   });
 
   it('keeps delivering to the others when a subscriber throws', async () => {
-    const error = mock.method(console, 'error', () => {});
+    const lines: string[] = [];
+    const restore = Logger.setSink((line) => lines.push(line));
     try {
       const feed = newFeed();
       const steady = recorder();
@@ -192,9 +194,9 @@ describe('WebSocketLiveFeed against the stand-in', () => {
       await waitFor(() => steady.values.length === 1, 'the current record');
       tick();
       await waitFor(() => steady.values.length === 2, 'the next record');
-      assert.ok(error.mock.calls.length > 0);
+      assert.ok(lines.some((line) => line.includes('broken screen')));
     } finally {
-      error.mock.restore();
+      restore();
     }
   });
 
@@ -255,7 +257,7 @@ describe('WebSocketLiveFeed against the stand-in', () => {
   });
 
   it('never throws into the caller when no server answers or the address is bad', async () => {
-    const warn = mock.method(console, 'warn', () => {});
+    const restore = Logger.setSink(() => {});
     try {
       const nothing = recorder();
       for (const url of ['ws://127.0.0.1:9/live', 'not a url']) {
@@ -265,7 +267,7 @@ describe('WebSocketLiveFeed against the stand-in', () => {
       }
       assert.deepEqual(nothing.values, []);
     } finally {
-      warn.mock.restore();
+      restore();
     }
   });
 });

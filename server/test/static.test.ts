@@ -123,7 +123,7 @@ describe('uploads', () => {
   const uploadDir = () => path.join(s.dir, 'uploads');
 
   it('stores a picture next to text fields and serves it back', async () => {
-    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 0, 255]);
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 0, 255]);
     const form = new FormData();
     form.set('DeviceName', 'Blue car');
     form.set('Image', new Blob([picture], { type: 'application/octet-stream' }), 'IMG_0001.PNG');
@@ -143,12 +143,12 @@ describe('uploads', () => {
   });
 
   it('refuses a file over the size limit and keeps nothing of it', async () => {
-    const before = existsSync(uploadDir()) ? readdirSync(uploadDir()).length : 0;
+    const before = existsSync(uploadDir()) ? readdirSync(uploadDir(), { recursive: true }).length : 0;
     const form = new FormData();
     form.set('Image', new Blob([Buffer.alloc(MAX_UPLOAD_BYTES + 1)]), 'big.jpg');
     const res = await call(`${s.base}/api/test-upload`, { method: 'POST', body: form });
     assert.equal(res.status, 413);
     assert.equal(typeof asObject(res.json).message, 'string');
-    assert.equal(readdirSync(uploadDir()).length, before);
+    assert.equal(readdirSync(uploadDir(), { recursive: true }).length, before);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Colors } from '@/core/theme';
 
 const SIZE = 48;
@@ -7,6 +8,7 @@ const BALLS = 8;
 
 /** Small balls chasing each other round a circle, purple and pink. */
 export function Loading({ testID = 'loading' }: { testID?: string }) {
+  const { t } = useTranslation();
   const spin = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
@@ -22,7 +24,7 @@ export function Loading({ testID = 'loading' }: { testID?: string }) {
   }, [spin]);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={{ height: SIZE, alignItems: 'center', justifyContent: 'center' }} testID={testID} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={{ height: SIZE, alignItems: 'center', justifyContent: 'center' }} testID={testID} accessibilityRole="progressbar" accessibilityLabel={t('loading')}>
       <Animated.View style={{ width: SIZE, height: SIZE, transform: [{ rotate }] }}>
         {Array.from({ length: BALLS }, (_, i) => {
           const angle = (i / BALLS) * 2 * Math.PI;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,17 +8,20 @@ import { i18n, isRtl } from '@/core/i18n';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { AppText } from './AppText';
 
-/** Purple bar with a centred title and a back arrow that points the way the layout reads. */
-export function ScreenTitleBar({ title }: { title: string }) {
+/**
+ * Purple bar with a centred title and a back arrow that points the way the layout reads; an
+ * optional action (56 wide) at the end.
+ */
+export function ScreenTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
-  useTranslation();
+  const { t } = useTranslation();
   return (
     <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           testID="title-back"
           style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
         >
@@ -26,7 +30,7 @@ export function ScreenTitleBar({ title }: { title: string }) {
         <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={{ flex: 1 }} role="heading">
           {title}
         </AppText>
-        <View style={{ width: 56 }} />
+        <View style={{ width: 56, alignItems: 'center', justifyContent: 'center' }}>{action}</View>
       </View>
     </View>
   );

@@ -11,16 +11,24 @@ afterEach(() => jest.useRealTimers());
 const shownTitle = () => overlays.state.snackBar?.title;
 
 describe('snack bars', () => {
-  it('shows a second snack bar only after the first has gone, each for its own time', () => {
+  it('shows a second snack bar only after the first has slid out, each for its own time', () => {
     GetSnackBarHelper.showSuccessSnackBar('one', 'a');
     GetSnackBarHelper.showSuccessSnackBar('two', 'b');
     expect(shownTitle()).toBe('one');
     jest.advanceTimersByTime(1999);
     expect(shownTitle()).toBe('one');
     jest.advanceTimersByTime(1);
+    expect(shownTitle()).toBeUndefined();
+    expect(overlays.state.leavingSnackBar?.title).toBe('one');
+    jest.advanceTimersByTime(999);
+    expect(shownTitle()).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    expect(overlays.state.leavingSnackBar).toBeUndefined();
     expect(shownTitle()).toBe('two');
     jest.advanceTimersByTime(2000);
     expect(shownTitle()).toBeUndefined();
+    jest.advanceTimersByTime(1000);
+    expect(overlays.state.leavingSnackBar).toBeUndefined();
   });
 
   it('keeps an error snack bar for 3 seconds', () => {
@@ -40,6 +48,7 @@ describe('back', () => {
     GetSnackBarHelper.showErrorSnackBar('waiting', '');
 
     AppNavigator.back();
+    jest.advanceTimersByTime(1000);
     expect(shownTitle()).toBe('waiting');
     expect(overlays.state.dialogs).toHaveLength(2);
 
@@ -73,9 +82,14 @@ it('replace all closes every dialog and sheet', () => {
   expect(overlays.state.sheet).toBeUndefined();
 });
 
-it('takes the toast down after its time', () => {
+it('keeps the toast fully in for its whole time after its entrance, then fades it out', () => {
   AppNavigator.toast('Success', 'Login succeeded', 3000);
   expect(overlays.state.toast?.message).toBe('Login succeeded');
-  jest.advanceTimersByTime(3000);
+  jest.advanceTimersByTime(1500 + 2999);
+  expect(overlays.state.toast?.message).toBe('Login succeeded');
+  jest.advanceTimersByTime(1);
   expect(overlays.state.toast).toBeUndefined();
+  expect(overlays.state.leavingToast?.message).toBe('Login succeeded');
+  jest.advanceTimersByTime(300);
+  expect(overlays.state.leavingToast).toBeUndefined();
 });

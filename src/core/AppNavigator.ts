@@ -2,7 +2,15 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import type { RootStackParamList, RouteName } from './routes';
-import { newOverlayId, overlays, updateOverlays, type SnackBarSpec } from './overlays';
+import {
+  newOverlayId,
+  overlays,
+  SNACK_SLIDE_MS,
+  TOAST_ENTRANCE_MS,
+  TOAST_FADE_MS,
+  updateOverlays,
+  type SnackBarSpec,
+} from './overlays';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -29,8 +37,8 @@ function closeAllOverlays(): void {
 }
 
 function showNextSnackBar(): void {
-  const { snackBar, snackQueue } = overlays.state;
-  if (snackBar || snackQueue.length === 0) return;
+  const { snackBar, snackQueue, leavingSnackBar } = overlays.state;
+  if (snackBar || leavingSnackBar || snackQueue.length === 0) return;
   const [next, ...rest] = snackQueue;
   updateOverlays((s) => ({ ...s, snackBar: next, snackQueue: rest }));
   snackTimers.set(
@@ -43,9 +51,14 @@ function closeSnackBar(id: number): void {
   const timer = snackTimers.get(id);
   if (timer) clearTimeout(timer);
   snackTimers.delete(id);
-  if (overlays.state.snackBar?.id !== id) return;
-  updateOverlays((s) => ({ ...s, snackBar: undefined }));
-  showNextSnackBar();
+  const closing = overlays.state.snackBar;
+  if (closing?.id !== id) return;
+  updateOverlays((s) => ({ ...s, snackBar: undefined, leavingSnackBar: closing }));
+  setTimeout(() => {
+    if (overlays.state.leavingSnackBar?.id === id)
+      updateOverlays((s) => ({ ...s, leavingSnackBar: undefined }));
+    showNextSnackBar();
+  }, SNACK_SLIDE_MS);
 }
 
 /** Navigation and overlays usable without a screen handle, including from state holders. */
@@ -136,12 +149,19 @@ export const AppNavigator = {
     closeSnackBar(id);
   },
 
+  /** Slides in, stays fully visible for `durationMs`, then fades out. */
   toast(title: string, message: string, durationMs: number): void {
     const id = newOverlayId();
-    updateOverlays((s) => ({ ...s, toast: { id, title, message, durationMs } }));
+    const toast = { id, title, message, durationMs };
+    updateOverlays((s) => ({ ...s, toast }));
     setTimeout(() => {
-      if (overlays.state.toast?.id === id) updateOverlays((s) => ({ ...s, toast: undefined }));
-    }, durationMs);
+      if (overlays.state.toast?.id !== id) return;
+      updateOverlays((s) => ({ ...s, toast: undefined, leavingToast: toast }));
+      setTimeout(() => {
+        if (overlays.state.leavingToast?.id === id)
+          updateOverlays((s) => ({ ...s, leavingToast: undefined }));
+      }, TOAST_FADE_MS);
+    }, TOAST_ENTRANCE_MS + durationMs);
   },
 
   get screenHeight(): number {

@@ -11,6 +11,14 @@ export const Logger = {
   debug(line: string): void {
     if (__DEV__) sink(line);
   },
+  /** Something went wrong that the app works around; the error's own text follows the line. */
+  warn(line: string, error?: unknown): void {
+    sink(error === undefined ? line : `${line}: ${String(error)}`);
+  },
+  /** Something went wrong that nothing handled. */
+  error(line: string, error?: unknown): void {
+    sink(error === undefined ? line : `${line}: ${error instanceof Error && error.stack ? error.stack : String(error)}`);
+  },
   /** Tests capture the log through this. */
   setSink(next: Sink): () => void {
     const previous = sink;

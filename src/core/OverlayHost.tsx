@@ -1,10 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppNavigator } from './AppNavigator';
 import { useStore } from './hooks';
-import { overlays, updateOverlays, type DialogEntry, type SnackBarSpec, type ToastSpec } from './overlays';
+import {
+  overlays,
+  SNACK_SLIDE_MS,
+  TOAST_ENTRANCE_MS,
+  TOAST_FADE_MS,
+  updateOverlays,
+  type DialogEntry,
+  type SnackBarSpec,
+  type ToastSpec,
+} from './overlays';
 import { Colors } from './theme';
 
 const native = Platform.OS !== 'web';
@@ -12,6 +22,7 @@ const native = Platform.OS !== 'web';
 /** Everything drawn above the navigator: dialogs, the bottom sheet, snack bars and the toast. */
 export function OverlayHost() {
   const state = useStore(overlays);
+  const { t } = useTranslation();
 
   // Android's back button and Escape in the browser close the top overlay first.
   useEffect(() => {
@@ -30,7 +41,8 @@ export function OverlayHost() {
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
     return () => {
       sub.remove();
-      if (Platform.OS === 'web' && typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
+      if (Platform.OS === 'web' && typeof window !== 'undefined')
+        window.removeEventListener('keydown', onKey);
     };
   }, []);
 
@@ -44,10 +56,19 @@ export function OverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
             onPress={() => state.sheet?.resolve(undefined)}
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
           />
           <View
-            style={{ position: 'absolute', start: 0, end: 0, bottom: 0, backgroundColor: Colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 }}
+            style={{
+              position: 'absolute',
+              start: 0,
+              end: 0,
+              bottom: 0,
+              backgroundColor: Colors.white,
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              padding: 16,
+            }}
             accessibilityViewIsModal
           >
             {state.sheet.render((value) => state.sheet?.resolve(value))}
@@ -55,12 +76,17 @@ export function OverlayHost() {
         </View>
       ) : null}
       {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
+      {state.leavingToast ? <Toast key={state.leavingToast.id} toast={state.leavingToast} leaving /> : null}
       {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} /> : null}
+      {state.leavingSnackBar ? (
+        <SnackBar key={state.leavingSnackBar.id} spec={state.leavingSnackBar} leaving />
+      ) : null}
     </View>
   );
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const { t } = useTranslation();
   const close = () => updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== entry.id) }));
   if (entry.bare) {
     return (
@@ -70,11 +96,14 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     );
   }
   return (
-    <View style={[StyleSheet.absoluteFill, { justifyContent: 'center', padding: 24 }]} accessibilityViewIsModal>
+    <View
+      style={[StyleSheet.absoluteFill, { justifyContent: 'center', padding: 24 }]}
+      accessibilityViewIsModal
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
         onPress={close}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={t('dismiss')}
         testID="dialog-scrim"
       />
       <View role="dialog" aria-modal testID="dialog">
@@ -84,17 +113,26 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
-function SnackBar({ spec }: { spec: SnackBarSpec & { id: number } }) {
-  const slide = useState(() => new Animated.Value(0))[0];
+function SnackBar({ spec, leaving = false }: { spec: SnackBarSpec & { id: number }; leaving?: boolean }) {
+  // A closed snack bar is drawn anew from fully in and slides out; it no longer takes taps.
+  const slide = useState(() => new Animated.Value(leaving ? 1 : 0))[0];
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 1000, easing: Easing.out(Easing.circle), useNativeDriver: native }).start();
-  }, [slide]);
+    Animated.timing(slide, {
+      toValue: leaving ? 0 : 1,
+      duration: SNACK_SLIDE_MS,
+      easing: Easing.out(Easing.circle),
+      useNativeDriver: native,
+    }).start();
+  }, [slide, leaving]);
   const top = spec.position === 'top';
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [top ? -120 : 120, 0] });
   return (
     <Animated.View
-      testID={`snackbar-${spec.kind}`}
-      accessibilityLiveRegion="polite"
+      testID={leaving ? `snackbar-${spec.kind}-leaving` : `snackbar-${spec.kind}`}
+      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      pointerEvents={leaving ? 'none' : 'auto'}
       role="status"
       style={{
         position: 'absolute',
@@ -118,15 +156,24 @@ function SnackBar({ spec }: { spec: SnackBarSpec & { id: number } }) {
   );
 }
 
-function Toast({ toast }: { toast: ToastSpec }) {
-  const slide = useState(() => new Animated.Value(0))[0];
+function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean }) {
+  const slide = useState(() => new Animated.Value(leaving ? 1 : 0))[0];
+  const opacity = useState(() => new Animated.Value(1))[0];
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: native }).start();
-  }, [slide]);
+    const animation = leaving
+      ? Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver: native })
+      : Animated.timing(slide, {
+          toValue: 1,
+          duration: TOAST_ENTRANCE_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: native,
+        });
+    animation.start();
+  }, [slide, opacity, leaving]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
   return (
     <Animated.View
-      testID="toast"
+      testID={leaving ? 'toast-leaving' : 'toast'}
       role="status"
       accessibilityLiveRegion="polite"
       pointerEvents="none"
@@ -143,6 +190,7 @@ function Toast({ toast }: { toast: ToastSpec }) {
         borderTopWidth: 3,
         borderTopColor: '#2E7D32',
         transform: [{ translateY }],
+        opacity,
         // The toast reads left to right in either language.
         direction: 'ltr',
         boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',

@@ -1,3 +1,4 @@
+import { Logger } from './Logger';
 export type Listener<S> = (state: S) => void;
 
 /** A current state and its listeners; every emission is delivered, equal or not. */
@@ -88,7 +89,7 @@ export type Transformer<E, S> = (handler: Handler<E, S>, emit: (s: S) => void) =
 
 function concurrent<E, S>(handler: Handler<E, S>, emit: (s: S) => void) {
   return (event: E) => {
-    void Promise.resolve(handler(event, emit)).catch((error) => console.error(error));
+    void Promise.resolve(handler(event, emit)).catch((error) => Logger.error('A state holder handler failed', error));
   };
 }
 
@@ -119,7 +120,7 @@ export function restartable<E, S>(): Transformer<E, S> {
       const guarded = (s: S) => {
         if (mine === generation) emit(s);
       };
-      void Promise.resolve(handler(event, guarded)).catch((error) => console.error(error));
+      void Promise.resolve(handler(event, guarded)).catch((error) => Logger.error('A state holder handler failed', error));
     };
   };
 }

@@ -8,6 +8,7 @@ import { i18n, isRtl } from './i18n';
  */
 export function startAlign(): NonNullable<TextStyle['textAlign']> {
   const rtl = isRtl(i18n.language);
-  const swapped = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL;
+  // The browser's I18nManager has neither member: undefined there means no swap.
+  const swapped = Boolean(I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL);
   return rtl !== swapped ? 'right' : 'left';
 }

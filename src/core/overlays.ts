@@ -36,7 +36,16 @@ export interface OverlayState {
   snackBar?: SnackBarSpec & { id: number };
   snackQueue: (SnackBarSpec & { id: number })[];
   toast?: ToastSpec;
+  /** Closed, still sliding or fading out: drawn, but no longer "shown" (back passes over them). */
+  leavingSnackBar?: SnackBarSpec & { id: number };
+  leavingToast?: ToastSpec;
 }
+
+/** A snack bar slides in and out in this time; the next one waits until it has gone. */
+export const SNACK_SLIDE_MS = 1000;
+/** The toast's entrance; it then stays fully visible for its own time, and fades out. */
+export const TOAST_ENTRANCE_MS = 1500;
+export const TOAST_FADE_MS = 300;
 
 /** What the overlay host draws above the navigator: dialog stack, one sheet, the snack-bar queue, a toast. */
 export const overlays = new StateHolder<OverlayState>({ dialogs: [], snackQueue: [] });

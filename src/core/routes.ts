@@ -1,4 +1,6 @@
+import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
 import type { Device } from '@/modules/home/models/Device';
+import type { Landmark } from '@/modules/landmarks/models/Landmark';
 
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
@@ -13,6 +15,17 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  AddGeofenceScreen: { device: Device };
+  LandmarksScreen: undefined;
+  AddLandmarkScreen: { landmark?: Landmark };
+  LandmarkMapScreen: { landmark: Landmark };
+  /** `request` names the opener waiting for the picked place. */
+  LocationPicker: { request: number };
+  AddDeviceScreen: undefined;
+  ScanDeviceScreen: undefined;
+  /** Without a device a new one is added; with one, that device is edited. */
+  CompleteDeviceInfoScreen: { device?: Device } | undefined;
+  AddedDeviceDetailsScreen: { model: AddedDeviceModel };
   HistoryScreen: { device: Device };
   /** The period as the history screen asked for it; further pages ask for the same. */
   HistoryPlayback: { device: Device; startDate: Date; endDate: Date };

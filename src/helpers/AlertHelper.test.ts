@@ -35,8 +35,12 @@ describe('AlertHelper.manageNotifications', () => {
     ['over-speed from absent to true', base, with_({ isOverSpeed: true }), []],
     ['over-speed from false to true', with_({ isOverSpeed: false }), with_({ isOverSpeed: true }), ['Van is overspeed']],
     ['over-speed staying true', with_({ isOverSpeed: true }), with_({ isOverSpeed: true }), []],
+    ['low power from absent to true', base, with_({ isLowPower: true }), []],
     ['low power turning on', with_({ isLowPower: false }), with_({ isLowPower: true }), ['Van is low power']],
+    ['low power staying true', with_({ isLowPower: true }), with_({ isLowPower: true }), []],
+    ['SOS from absent to true', base, with_({ isSOSHighJack: true }), []],
     ['SOS turning on', with_({ isSOSHighJack: false }), with_({ isSOSHighJack: true }), ['Van has SOS']],
+    ['SOS staying true', with_({ isSOSHighJack: true }), with_({ isSOSHighJack: true }), []],
     ['moving into the overlap of A and B', with_({ geofences: [A] }), with_({ geofences: [A, B] }), ['Van entered Office geofence']],
     ['moving from A alone into B alone', with_({ geofences: [A] }), with_({ geofences: [B] }), ['Van left Home geofence', 'Van entered Office geofence']],
     ['leaving two at once, then entering', with_({ geofences: [B, A] }), with_({ geofences: [fence('c', 'Depot')] }), ['Van left Office geofence', 'Van left Home geofence', 'Van entered Depot geofence']],
@@ -59,5 +63,11 @@ describe('AlertHelper.manageNotifications', () => {
     ]);
     expect(posted[0].alert).toMatchObject({ deviceId: 'd1', serialNumber: base.serialNumber, speed: 20 });
     expect(posted[0].alert.location).toEqual({ latitude: 24.7136, longitude: 46.6753 });
+  });
+
+  it("posts the fix's time in UTC, not the time of posting", () => {
+    // The fixture's fix is at 10:00 UTC, written without a zone as the backend does.
+    AlertHelper.manageNotifications(with_({ speed: 20 }), with_({ speed: 0 }));
+    expect(posted[0].alert.toJson().RecordDateTime).toBe('2024-01-01 10:00:00.000Z');
   });
 });

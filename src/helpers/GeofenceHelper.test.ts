@@ -50,6 +50,8 @@ describe('containment', () => {
   // Great-circle edges between 50 and 60 N bow poleward: the top edge peaks near 63.4 N at 0 E,
   // and the bottom one passes 54.0 N there.
   const wide = polygon([50, -30], [60, -30], [60, 30], [50, 30]);
+  // Its mirror south of the equator: the bottom edge bows to 63.4 S, the top one to 54.0 S.
+  const wideSouth = polygon([-50, -30], [-60, -30], [-60, 30], [-50, 30]);
   const northRing = polygon([80, 0], [80, 90], [80, 180], [80, -90]);
   const southRing = polygon([-80, 0], [-80, 90], [-80, 180], [-80, -90]);
   const pointLike = polygon([24.7, 46.6], [24.7, 46.6], [24.7, 46.6], [24.7, 46.6]);
@@ -82,6 +84,10 @@ describe('containment', () => {
     ['wide: above the bowed top edge', wide, 64, 0, false],
     ['wide: under the bowed bottom edge', wide, 52, 0, false],
     ['wide: above the bowed bottom edge', wide, 55, 0, true],
+    ['wide south: below its lowest corner, above the bowed bottom edge', wideSouth, -62, 0, true],
+    ['wide south: below the bowed bottom edge', wideSouth, -64, 0, false],
+    ['wide south: above its bowed top edge', wideSouth, -52, 0, false],
+    ['wide south: below its bowed top edge', wideSouth, -55, 0, true],
     ['north ring: the pole', northRing, 90, 0, true],
     ['north ring: near the pole', northRing, 85, 45, true],
     ['north ring: near the pole, other side', northRing, 85, -135, true],

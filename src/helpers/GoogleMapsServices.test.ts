@@ -92,6 +92,44 @@ describe('getPositionAddress', () => {
   });
 });
 
+describe('searchAddress', () => {
+  it('asks with address= and the key, and answers every place with its position, in order', async () => {
+    server.route('GET /maps/api/geocode/json', {
+      status: 200,
+      json: {
+        status: 'OK',
+        results: [
+          { formatted_address: 'Jeddah Corniche, Jeddah', geometry: { location: { lat: 21.5977, lng: 39.1077 } } },
+          { formatted_address: 'Red Sea Mall, Jeddah', geometry: { location: { lat: 21.6283, lng: 39.1109 } } },
+        ],
+      },
+    });
+    const result = await services.searchAddress('corniche & co');
+    expect(result.ok && result.value).toEqual([
+      { address: 'Jeddah Corniche, Jeddah', position: { latitude: 21.5977, longitude: 39.1077 } },
+      { address: 'Red Sea Mall, Jeddah', position: { latitude: 21.6283, longitude: 39.1109 } },
+    ]);
+    expect(query(server.seen[0].path).get('address')).toBe('corniche & co');
+    expect(query(server.seen[0].path).get('key')).toBe(KEY);
+    expect(query(server.seen[0].path).has('latlng')).toBe(false);
+  });
+
+  it('answers an empty list when nothing matches', async () => {
+    server.route('GET /maps/api/geocode/json', { status: 200, json: { status: 'ZERO_RESULTS', results: [] } });
+    const result = await services.searchAddress('Atlantis');
+    expect(result.ok && result.value).toEqual([]);
+  });
+
+  it.each([
+    ['a refused key', { status: 200, json: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] } }, 'The provided API key is invalid.'],
+    ['a result without a position', { status: 200, json: { status: 'OK', results: [{ formatted_address: 'x' }] } }, '"geometry" is not a JSON object'],
+  ])('fails on %s', async (_, reply, message) => {
+    server.route('GET /maps/api/geocode/json', reply);
+    const result = await services.searchAddress('x');
+    expect(!result.ok && result.failure.message).toBe(message);
+  });
+});
+
 describe('coordinateText', () => {
   it.each([
     [24, '24.0'],

@@ -1,7 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
-import { asList, asObject, parseJson, reqString } from '@/core/json';
+import { asList, asObject, parseJson, reqNumber, reqString } from '@/core/json';
 import { Logger } from '@/core/Logger';
 import { decode, type Result } from '@/core/Result';
 import { MapTheme } from '@/constants/enums';
@@ -77,6 +77,12 @@ export function getMapBounds(positions: readonly MapPosition[]): LatLngBounds {
   return { southwest: mapPosition(south, west), northeast: mapPosition(north, east) };
 }
 
+/** One answer of a place search. */
+export interface FoundPlace {
+  address: string;
+  position: MapPosition;
+}
+
 export interface GoogleMapsServicesDeps {
   location?: LocationPort;
   mapApps?: MapAppsPort;
@@ -107,6 +113,32 @@ export class GoogleMapsServices {
       const results = asList(asObject(parseJson(answer.value.body), 'answer').results, '"results"');
       if (results.length === 0) throw new FormatException('No address was found for this position');
       return reqString(asObject(results[0], 'result'), 'formatted_address');
+    });
+  }
+
+  /**
+   * Places matching a text (forward geocoding through the same service, `address=`), best first;
+   * empty when nothing matches; fails on a failed request or a refusal (a bad key, say).
+   */
+  async searchAddress(text: string): Promise<Result<FoundPlace[]>> {
+    const url = googleUrl(GEOCODE_PATH, { address: text, key: AppConfig.googleApiKey });
+    const answer = await this.api.request(url, RequestMethod.get, {});
+    if (!answer.ok) return answer;
+    return decode(() => {
+      const body = asObject(parseJson(answer.value.body), 'answer');
+      if (body.status === 'ZERO_RESULTS') return [];
+      if (body.status !== 'OK') {
+        const why = typeof body.error_message === 'string' ? body.error_message : String(body.status);
+        throw new FormatException(why);
+      }
+      return asList(body.results, '"results"').map((entry) => {
+        const result = asObject(entry, 'result');
+        const location = asObject(asObject(result.geometry, '"geometry"').location, '"location"');
+        return {
+          address: reqString(result, 'formatted_address'),
+          position: mapPosition(reqNumber(location, 'lat'), reqNumber(location, 'lng')),
+        };
+      });
     });
   }
 
@@ -199,6 +231,9 @@ export class GoogleMapsServices {
 
   static getPositionAddress(position: MapPosition): Promise<Result<string>> {
     return GoogleMapsServices.instance().getPositionAddress(position);
+  }
+  static searchAddress(text: string): Promise<Result<FoundPlace[]>> {
+    return GoogleMapsServices.instance().searchAddress(text);
   }
   static checkLocationAvailability(): Promise<boolean> {
     return GoogleMapsServices.instance().checkLocationAvailability();

@@ -1,9 +1,10 @@
 import { AppFailure, FormatException } from '@/core/AppFailure';
 import { parseJson } from '@/core/json';
-import { Logger, MASK } from '@/core/Logger';
+import { Logger } from '@/core/Logger';
 import { failed, success, type Result } from '@/core/Result';
 import { Session } from '@/core/Session';
 import { AppExceptions } from './AppExceptions';
+import { maskedBody, maskedHeaders, maskedUrl, maskedValue } from './logMasking';
 import { RequestMethod } from './RequestMethod';
 
 export interface HttpResponse {
@@ -36,9 +37,6 @@ const RULE = '='.repeat(29);
 const FILE_FIELD = 'Image';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const SIGN_IN_REFUSALS = new Set(['email or password are invalid', 'user not found']);
-const SECRET_FIELDS = ['Password', 'password', 'passwordConfirm', 'oldPassword', 'newPassword', 'token'];
-const SECRET_FIELD_SET = new Set(SECRET_FIELDS);
-const SECRET_IN_TEXT = new RegExp(`("(?:${SECRET_FIELDS.join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
 
 /** Thrown by the HTTP client or the address parser; classified once the request has ended. */
 class ClientFailure {
@@ -472,38 +470,6 @@ function decodeText(bytes: Uint8Array, charset: string | undefined): string {
 
 // ---- log
 
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, SECRET_FIELD_SET.has(key) ? MASK : masked(inner)]),
-    );
-  }
-  return value;
-}
-
-/** API keys ride in the query of the map services' calls. */
-function maskedUrl(url: string): string {
-  return url.replace(/([?&](?:key|token|access_token)=)[^&#]*/gi, `$1${MASK}`);
-}
-
-function maskedHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      name.toLowerCase() === 'authorization' ? MASK : value,
-    ]),
-  );
-}
-
-function maskedResponseBody(text: string): string {
-  try {
-    return JSON.stringify(masked(JSON.parse(text)));
-  } catch {
-    return text.replace(SECRET_IN_TEXT, `$1"${MASK}"`);
-  }
-}
-
 function pairs(record: Record<string, unknown>): string {
   const shown = Object.entries(record).map(
     ([name, value]) => `${name}: ${typeof value === 'string' ? value : JSON.stringify(value)}`,
@@ -513,16 +479,16 @@ function pairs(record: Record<string, unknown>): string {
 
 function logUpload(files: FilePart[], outgoing: Outgoing): void {
   Logger.log(`Uploading ${files.length ? fileName(files[0].path) : 'no file'}`);
-  Logger.log(pairs(masked(outgoing.fields) as Record<string, unknown>));
+  Logger.log(pairs(maskedValue(outgoing.fields) as Record<string, unknown>));
   Logger.log(pairs(maskedHeaders(outgoing.headers)));
 }
 
 function logExchange(url: string, elapsedMs: number, outgoing: Outgoing, response: HttpResponse): void {
   Logger.log(RULE);
   Logger.log(`${maskedUrl(url)} executed in ${Math.floor(elapsedMs)} milliseconds`);
-  Logger.log(pairs(masked(outgoing.fields) as Record<string, unknown>));
+  Logger.log(pairs(maskedValue(outgoing.fields) as Record<string, unknown>));
   Logger.log(String(response.status));
-  Logger.log(maskedResponseBody(response.body));
+  Logger.log(maskedBody(response.body));
   Logger.log(pairs(maskedHeaders(outgoing.headers)));
   Logger.log(RULE);
 }

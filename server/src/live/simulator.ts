@@ -148,6 +148,22 @@ export class Simulator {
     this.timer = undefined;
   }
 
+  /**
+   * Puts a driven vehicle at a point, parked there for `parkedSeconds` (a development aid for
+   * tests that need a crossing); the next tick reports it standing there. Undefined when the
+   * device is not driven.
+   */
+  place(serialNumber: string, point: Point, parkedSeconds = 600): LiveRecord | undefined {
+    const vehicle = this.vehicles.get(serialNumber);
+    if (!vehicle) return undefined;
+    vehicle.point = point;
+    vehicle.speed = 0;
+    vehicle.phase = 'parked';
+    vehicle.parkedSeconds = parkedSeconds;
+    vehicle.engineOn = false;
+    return vehicle.record;
+  }
+
   /** Moves every vehicle on by one interval, stores the fixes and publishes the records. */
   tick(): void {
     const seconds = this.options.intervalMs / 1000;

@@ -5,6 +5,7 @@ import { tooMany } from '../limits';
 import type { AppContext } from '../context';
 import { HttpError, absoluteUrl, badRequest, notFound, requiredText, type Fields } from '../http';
 import { readBody, type StoredUpload } from '../uploads';
+import { landmarkImagesOf } from './landmarks';
 import { emailKey, findUserByEmail, findUserById, userJson, type UserRow } from './users';
 
 const MINUTE = 60_000;
@@ -177,10 +178,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const deviceImages = ctx.db.prepare('SELECT image FROM devices WHERE user_id = ?').all(user.id) as {
           image: string;
         }[];
-        // Tokens, devices, positions, links, geofences, alerts and codes go with it.
+        const landmarkImages = landmarkImagesOf(ctx.db, user.id);
+        // Tokens, devices, positions, links, geofences, landmarks, alerts and codes go with it.
         ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         await Promise.all(
-          [user.image, ...deviceImages.map((d) => d.image)].map((url) => ctx.uploads.discard(url)),
+          [user.image, ...deviceImages.map((d) => d.image), ...landmarkImages].map((url) => ctx.uploads.discard(url)),
         );
         return { message: 'User deleted successfully' };
       });

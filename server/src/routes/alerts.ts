@@ -110,11 +110,13 @@ function alertJson(row: AlertRow): Record<string, unknown> {
   };
 }
 
-// "2024-01-01 10:00:00.000Z" as the app posts it, or with "T"; without a zone it is UTC.
-const DATE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,9}))?)?(Z|[+-]\d\d:?\d\d)?$/i;
+// "2024-05-01 14:30:15.250Z" as the app posts it (microseconds may follow), or ISO 8601 with a
+// zone. A time without a zone names no instant: it could be any of 26 hours.
+const APP_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3}(?:\d{3})?)(Z)$/;
+const ISO_TIME = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,9}))?)?(Z|[+-]\d\d:?\d\d)$/i;
 
 export function parseRecordTime(text: string): number | null {
-  const m = DATE_TIME.exec(text.trim());
+  const m = APP_TIME.exec(text) ?? ISO_TIME.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
@@ -122,8 +124,9 @@ export function parseRecordTime(text: string): number | null {
   const check = new Date(wall);
   if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
   const zone = m[8];
-  if (!zone || zone.toUpperCase() === 'Z') return wall;
+  if (zone.toUpperCase() === 'Z') return wall;
   const digits = zone.replace(':', '');
+  if (Number(digits.slice(1, 3)) > 14 || Number(digits.slice(3, 5)) > 59) return null;
   const offset =
     (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * (digits[0] === '-' ? -1 : 1);
   return wall - offset * 60_000;
@@ -178,6 +181,18 @@ export function registerAlertRoutes(api: FastifyInstance, ctx: AppContext): void
       throw badRequest('SerialNumber is not the serial number of DeviceId');
     if (geofenceId !== null && !findGeofenceForUser(ctx.db, request.userId, geofenceId)) {
       throw notFound('geofence not found');
+    }
+
+    // Two phones of one customer post the same event: it is one alert, answered as stored.
+    const same = ctx.db
+      .prepare(
+        `SELECT id FROM alerts WHERE user_id = ? AND device_id = ? AND alert_type IS ? AND geofence_id IS ?
+           AND alert_message = ? AND record_time = ? LIMIT 1`,
+      )
+      .get(request.userId, deviceId, type, geofenceId, alertMessage, recordTime) as { id: string } | undefined;
+    if (same) {
+      const row = ctx.db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(same.id) as AlertRow;
+      return reply.code(200).send({ message: 'Alert already added', alert: alertJson(row) });
     }
 
     const { id } = insertAlert(ctx.db, {

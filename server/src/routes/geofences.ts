@@ -9,6 +9,7 @@ export const GEO_CIRCLE = 1;
 const MAX_CORNERS = 100;
 /** Far beyond the editor's largest circle, small enough to stay a place. */
 const MAX_RADIUS_M = 100_000;
+const MIN_RADIUS_M = 1;
 
 export interface StoredGeofence {
   id: string;
@@ -153,8 +154,9 @@ function coordinates(fields: Fields, type: number): number[] {
       throw badRequest(`Coordinates point ${i + 1} is not a position on the map`);
     }
   }
-  if (type === GEO_CIRCLE && !(numbers[2] >= 0 && numbers[2] <= MAX_RADIUS_M)) {
-    throw badRequest(`The radius must be from 0 to ${MAX_RADIUS_M} metres`);
+  // A circle of no size holds nothing: the editor's smallest is one slider step.
+  if (type === GEO_CIRCLE && !(numbers[2] >= MIN_RADIUS_M && numbers[2] <= MAX_RADIUS_M)) {
+    throw badRequest(`The radius must be from ${MIN_RADIUS_M} to ${MAX_RADIUS_M} metres`);
   }
   return numbers;
 }

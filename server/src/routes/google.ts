@@ -76,12 +76,16 @@ interface Point {
   lng: number;
 }
 
-const NUMBER = String.raw`\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*`;
+// Each part can match in one way only ("\d+\.?\d*" could split a run of digits in many,
+// which made a long refused text take quadratic time), and texts are bounded before matching.
+const NUMBER = String.raw`\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)\s*`;
 const PAIR = new RegExp(`^${NUMBER},${NUMBER}$`);
+/** Longer than any coordinate pair or key the app sends. */
+export const MAX_QUERY_TEXT = 200;
 
 /** "lat,lng" in range, or null. */
 export function parsePair(text: unknown): Point | null {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_QUERY_TEXT) return null;
   const match = PAIR.exec(text);
   if (!match) return null;
   const lat = Number(match[1]);
@@ -91,10 +95,12 @@ export function parsePair(text: unknown): Point | null {
   return { lat, lng };
 }
 
+/** The first value of a query field; an over-long one counts as absent-but-given (""). */
 function single(query: unknown, name: string): string | undefined {
-  const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
-  return typeof value === 'string' ? value : undefined;
+  const raw = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof value !== 'string') return undefined;
+  return value.length > MAX_QUERY_TEXT ? '' : value;
 }
 
 /**
@@ -220,10 +226,64 @@ function route(from: Point, to: Point) {
   };
 }
 
+/** Places that forward geocoding knows: a few of Riyadh and Jeddah. */
+export const PLACES: readonly { name: string; city: 'Riyadh' | 'Jeddah'; district: string; lat: number; lng: number }[] = [
+  { name: 'Kingdom Centre', city: 'Riyadh', district: 'Al Olaya', lat: 24.7113, lng: 46.6744 },
+  { name: 'Al Faisaliah Tower', city: 'Riyadh', district: 'Al Olaya', lat: 24.6903, lng: 46.6851 },
+  { name: 'Masmak Fortress', city: 'Riyadh', district: 'Ad Dirah', lat: 24.6312, lng: 46.7134 },
+  { name: 'Riyadh Park Mall', city: 'Riyadh', district: 'Al Aqiq', lat: 24.7557, lng: 46.6296 },
+  { name: 'King Khalid International Airport', city: 'Riyadh', district: 'Airport', lat: 24.9576, lng: 46.6988 },
+  { name: 'King Abdullah Financial District', city: 'Riyadh', district: 'Al Aqiq', lat: 24.7617, lng: 46.6403 },
+  { name: 'Jeddah Corniche', city: 'Jeddah', district: 'Ash Shati', lat: 21.5977, lng: 39.1077 },
+  { name: "King Fahd's Fountain", city: 'Jeddah', district: 'Al Hamra', lat: 21.5151, lng: 39.1436 },
+  { name: 'Red Sea Mall', city: 'Jeddah', district: 'Ash Shati', lat: 21.6283, lng: 39.1109 },
+  { name: 'Al Balad Historic District', city: 'Jeddah', district: 'Al Balad', lat: 21.4858, lng: 39.1925 },
+  { name: 'King Abdulaziz International Airport', city: 'Jeddah', district: 'Airport', lat: 21.6796, lng: 39.1565 },
+  { name: 'Jeddah Waterfront Park', city: 'Jeddah', district: 'Ash Shati', lat: 21.5938, lng: 39.1085 },
+];
+
+const MAX_ADDRESS = 200;
+const MAX_RESULTS = 5;
+
+/** Every word of the text appears in the place's name, district or city, regardless of case. */
+export function searchPlaces(text: string) {
+  const words = text.toLowerCase().split(/[\s,]+/).filter(Boolean);
+  if (words.length === 0) return [];
+  return PLACES.filter((p) => {
+    const haystack = `${p.name} ${p.district} ${p.city}`.toLowerCase();
+    return words.every((w) => haystack.includes(w));
+  }).slice(0, MAX_RESULTS);
+}
+
+function placeResult(p: (typeof PLACES)[number]) {
+  const province = p.city === 'Riyadh' ? 'Riyadh Province' : 'Makkah Province';
+  return {
+    address_components: [
+      { long_name: p.name, short_name: p.name, types: ['point_of_interest', 'establishment'] },
+      { long_name: p.district, short_name: p.district, types: ['political', 'sublocality', 'sublocality_level_1'] },
+      { long_name: p.city, short_name: p.city, types: ['locality', 'political'] },
+      { long_name: province, short_name: province, types: ['administrative_area_level_1', 'political'] },
+      { long_name: 'Saudi Arabia', short_name: 'SA', types: ['country', 'political'] },
+    ],
+    formatted_address: `${p.name}, ${p.district}, ${p.city}, Saudi Arabia`,
+    geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'GEOMETRIC_CENTER' },
+    place_id: placeId({ lat: p.lat, lng: p.lng }),
+    types: ['point_of_interest', 'establishment'],
+  };
+}
+
 export function registerGoogleRoutes(app: FastifyInstance): void {
   app.get(GEOCODE_PATH, async (request) => {
     if (single(request.query, 'key') === undefined) {
       return { error_message: DENIED_MESSAGE, results: [], status: 'REQUEST_DENIED' };
+    }
+    const address = single(request.query, 'address');
+    if (address !== undefined && single(request.query, 'latlng') === undefined) {
+      if (address.trim() === '' || address.length > MAX_ADDRESS) {
+        return { error_message: "Invalid request. Invalid 'address' parameter.", results: [], status: 'INVALID_REQUEST' };
+      }
+      const found = searchPlaces(address);
+      return found.length ? { results: found.map(placeResult), status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
     }
     const at = parsePair(single(request.query, 'latlng'));
     if (!at)

@@ -1,4 +1,5 @@
 import { Platform, Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '@/core/config';
@@ -9,6 +10,7 @@ import { WebPage } from '@/platform/webView/WebPage';
 
 /** The maker's about-us page, loaded once, inside the safe area, without a title bar. */
 export function Websitelink() {
+  const { t } = useTranslation();
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#FFF' }} testID="website-screen">
       <View style={{ flex: 1 }}>
@@ -19,7 +21,7 @@ export function Websitelink() {
         <Pressable
           onPress={() => AppNavigator.back()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           testID="website-back"
           style={{
             position: 'absolute',

@@ -232,6 +232,29 @@ describe('ChangePasswordBloc: changing the password', () => {
     }
   });
 
+  it.each([
+    ['a success', { status: 200, json: { message: 'done' } }],
+    ['a refusal', { status: 400, json: { message: 'Check your old password first' } }],
+  ])('keeps %s that answers after the screen was reopened from the new screen', async (_, reply) => {
+    const slow = gate(reply);
+    server.route('PUT /users/changePassword', () => slow.handler());
+    const { bloc, answered } = tracked();
+    bloc.add(new UpdateWithNewPassword('newpass1'));
+    await until(() => server.seen.length === 1, 'the change to be sent');
+    // The screen closes and opens again: both reset the holder.
+    bloc.reset();
+    bloc.reset();
+    const states = record(bloc);
+    slow.open();
+    await until(() => answered.includes('newpass1'), 'the late answer');
+    await tick();
+
+    expect(names(states)).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(ChangePasswordInitial);
+    // The password did change: that is still said.
+    expect(overlays.state.snackBar?.message).toBe(reply.status === 200 ? 'Password Changed Successfully' : undefined);
+  });
+
   it('lets a newer change replace one still running', async () => {
     const slow = gate({ status: 400, json: { message: 'late' } });
     server.route('PUT /users/changePassword', (request) =>

@@ -1,4 +1,5 @@
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { deviceJson } from '@/test/fixtures';
@@ -149,6 +150,15 @@ describe('HomeCubit.shareDevice', () => {
     expect(server.seen[0].headers['content-type']).toBeUndefined();
     expect(shareSheet.shareText).toHaveBeenCalledWith('http://t.test/track/abc');
     expect(states).toEqual([]);
+  });
+
+  it('tells the user when the share sheet fails, instead of failing silently', async () => {
+    server.route('GET /devices/track', { status: 200, json: { url: 'http://t.test/track/abc' } });
+    await initI18n('ar');
+    (shareSheet.shareText as jest.Mock).mockRejectedValueOnce(new Error('Another share sheet is already open'));
+    await expect(new HomeCubit().shareDevice(device(), 90)).resolves.toBeUndefined();
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'error', title: 'لم تتم المشاركة' });
+    await initI18n('en');
   });
 
   it('shows the fixed snack bar on a failure, not the failure text', async () => {

@@ -1,11 +1,13 @@
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppConfig } from '@/core/config';
+import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
@@ -159,7 +161,13 @@ export class HomeCubit extends StateHolder<HomeStates> {
   async shareDevice(device: Device, minutes: number): Promise<void> {
     const link = await HomeRepo.shareDevice(device, minutes);
     if (link.ok) {
-      await shareSheet.shareText(link.value);
+      try {
+        await shareSheet.shareText(link.value);
+      } catch (error) {
+        // No share target, a sheet already open, a clipboard the browser refused.
+        Logger.log(`Sharing the tracking link failed: ${String(error)}`);
+        GetSnackBarHelper.showErrorSnackBar(tr('share_failed'), tr('share_failed_message'));
+      }
     } else {
       AppNavigator.snackBar({
         kind: 'error',

@@ -64,7 +64,11 @@ beforeEach(async () => {
       },
     })
     .route('POST /alerts', { status: 201, json: {} })
-    .route('GET /alerts', { status: 200, json: { alerts: [] } });
+    .route('GET /alerts', { status: 200, json: { alerts: [] } })
+    .route('GET /landmarks', {
+      status: 200,
+      json: { landmarks: [{ _id: 'l1', Name: 'Office', Image: 'http://img.test/office.png', Latitude: '24.71', Longitude: 46.67 }] },
+    });
 });
 afterEach(() => replaceAll.mockRestore());
 
@@ -141,6 +145,21 @@ describe('HomeScreen map', () => {
     expect(map.circles).toHaveLength(1);
   });
 
+  it('loads the landmarks on opening and pins them with their pictures only once the corner menu asks', async () => {
+    const map = await openHome();
+    expect(server.seen.some((r) => r.method === 'GET' && r.path === '/api/landmarks')).toBe(true);
+    await act(async () => map.pressMarker('d1'));
+    expect(map.markers.map((m) => m.id)).toEqual(['d1']);
+    await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
+    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'landmark:l1']));
+    expect(map.marker('landmark:l1')).toMatchObject({ icon: { uri: 'pin:http://img.test/office.png', width: 200, height: 200 }, infoWindow: { title: 'Office' } });
+    // A tap on a landmark's pin selects no device.
+    await act(async () => map.pressMarker('landmark:l1'));
+    expect(screen.getByText('Hide points of interest')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
+    expect(map.markers.map((m) => m.id)).toEqual(['d1']);
+  });
+
   it('shows and hides the selected pin name, and says which it will do', async () => {
     const map = await openHome();
     await act(async () => map.pressMarker('d1'));
@@ -209,6 +228,16 @@ describe('HomeScreen menu', () => {
     expect(screen.getByTestId('menu-panel')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-header'));
     expect(screen.queryByTestId('menu-panel')).toBeNull();
+  });
+
+  it('opens the points of interest over the panel, which stays open', async () => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await openHome();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('menu-points-of-interest'));
+    expect(push).toHaveBeenCalledWith('LandmarksScreen');
+    expect(screen.getByTestId('menu-panel')).toBeTruthy();
+    push.mockRestore();
   });
 
   it('shows the loading view in place of the devices while they load', async () => {

@@ -19,6 +19,8 @@ import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
+import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
+import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
 import {
   AppMapView,
@@ -100,6 +102,8 @@ export function HomeScreen() {
   const [circles, setCircles] = useState<MapCircle[]>([]);
   const [polygons, setPolygons] = useState<MapPolygon[]>([]);
   const [showGeofences, setShowGeofences] = useState(true);
+  const [showLandmarks, setShowLandmarks] = useState(false);
+  const landmarkMarkers = useLandmarkMarkers(showLandmarks);
   const [showMapTypes, setShowMapTypes] = useState(false);
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
@@ -185,11 +189,11 @@ export function HomeScreen() {
   useEffect(() => {
     void cubit.getDevices();
     Registry.lookup(GeofencesBloc).add(new GetGeofences());
+    Registry.lookup(LandmarksBloc).add(new GetLandmarks());
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
     return () => {
       clearTimeout(update);
       clearTimeout(frameTimer.current);
-      Logger.debug('((((((((((((((((((((((deactivate))))))))))))))))))))))');
       cubit.stopListenToFirebase();
       homeMapController = undefined;
     };
@@ -261,14 +265,16 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
-      <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
+        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+      </ClosesMenuWhileOpen>
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
         <AppMapView
           testID="home-map"
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           mapType={mapType}
-          markers={markers}
+          markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
           circles={overlaysShown ? circles : []}
           polygons={overlaysShown ? polygons : []}
           myLocationEnabled
@@ -295,6 +301,8 @@ export function HomeScreen() {
             onShowOnGoogle={() => void showOnGoogle()}
             onToggleName={() => void toggleName()}
             onToggleGeofences={() => setShowGeofences((s) => !s)}
+            landmarksShown={showLandmarks}
+            onToggleLandmarks={() => setShowLandmarks((s) => !s)}
           />
         ) : null}
         {showMapTypes ? (
@@ -304,12 +312,17 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onAddDevice={() => {
+                setMenuOpen(false);
+                AppNavigator.push('AddDeviceScreen');
+              }}
               onAccountSettings={() => {
                 setMenuOpen(false);
                 AppNavigator.push('ProfileScreen');
               }}
               onAbout={() => AppNavigator.push('AboutUs')}
               onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
               onChangeLanguage={async () => {
                 const language = await LocalizationHelper.changeLanguage();
                 AppNavigator.updateLanguage(language);
@@ -319,13 +332,26 @@ export function HomeScreen() {
           </DropDownPanel>
         ) : null}
       </View>
-      <HomeBottomBar
-        onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
-        onMyLocation={() => void targetCurrentLocation()}
-        onViewAll={() => void fitMapToMarkers()}
-        onMapTypes={() => setShowMapTypes((s) => !s)}
-      />
+      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
+        <HomeBottomBar
+          onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
+          onMyLocation={() => void targetCurrentLocation()}
+          onViewAll={() => void fitMapToMarkers()}
+          onMapTypes={() => setShowMapTypes((s) => !s)}
+        />
+      </ClosesMenuWhileOpen>
     </SafeAreaView>
+  );
+}
+
+/** While the menu panel is open, a tap on the title bar or the bottom bar closes it instead of acting. */
+function ClosesMenuWhileOpen({ open, onClose, testID, children }: { open: boolean; onClose: () => void; testID: string; children: React.ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <View>
+      {children}
+      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID={testID} /> : null}
+    </View>
   );
 }
 

@@ -20,14 +20,19 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 let back: jest.SpyInstance;
+let onTop: jest.SpyInstance;
 beforeEach(async () => {
   server.reset();
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   SharedPreferencesHelper.resetCacheForTests();
   await SharedPreferencesHelper.setToken('tok-1');
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
+  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditeProfileInfoScreen');
 });
-afterEach(() => back.mockRestore());
+afterEach(() => {
+  back.mockRestore();
+  onTop.mockRestore();
+});
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
@@ -193,6 +198,18 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
     expect(states.map((s) => s.constructor)).toEqual([ProfileLoading, ProfileLoaded]);
     expect(shown(bloc).name).toBe('New Name');
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the profile screen open when the user went back before the save answered', async () => {
+    const bloc = await loadedBloc();
+    server.route('PUT /users', echo);
+    onTop.mockReturnValue('ProfileScreen');
+    const states = record(bloc);
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'New Name' }), false));
+    await until(() => states.length === 2);
+
+    expect(shown(bloc).name).toBe('New Name');
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('shows the previous profile and stays open when the save fails', async () => {

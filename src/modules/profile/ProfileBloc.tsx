@@ -82,7 +82,9 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       if (latestDone && (seq === this.latestSeq || this.confirmed !== confirmedBefore)) {
         emit(new ProfileLoaded(this.confirmed ?? current.profile));
       }
-      if (result.ok && !event.inPlace) AppNavigator.back();
+      // Only the edit screen closes: a user who already went back stays where they are.
+      if (result.ok && !event.inPlace && AppNavigator.currentRouteName() === 'EditeProfileInfoScreen')
+        AppNavigator.back();
     });
   }
 }

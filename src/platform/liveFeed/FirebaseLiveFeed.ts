@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Database } from 'firebase/database';
 import type { LiveFeed } from './LiveFeed.types';
+import { Logger } from '@/core/Logger';
 
 type DatabaseModule = typeof import('firebase/database');
 
@@ -66,15 +67,15 @@ export class FirebaseLiveFeed implements LiveFeed {
             try {
               onValue(snapshot.val());
             } catch (error) {
-              console.error('Live feed: a subscriber failed', error);
+              Logger.error('Live feed: a subscriber failed', error);
             }
           },
           // Refused by the database rules, for instance; the subscription is over.
-          (error) => console.warn(`Live feed: ${serialNumber} cancelled: ${error.message}`),
+          (error) => Logger.warn(`Live feed: ${serialNumber} cancelled: ${error.message}`),
         );
       } catch (error) {
         // A serial number that is no valid database path.
-        console.warn(`Live feed: cannot follow ${serialNumber}`, error);
+        Logger.warn(`Live feed: cannot follow ${serialNumber}`, error);
       }
     });
     return () => {
@@ -93,7 +94,7 @@ export class FirebaseLiveFeed implements LiveFeed {
           app.getApps().find((a) => a.name === this.appName) ?? app.initializeApp(this.options, this.appName);
         return { api, db: api.getDatabase(instance, this.options.databaseURL) };
       } catch (error) {
-        console.warn('Live feed: Firebase could not start', error);
+        Logger.warn('Live feed: Firebase could not start', error);
         return undefined;
       }
     })();

@@ -1,4 +1,5 @@
 import type { LiveFeed } from './LiveFeed.types';
+import { Logger } from '@/core/Logger';
 
 /** What the adapter needs of a WebSocket: the browser's, React Native's and the `ws` package's all fit. */
 export interface WebSocketLike {
@@ -103,14 +104,14 @@ export class WebSocketLiveFeed implements LiveFeed {
   private connect(): void {
     if (this.socket || this.retryTimer || this.listeners.size === 0 || this.refused) return;
     if (!this.Socket) {
-      console.warn('Live feed: no WebSocket in this environment');
+      Logger.warn('Live feed: no WebSocket in this environment');
       return;
     }
     let socket: WebSocketLike;
     try {
       socket = new this.Socket(this.url);
     } catch (error) {
-      console.warn(`Live feed: cannot open ${this.url}`, error);
+      Logger.warn(`Live feed: cannot open ${this.url}`, error);
       this.retry();
       return;
     }
@@ -171,7 +172,7 @@ export class WebSocketLiveFeed implements LiveFeed {
     try {
       this.onTokenRefused();
     } catch (error) {
-      console.error('Live feed: the sign-out after a refused token failed', error);
+      Logger.error('Live feed: the sign-out after a refused token failed', error);
     }
   }
 
@@ -235,6 +236,6 @@ function deliver(listener: Listener, value: unknown): void {
   try {
     listener(value);
   } catch (error) {
-    console.error('Live feed: a subscriber failed', error);
+    Logger.error('Live feed: a subscriber failed', error);
   }
 }

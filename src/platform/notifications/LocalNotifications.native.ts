@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_ID, type LocalNotifications } from './LocalNotifications.types';
+import { Logger } from '@/core/Logger';
 
 export type ExpoNotificationsApi = Pick<
   typeof Notifications,
@@ -51,7 +52,7 @@ export function expoNotifications(
 
   return {
     setup() {
-      ready ??= prepare().catch((error: unknown) => console.warn('Notifications: setup failed', error));
+      ready ??= prepare().catch((error: unknown) => Logger.warn('Notifications: setup failed', error));
       return ready;
     },
     async show(title, body) {
@@ -65,7 +66,7 @@ export function expoNotifications(
           trigger: { channelId: NOTIFICATION_CHANNEL.key },
         });
       } catch (error) {
-        console.warn('Notifications: could not show', error);
+        Logger.warn('Notifications: could not show', error);
       }
     },
   };

@@ -1,4 +1,5 @@
 import { AndroidImportance } from 'expo-notifications';
+import { Logger } from '@/core/Logger';
 import { FakeNotifications } from './FakeNotifications';
 import { expoNotifications, type ExpoNotificationsApi } from './LocalNotifications.native';
 import { browserNotifications } from './LocalNotifications.web';
@@ -103,8 +104,9 @@ describe('expo notifications', () => {
     );
   });
 
-  it('never rejects when the phone refuses', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  it('never rejects when the phone refuses, and says why in the app log', async () => {
+    const lines: string[] = [];
+    const restore = Logger.setSink((line) => lines.push(line));
     const failing = async () => {
       throw new Error('native module missing');
     };
@@ -116,8 +118,11 @@ describe('expo notifications', () => {
     const notifications = expoNotifications(api as unknown as ExpoNotificationsApi, 'android');
     await expect(notifications.setup()).resolves.toBeUndefined();
     await expect(notifications.show('t', 'b')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+    restore();
+    expect(lines).toEqual([
+      'Notifications: setup failed: Error: native module missing',
+      'Notifications: could not show: Error: native module missing',
+    ]);
   });
 });
 

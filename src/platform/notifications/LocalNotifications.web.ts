@@ -1,4 +1,5 @@
 import { NOTIFICATION_CHANNEL, type LocalNotifications } from './LocalNotifications.types';
+import { Logger } from '@/core/Logger';
 
 type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
   (new (title: string, options?: NotificationOptions) => unknown);
@@ -19,7 +20,7 @@ export function browserNotifications(
         try {
           await N.requestPermission();
         } catch (error) {
-          console.warn('Notifications: permission request failed', error);
+          Logger.warn('Notifications: permission request failed', error);
         }
       })();
       return asked;
@@ -32,7 +33,7 @@ export function browserNotifications(
         new N(title, { body, tag: NOTIFICATION_CHANNEL.key });
       } catch (error) {
         // Mobile browsers allow notifications only through a service worker.
-        console.warn('Notifications: could not show', error);
+        Logger.warn('Notifications: could not show', error);
       }
     },
   };

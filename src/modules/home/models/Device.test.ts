@@ -150,6 +150,17 @@ describe('Device.fromFirebase', () => {
     ]);
   });
 
+  // Each flag a different value, so a swap of two members shows.
+  it.each([
+    [true, false, undefined],
+    [false, undefined, true],
+    [undefined, true, false],
+  ])('reads over-speed %p, low power %p and SOS %p each from its own member', (overSpeed, lowPower, sos) => {
+    const record = liveRecord({ IsOverSpeed: overSpeed, IsLowPower: lowPower, IsSOSHighJack: sos });
+    const device = Device.fromFirebase(previous, record, []);
+    expect([device.isOverSpeed, device.isLowPower, device.isSOSHighJack]).toEqual([overSpeed, lowPower, sos]);
+  });
+
   it.each([
     ['zone-less text as UTC', '2024-01-01T10:00:00', '2024-01-01T10:00:00.000Z'],
     ['milliseconds', '2024-06-30T23:59:59.250', '2024-06-30T23:59:59.250Z'],
@@ -168,6 +179,53 @@ describe('Device.fromFirebase', () => {
     ]) {
       expect(Device.fromFirebase(previous, liveRecord(extra), []).speed).toBe(42.5);
     }
+  });
+
+  describe('hostile records', () => {
+    it.each([
+      ['a latitude of -1000', { Latitude: -1000 }],
+      ['a latitude of 1e308', { Latitude: 1e308 }],
+      ['a latitude just past the pole', { Latitude: 90.000001 }],
+      ['an infinite longitude', { Longitude: Number.POSITIVE_INFINITY }],
+      ['a speed of NaN as text', { Speed: 'NaN' }],
+      ['an infinite speed', { Speed: 'Infinity' }],
+      ['an infinite mileage', { Mileage: Number.NEGATIVE_INFINITY }],
+      ['a battery of NaN', { BatteryVoltage: Number.NaN }],
+      ['an address of 1 MB', { Address: 'x'.repeat(1_000_000) }],
+      ['an address of 1,001 characters', { Address: 'x'.repeat(1001) }],
+    ])('drops a record with %s', (_, overrides) => {
+      expect(() => Device.fromFirebase(previous, liveRecord(overrides), [])).toThrow(FormatException);
+    });
+
+    it.each([
+      ['a negative speed', { Speed: -30 }, { speed: 0 }],
+      ['a negative speed as text', { Speed: '-4.5' }, { speed: 0 }],
+      ['a negative mileage', { Mileage: -5000 }, { mileage: 0 }],
+      ['a battery of -50', { BatteryVoltage: -50 }, { battery: 0 }],
+      ['a battery of 250', { BatteryVoltage: 250 }, { battery: 100 }],
+      ['a longitude of 190', { Longitude: 190 }, { longitude: -170 }],
+      ['a longitude of 180', { Longitude: 180 }, { longitude: -180 }],
+      ['a longitude of -540', { Longitude: -540 }, { longitude: -180 }],
+      ['a latitude exactly at the pole', { Latitude: -90 }, { latitude: -90 }],
+      ['an address of 1,000 characters', { Address: 'x'.repeat(1000) }, { addressLength: 1000 }],
+    ])('reads %s into range', (_, overrides, expected) => {
+      const d = Device.fromFirebase(previous, liveRecord(overrides), []);
+      const seen = {
+        speed: d.speed,
+        mileage: d.mileage,
+        battery: d.location.battery,
+        longitude: d.location.longitude,
+        latitude: d.location.latitude,
+        addressLength: d.location.address.length,
+      };
+      expect(seen).toMatchObject(expected);
+    });
+
+    it('reads 1e308 as a longitude somewhere on the map, not off it', () => {
+      const { longitude } = Device.fromFirebase(previous, liveRecord({ Longitude: 1e308 }), []).location;
+      expect(longitude).toBeGreaterThanOrEqual(-180);
+      expect(longitude).toBeLessThan(180);
+    });
   });
 
   it('passes on no geofence list when given none', () => {

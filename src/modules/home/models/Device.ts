@@ -2,10 +2,14 @@ import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
 import { asObject, numberFromText, optBool, optInt, reqBool, reqNumber, reqString, type JsonObject } from '@/core/json';
 import { DateTimeHelper } from '@/helpers/DateTimeHelper';
+import { wrapLongitude } from '@/helpers/GeofenceHelper';
 import { DeviceLocation } from './DeviceLocation';
 
 // ISO 8601 only: engines differ on what else Date.parse accepts.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** Longer than any street address; a live record with more is not believed. */
+export const MAX_LIVE_ADDRESS = 1000;
 
 export interface DeviceFields {
   id: string;
@@ -84,16 +88,22 @@ export class Device implements DeviceFields {
    */
   static fromFirebase(previous: Device, value: unknown, containing: readonly unknown[] | undefined): Device {
     const obj = asObject(value, 'live record');
+    // Anyone who can write the live database can write anything: a record that cannot be a
+    // real fix is dropped, values with a plain meaning are brought into their range.
     const latitude = reqNumber(obj, 'Latitude');
-    const longitude = reqNumber(obj, 'Longitude');
+    if (latitude < -90 || latitude > 90) throw new FormatException('"Latitude" is outside [-90, 90]');
+    const longitude = wrapLongitude(reqNumber(obj, 'Longitude'));
     const address = reqString(obj, 'Address');
+    if (address.length > MAX_LIVE_ADDRESS) {
+      throw new FormatException(`"Address" is longer than ${MAX_LIVE_ADDRESS} characters`);
+    }
     const recordText = reqString(obj, 'RecordDateTime');
     if (!ISO_DATE_TIME.test(recordText.trim())) throw new FormatException('"RecordDateTime" is not a date');
     // Zone-less text is UTC; text that already carries a zone is taken as it is.
     const recordDateTime = DateTimeHelper.fromUTCToLocal(recordText);
-    const battery = Math.trunc(reqNumber(obj, 'BatteryVoltage')) || 0;
-    const speed = numberFromText(obj, 'Speed');
-    const mileage = reqNumber(obj, 'Mileage') / 1000;
+    const battery = Math.min(100, Math.max(0, Math.trunc(reqNumber(obj, 'BatteryVoltage')) || 0));
+    const speed = Math.max(0, numberFromText(obj, 'Speed'));
+    const mileage = Math.max(0, reqNumber(obj, 'Mileage')) / 1000;
     const engineStatus = reqBool(obj, 'EngineStatus');
     const isOverSpeed = optBool(obj, 'IsOverSpeed');
     const isLowPower = optBool(obj, 'IsLowPower');

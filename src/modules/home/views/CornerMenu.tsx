@@ -13,6 +13,8 @@ interface Props {
   onShowOnGoogle: () => void;
   onToggleName: () => void;
   onToggleGeofences: () => void;
+  landmarksShown?: boolean;
+  onToggleLandmarks?: () => void;
 }
 
 function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIcons.glyphMap; label: TranslationKey; onPress: () => void; testID: string }) {
@@ -34,7 +36,7 @@ function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIco
 }
 
 /** The selected device's corner menu: open it in Google Maps, its name label, its geofences. */
-export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences }: Props) {
+export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences, landmarksShown, onToggleLandmarks }: Props) {
   const { t } = useTranslation();
   return (
     <View style={{ position: 'absolute', top: 8, end: 8, alignItems: 'flex-end' }} testID="corner-menu">
@@ -53,6 +55,9 @@ export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOn
           <Item icon="map" label="show_on_google" onPress={onShowOnGoogle} testID="corner-google" />
           <Item icon="label" label={nameShown ? 'hide_device_name' : 'show_device_name'} onPress={onToggleName} testID="corner-name" />
           <Item icon="crop-square" label={geofencesShown ? 'hide_geofences' : 'show_geofences'} onPress={onToggleGeofences} testID="corner-geofences" />
+          {onToggleLandmarks ? (
+            <Item icon="place" label={landmarksShown ? 'hide_landmarks' : 'show_landmarks'} onPress={onToggleLandmarks} testID="corner-landmarks" />
+          ) : null}
         </>
       ) : null}
     </View>

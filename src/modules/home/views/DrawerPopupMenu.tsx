@@ -13,9 +13,11 @@ import type { Device } from '../models/Device';
 
 export interface DrawerActions {
   onDeviceSelected: (device: Device) => void;
+  onAddDevice: () => void;
   onAccountSettings: () => void;
   onAbout: () => void;
   onShareApp: () => void;
+  onPointsOfInterest?: () => void;
   onChangeLanguage: () => void;
   onLogOut: () => void;
 }
@@ -127,9 +129,13 @@ export function DrawerPopupMenu(actions: DrawerActions) {
         <Loading testID="menu-devices-loading" />
       )}
       <Divider />
+      <MenuRow image={AppImages.add} title={label('add_device')} onPress={actions.onAddDevice} testID="menu-add-device" />
       <MenuRow image={AppImages.edit} title={label('account_settings')} subtitle={label('edit_your_account')} onPress={actions.onAccountSettings} testID="menu-account" />
       <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
       <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
+      {actions.onPointsOfInterest ? (
+        <MenuRow image={AppImages.location} title={label('points_of_intersts')} onPress={actions.onPointsOfInterest} testID="menu-points-of-interest" />
+      ) : null}
       <MenuRow
         icon={<MaterialIcons name="language" size={30} color={Colors.brandPurple} />}
         title={label('change_language')}

@@ -1,0 +1,189 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_TRACKERS } from '../server/src/demoTrackers';
+import { writeQrVideo } from './qrVideo';
+import { launchBrowser, newPhone, screenshot, signIn, journeyRig } from './support';
+
+// A 2 x 2 purple PNG: the picture "taken" of the new device.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mOobJj7n4GBgYGJAQoAAP//OK4DR1t0vUMAAAAASUVORK5CYII=',
+  'base64',
+);
+
+async function openAddDevice(page: Page) {
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-add-device').click();
+  await page.getByTestId('add-device-screen').waitFor();
+}
+
+async function choosePicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('device-picture').click();
+  await page.getByTestId('picker-gallery').click();
+  await (await chooser).setFiles({ name: 'jeep.png', mimeType: 'image/png', buffer: PICTURE });
+  await page.getByTestId('device-picture-image').waitFor();
+}
+
+const markerCount = (page: Page) => page.locator('[data-testid^="marker-"]').count();
+
+describe('adding a device', () => {
+  const rig = journeyRig();
+
+  it('adds a device by its serial number: name and picture, its details, then home shows it', async () => {
+    const { context, page } = await newPhone(rig.browser);
+    await signIn(page, rig.standIn.origin);
+    await page.locator('[data-testid^="marker-"]').first().waitFor({ timeout: 15_000 });
+    const pinsBefore = await markerCount(page);
+    await openAddDevice(page);
+    await screenshot(page, 'add-device-en');
+
+    // Nothing typed: the field says so and the screen stays.
+    await page.getByTestId('go-to-payment').click();
+    await page.getByText("This field can't be empty").waitFor();
+    assert.ok(await page.getByTestId('add-device-screen').isVisible());
+
+    await page.getByTestId('serial-input').fill(DEMO_TRACKERS[0].serial);
+    await page.getByTestId('go-to-payment').click();
+    await page.getByTestId('complete-device-screen').waitFor();
+
+    // No picture yet: a dialog, and nothing is sent.
+    await page.getByTestId('device-name-input').fill('My Jeep');
+    await page.getByTestId('device-submit').click();
+    await page.getByTestId('no-image-dialog').waitFor();
+    await page.getByTestId('no-image-ok').click();
+    await choosePicture(page);
+    await screenshot(page, 'complete-device-en');
+    await page.getByTestId('device-submit').click();
+
+    await page.getByTestId('added-device-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('added-name-value').innerText(), 'My Jeep');
+    assert.equal(await page.getByTestId('added-serial-value').innerText(), DEMO_TRACKERS[0].serial);
+    assert.equal(await page.getByTestId('added-type-value').innerText(), 'Updates every 60 seconds');
+    assert.match(await page.getByTestId('added-from-value').innerText(), /^\d\d [A-Z][a-z]{2} \d{4}$/);
+    await page.getByTestId('added-device-picture-picture').waitFor();
+    await screenshot(page, 'added-device-en');
+
+    await page.getByTestId('added-done').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('device-strip').getByText('My Jeep').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="marker-"]').length === n + 1,
+      pinsBefore,
+      { timeout: 15_000 },
+    );
+    await context.close();
+  });
+
+  it("shows the stand-in's refusal of a tracker that is not in stock, keeping name and picture", async () => {
+    const { context, page } = await newPhone(rig.browser);
+    await signIn(page, rig.standIn.origin);
+    await openAddDevice(page);
+    await page.getByTestId('serial-input').fill('123456789012345');
+    await page.getByTestId('go-to-payment').click();
+    await page.getByTestId('device-name-input').fill('Nope');
+    await choosePicture(page);
+    await page.getByTestId('device-submit').click();
+    await page.getByTestId('exception-widget').waitFor();
+    assert.equal(
+      (await page.getByTestId('exception-message').innerText()).trim(),
+      'This serial number does not belong to any of our trackers',
+    );
+    await page.getByTestId('exception-cancel').click();
+    assert.equal(await page.getByTestId('device-name-input').inputValue(), 'Nope');
+    assert.ok(await page.getByTestId('device-picture-image').isVisible());
+    await context.close();
+  });
+
+  it('shows the add-device screens right to left in Arabic', async () => {
+    const { context, page } = await newPhone(rig.browser, 'ar-SA');
+    await signIn(page, rig.standIn.origin);
+    await openAddDevice(page);
+    await screenshot(page, 'add-device-ar');
+    await page.getByTestId('serial-input').fill(DEMO_TRACKERS[1].serial);
+    await page.getByTestId('go-to-payment').click();
+    await page.getByTestId('device-name-input').fill('سيارة العائلة');
+    await choosePicture(page);
+    await screenshot(page, 'complete-device-ar');
+    await page.getByTestId('device-submit').click();
+    await page.getByTestId('added-device-screen').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'added-device-ar');
+    await context.close();
+  });
+});
+
+describe('scanning a QR code', () => {
+  const rig = journeyRig();
+  let dir: string;
+  let browser: Browser | undefined;
+  const serial = DEMO_TRACKERS[2].serial;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'qr-video-'));
+    const video = path.join(dir, 'code.y4m');
+    writeQrVideo(video, serial);
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['ar-SA', 'ar'],
+  ] as const) {
+    it(`reads the serial from the camera with the decoder the app serves (${lang})`, async () => {
+      const { context, page } = await newPhone(browser!, locale);
+      await context.grantPermissions(['camera'], { origin: rig.standIn.origin });
+      const wasm: { url: string; type: string | undefined }[] = [];
+      const elsewhere: string[] = [];
+      page.on('request', (request) => {
+        if (
+          !request.url().startsWith(rig.standIn.origin) &&
+          !request.url().startsWith('data:') &&
+          !request.url().startsWith('blob:')
+        )
+          elsewhere.push(request.url());
+      });
+      page.on('response', (response) => {
+        if (response.url().endsWith('.wasm'))
+          wasm.push({ url: response.url(), type: response.headers()['content-type'] });
+      });
+      await signIn(page, rig.standIn.origin);
+      await openAddDevice(page);
+      await page.getByTestId('scan-qr').click();
+      await page.getByTestId('scan-device-screen').waitFor();
+      assert.equal(await page.getByTestId('scan-go-to-payment').getAttribute('aria-disabled'), 'true');
+
+      await page.getByTestId('scanned-serial').getByText(serial).waitFor({ timeout: 20_000 });
+      await page.getByTestId('serial-taken').waitFor();
+      assert.equal(wasm.length, 1, 'the decoder loaded once');
+      assert.ok(wasm[0].url.startsWith(rig.standIn.origin), `served by the app: ${wasm[0].url}`);
+      assert.equal(wasm[0].type, 'application/wasm');
+      assert.deepEqual(
+        elsewhere.filter((url) => !url.includes('tile.openstreetmap.org')),
+        [],
+        'nothing fetched from elsewhere',
+      );
+      await screenshot(page, `scan-device-${lang}`);
+
+      await page.getByTestId('scan-go-to-payment').click();
+      await page.getByTestId('complete-device-screen').waitFor();
+      // The scan screen gave its place to the next step: back returns to the add-device screen.
+      await page.getByTestId('complete-device-screen').getByTestId('title-back').click();
+      await page.getByTestId('complete-device-screen').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('scan-device-screen').count(), 0);
+      await page.getByTestId('add-device-screen').waitFor();
+      await context.close();
+    });
+  }
+});

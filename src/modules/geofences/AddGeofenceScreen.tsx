@@ -1,0 +1,190 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { AppElevatedButton } from '@/components/AppElevatedButton';
+import { AppSlider } from '@/components/AppSlider';
+import { AppText } from '@/components/AppText';
+import { AppTextField } from '@/components/AppTextField';
+import { Loading } from '@/components/Loading';
+import { ScreenTitleBar } from '@/components/ScreenTitleBar';
+import { SelectedMapType } from '@/constants/mapTypes';
+import { useHolder } from '@/core/hooks';
+import type { RootStackParamList } from '@/core/routes';
+import { Colors } from '@/core/theme';
+import { ValidationHelper } from '@/helpers/ValidationHelper';
+import { AppMapView, cameraPosition, mapPosition, type CameraPosition, type MapController } from '@/platform/map/AppMapView';
+import {
+  INITIAL_RADIUS_DEGREES,
+  INITIAL_SIDE_DEGREES,
+  SHAPE_CODES,
+  SIZE_MAX_DEGREES,
+  SIZE_MIN_DEGREES,
+  SIZE_STEP_DEGREES,
+  circleRadiusMetres,
+  fitMapToShape,
+  getPoints,
+  squareSideMetres,
+  type GeofenceShapeKind,
+} from './geofenceEditorGeometry';
+import { AddGeofence, GeofencesBloc, GeofencesLoading } from './GeofencesBloc';
+import { Geofence } from './models/Geofence';
+
+const SHAPE_FILL = 'rgba(120,106,165,0.6)';
+const SHAPE_STROKE = '#000000';
+const SHAPE_ID = 'Geofence';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddGeofenceScreen'>;
+
+function ShapeChoice({ kind, selected, onSelect }: { kind: GeofenceShapeKind; selected: boolean; onSelect: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={onSelect}
+      testID={`geofence-shape-${kind}`}
+      accessibilityRole="radio"
+      accessibilityLabel={t(kind)}
+      accessibilityState={{ checked: selected }}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 }}
+    >
+      <MaterialIcons name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={Colors.white} />
+      <AppText color={Colors.white} weight="medium" style={{ marginStart: 8 }}>
+        {t(kind)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** Draws one square or circle at the map's centre for one device and saves it as a geofence. */
+export function AddGeofenceScreen({ route }: Props) {
+  const { device } = route.params;
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [geofencesState, bloc] = useHolder(GeofencesBloc);
+  const start = useMemo(() => mapPosition(device.location.latitude, device.location.longitude), [device]);
+  const [initialCamera] = useState<CameraPosition>(() => cameraPosition(start, 0));
+  const [center, setCenter] = useState(start);
+  const [shape, setShape] = useState<GeofenceShapeKind>('square');
+  const [sideDegrees, setSideDegrees] = useState(INITIAL_SIDE_DEGREES);
+  const [radiusDegrees, setRadiusDegrees] = useState(INITIAL_RADIUS_DEGREES);
+  const [name, setName] = useState('');
+  const [validated, setValidated] = useState(false);
+  const controller = useRef<MapController | undefined>(undefined);
+
+  const sideMetres = squareSideMetres(center, sideDegrees);
+  const radiusMetres = circleRadiusMetres(center, radiusDegrees);
+  const sizeText =
+    shape === 'square'
+      ? `${t('side_length')} (${sideMetres.toFixed(1)} ${t('metres_short')})`
+      : `${t('radius')} ${radiusMetres.toFixed(1)} ${t('metres_short')}`;
+  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+
+  const onMapCreated = useCallback(
+    (map: MapController) => {
+      controller.current = map;
+      void map.animateToPosition(start, 19);
+    },
+    [start],
+  );
+
+  const setSize = (value: number) => (shape === 'square' ? setSideDegrees(value) : setRadiusDegrees(value));
+  // The released value is handed over: the last change may not have been rendered yet.
+  const fitToShape = (value: number) =>
+    void fitMapToShape(controller.current, getPoints(center, shape, value, value));
+
+  const save = () => {
+    setValidated(true);
+    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    const isCircle = shape === 'circle';
+    bloc.add(
+      new AddGeofence(
+        new Geofence({
+          id: '',
+          geoType: SHAPE_CODES[shape],
+          geoName: name.trim(),
+          deviceId: device.id,
+          points: isCircle ? [center] : getPoints(center, shape, sideDegrees, radiusDegrees),
+          radius: radiusMetres,
+        }),
+      ),
+    );
+  };
+
+  const overlay = { id: SHAPE_ID, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 };
+  const circles = shape === 'circle' ? [{ ...overlay, center, radius: radiusMetres }] : [];
+  const polygons = shape === 'square' ? [{ ...overlay, points: getPoints(center, shape, sideDegrees, radiusDegrees), geodesic: false }] : [];
+
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="add-geofence-screen">
+      <ScreenTitleBar title={t('add_geofence')} />
+      <View style={{ flex: 1 }}>
+        <AppMapView
+          testID="geofence-map"
+          style={{ flex: 1 }}
+          initialCamera={initialCamera}
+          mapType={SelectedMapType.get()}
+          circles={circles}
+          polygons={polygons}
+          compassEnabled
+          mapToolbarEnabled
+          zoomControlsEnabled
+          rotateGesturesEnabled
+          scrollGesturesEnabled
+          zoomGesturesEnabled
+          tiltGesturesEnabled
+          myLocationButtonEnabled={false}
+          onMapCreated={onMapCreated}
+          onCameraMove={(camera) => setCenter(camera.target)}
+        />
+      </View>
+      <View style={{ backgroundColor: Colors.brandPurple, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 + insets.bottom }} testID="geofence-panel">
+        <AppTextField
+          testID="geofence-name"
+          value={name}
+          onChangeText={setName}
+          hintText={t('enter_geofence')}
+          errorText={nameError}
+          filled
+          borderColor={Colors.accentPink}
+        />
+        <View style={{ height: 8 }} />
+        <AppText color={Colors.white} weight="medium" testID="geofence-size-label">
+          {sizeText}
+        </AppText>
+        <AppSlider
+          testID="geofence-size"
+          value={shape === 'square' ? sideDegrees : radiusDegrees}
+          min={SIZE_MIN_DEGREES}
+          max={SIZE_MAX_DEGREES}
+          step={SIZE_STEP_DEGREES}
+          onValueChange={setSize}
+          onSlidingComplete={fitToShape}
+          accessibilityLabel={t('geofence_size')}
+          valueText={sizeText}
+        />
+        <View style={{ flexDirection: 'row', justifyContent: 'space-around' }} accessibilityRole="radiogroup" accessibilityLabel={t('geofence_shape')}>
+          <ShapeChoice kind="circle" selected={shape === 'circle'} onSelect={() => setShape('circle')} />
+          <ShapeChoice kind="square" selected={shape === 'square'} onSelect={() => setShape('square')} />
+        </View>
+        <View style={{ height: 8 }} />
+        {geofencesState instanceof GeofencesLoading ? (
+          <Loading testID="geofence-saving" />
+        ) : (
+          <AppElevatedButton
+            testID="geofence-save"
+            title={t('save_geofence')}
+            onPressed={save}
+            backgroundColor={Colors.brandPurple}
+            textColor={Colors.white}
+            borderColor={Colors.white}
+            borderRadius={35}
+            textStyle={{ fontSize: 14 }}
+            style={{ minHeight: 40 }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { AppElevatedButton } from '@/components/AppElevatedButton';
+import { AppText } from '@/components/AppText';
+import { AppTextField } from '@/components/AppTextField';
+import { CircularImage } from '@/components/CircularImage';
+import { showImagePicker } from '@/components/ImagePickerWidget';
+import { Loading } from '@/components/Loading';
+import { ScreenTitleBar } from '@/components/ScreenTitleBar';
+import { useHolder } from '@/core/hooks';
+import type { RootStackParamList } from '@/core/routes';
+import { Colors } from '@/core/theme';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { pickLocation } from '@/helpers/LocationPicker';
+import { ValidationHelper } from '@/helpers/ValidationHelper';
+import type { MapPosition } from '@/platform/map/AppMapView.types';
+import { mapPosition } from '@/platform/map/mapSupport';
+import { AddLandmark, LandmarksBloc, LandmarksLoading, UpdateLandmark } from './LandmarksBloc';
+import { Landmark } from './models/Landmark';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddLandmarkScreen'>;
+
+/** Kept from being saved by the address check: a new landmark has no place until one is picked. */
+const PLACEHOLDER_POSITION = mapPosition(30, 30);
+
+/** The form that adds a landmark, or changes the one it was opened with. */
+export function AddLandmarkScreen({ route }: Props) {
+  const editing = route.params.landmark;
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [state, bloc] = useHolder(LandmarksBloc);
+  const [name, setName] = useState(editing?.name ?? '');
+  const [address, setAddress] = useState(editing ? `${editing.latitude}, ${editing.longitude}` : '');
+  const [position, setPosition] = useState<MapPosition>(editing?.position ?? PLACEHOLDER_POSITION);
+  const [imagePath, setImagePath] = useState(editing?.image ?? '');
+  const [validated, setValidated] = useState(false);
+  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+
+  const pickPicture = async () => {
+    const picked = await showImagePicker();
+    if (picked) setImagePath(picked.path);
+  };
+  const pickPlace = async () => {
+    const picked = await pickLocation();
+    if (!picked) return;
+    setAddress(picked[0]);
+    setPosition(picked[1]);
+  };
+
+  const submit = () => {
+    if (imagePath === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('img_required'));
+    if (address === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('address_required'));
+    setValidated(true);
+    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    const landmark = new Landmark({
+      id: editing?.id ?? '',
+      name: name.trim(),
+      image: imagePath,
+      latitude: position.latitude,
+      longitude: position.longitude,
+    });
+    bloc.add(editing ? new UpdateLandmark(landmark) : new AddLandmark(landmark));
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="add-landmark-screen">
+      <ScreenTitleBar title={t('submit_landmark')} />
+      <ScrollView contentContainerStyle={{ padding: 24, paddingBottom: 24 + insets.bottom, maxWidth: 720, width: '100%', alignSelf: 'center' }} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={() => void pickPicture()} testID="landmark-form-picture" accessibilityRole="button" accessibilityLabel={t('landmark_picture')} style={{ alignSelf: 'center' }}>
+          <CircularImage path={imagePath} radius={40} testID="landmark-form-image" />
+        </Pressable>
+        <View style={{ height: 24 }} />
+        <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} borderColor={Colors.brandPurple} />
+        <View style={{ height: 16 }} />
+        <Pressable
+          onPress={() => void pickPlace()}
+          testID="landmark-form-address"
+          accessibilityRole="button"
+          accessibilityLabel={address ? `${t('search_address_to_define_landmark')}: ${address}` : t('search_address_to_define_landmark')}
+          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 50, borderWidth: 1, borderColor: Colors.brandPurple, borderRadius: 25, backgroundColor: Colors.white, paddingStart: 18, paddingEnd: 12 }}
+        >
+          <AppText testID="landmark-form-address-text" color={address ? Colors.text : Colors.hint} weight="medium" numberOfLines={2} style={{ flex: 1, paddingVertical: 12 }}>
+            {address || t('search_address_to_define_landmark')}
+          </AppText>
+          <MaterialIcons name="search" size={24} color={Colors.brandPurple} />
+        </Pressable>
+        <View style={{ height: 32 }} />
+        {state instanceof LandmarksLoading ? (
+          <Loading testID="landmark-form-saving" />
+        ) : (
+          <AppElevatedButton
+            testID="landmark-form-submit"
+            title={t('submit_landmark')}
+            onPressed={submit}
+            backgroundColor={Colors.brandPurple}
+            textColor={Colors.white}
+            borderRadius={35}
+            textStyle={{ fontSize: 16 }}
+            style={{ minHeight: 50 }}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
