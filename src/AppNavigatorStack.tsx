@@ -6,6 +6,7 @@ import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetail
 import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
 import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
+import { AlertScreen } from '@/modules/alert/AlertScreen';
 import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
 import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
 import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
@@ -39,6 +40,7 @@ export function RootStack() {
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="AlertScreen" component={AlertScreen} />
       <Stack.Screen name="AddGeofenceScreen" component={AddGeofenceScreen} />
       <Stack.Screen name="LandmarksScreen" component={LandmarksScreen} />
       <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />

@@ -6,8 +6,11 @@ import { AppText } from './AppText';
 
 export interface AppDropDownMenuProps {
   items: readonly string[];
-  onChanged: (value: string) => void;
+  /** The tapped entry's text, and its position for lists whose texts may repeat. */
+  onChanged: (value: string, index: number) => void;
   hint: string;
+  /** The entry shown as chosen at first; none (-1) shows the hint. */
+  initialIndex?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -25,8 +28,8 @@ const ROW_HEIGHT = 48;
  * A white card with a button that opens a list of texts; the chosen one stays shown.
  * The index survives a rebuild with new items; past the end of a shorter list the hint shows again.
  */
-export function AppDropDownMenu({ items, onChanged, hint, testID = 'dropdown', style }: AppDropDownMenuProps) {
-  const [selectedIndex, setSelectedIndex] = useState(-1);
+export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, testID = 'dropdown', style }: AppDropDownMenuProps) {
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const [focused, setFocused] = useState(0);
@@ -39,7 +42,7 @@ export function AppDropDownMenu({ items, onChanged, hint, testID = 'dropdown', s
   const choose = (i: number) => {
     setOpen(false);
     setSelectedIndex(i);
-    onChanged(items[i]);
+    onChanged(items[i], i);
   };
 
   const openPanel = () => {
@@ -118,7 +121,7 @@ export function AppDropDownMenu({ items, onChanged, hint, testID = 'dropdown', s
         </AppText>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.text} style={styles.iconSpace} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType={Platform.OS === 'web' ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel={hint} testID={`${testID}-backdrop`} />
         <View style={[styles.panel, panelStyle, { maxHeight: panelHeight }]} accessibilityRole="menu" testID={`${testID}-list`}>
           <ScrollView>

@@ -1,4 +1,5 @@
 import { Dimensions, Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import type { TranslationKey } from '@/core/i18n';
 
 /** Every picture the app ships, by the asset path other code names it with. */
 export const AppImages = {
@@ -20,6 +21,14 @@ export const AppImages = {
   alarm: require('../../assets/images/alarm.png'),
   view: require('../../assets/images/view.png'),
   mapsType: require('../../assets/images/mapsType.png'),
+  noAlerts: require('../../assets/images/w.png'),
+  arrow: require('../../assets/images/arrow.png'),
+  clock: require('../../assets/images/clock_icon.png'),
+  carName: require('../../assets/images/car_name_icon.png'),
+  speedIcon: require('../../assets/images/speed_icon.png'),
+  mileage: require('../../assets/images/mileage_icon.png'),
+  plateNumber: require('../../assets/images/plate_number_icon.png'),
+  engineStatus: require('../../assets/images/engin_status_icon.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export const ImagePaths = {
@@ -61,4 +70,7 @@ function backgroundImage() {
   );
 }
 
-export const AppConstants = { zerkaTrackImage, backgroundImage };
+/** Translation keys of the alert codes: the key of code c stands at index c - 1. */
+const alertTypes = ['start_moving', 'geofence', 'speed_alert', 'sos', 'stop_moving', 'low_battery'] as const satisfies readonly TranslationKey[];
+
+export const AppConstants = { zerkaTrackImage, backgroundImage, alertTypes };

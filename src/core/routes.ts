@@ -1,3 +1,4 @@
+import type { HistoryPoint } from '@/modules/alert/views/AlertCards';
 import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
 import type { Device } from '@/modules/home/models/Device';
 import type { Landmark } from '@/modules/landmarks/models/Landmark';
@@ -15,6 +16,8 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   EditeProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
+  /** An empty list opens the alert log; points open the history log. */
+  AlertScreen: { history: readonly HistoryPoint[] };
   AddGeofenceScreen: { device: Device };
   LandmarksScreen: undefined;
   AddLandmarkScreen: { landmark?: Landmark };

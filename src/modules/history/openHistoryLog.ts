@@ -1,8 +1,7 @@
-import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { tr } from '@/core/i18n';
+import { AppNavigator } from '@/core/AppNavigator';
 import type { History } from './models/History';
 
 /** Opens the history log with the loaded points. */
 export function openHistoryLog(history: readonly History[]): void {
-  GetSnackBarHelper.showSuccessSnackBar(tr('history_log_report'), String(history.length));
+  AppNavigator.push('AlertScreen', { history });
 }

@@ -34,6 +34,8 @@ import {
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
+import { BottomMenueWidget } from './views/BottomMenueWidget';
+import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
@@ -92,7 +94,6 @@ const samePhase = (a: Phase, b: Phase) =>
   a.kind === b.kind && (a.kind === 'main' || (b.kind === 'expired' && a.devices === b.devices));
 
 export function HomeScreen() {
-  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const cubit = Registry.lookup(HomeCubit);
   // Only the phase is read here: live records must not re-render the whole screen.
@@ -107,11 +108,13 @@ export function HomeScreen() {
   const [showMapTypes, setShowMapTypes] = useState(false);
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
+  const [menuExpanded, setMenuExpanded] = useState(false);
   const [trafficEnabled, setTrafficEnabled] = useState(false);
   const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
+  const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
   const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -147,6 +150,7 @@ export function HomeScreen() {
 
   const targetCurrentLocation = useCallback(async () => {
     setTopMenuOpen(false);
+    setMenuExpanded(false);
     const here = await getCurrentLocation();
     if (here && controller.current) await controller.current.animateToPositionKeepingZoom(here);
   }, [getCurrentLocation]);
@@ -166,6 +170,7 @@ export function HomeScreen() {
     setCircles(overlay.circles);
     setPolygons(overlay.polygons);
     setTopMenuOpen(true);
+    setMenuExpanded(true);
     setSelectedDevice(device);
     selectedRef.current = device;
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
@@ -292,6 +297,7 @@ export function HomeScreen() {
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
         />
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -312,6 +318,10 @@ export function HomeScreen() {
           <DropDownPanel onClose={() => setMenuOpen(false)}>
             <DrawerPopupMenu
               onDeviceSelected={selectFromBar}
+              onDeviceDetails={(device) => {
+                setMenuOpen(false);
+                showDeviceDetails(device);
+              }}
               onAddDevice={() => {
                 setMenuOpen(false);
                 AppNavigator.push('AddDeviceScreen');
@@ -334,7 +344,7 @@ export function HomeScreen() {
       </View>
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
         <HomeBottomBar
-          onAlerts={() => GetSnackBarHelper.showSuccessSnackBar(t('alert'), t('alerts_coming'))}
+          onAlerts={() => AppNavigator.push('AlertScreen', { history: [] })}
           onMyLocation={() => void targetCurrentLocation()}
           onViewAll={() => void fitMapToMarkers()}
           onMapTypes={() => setShowMapTypes((s) => !s)}

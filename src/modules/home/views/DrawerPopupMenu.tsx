@@ -8,11 +8,14 @@ import { AppImages } from '@/constants/AppConstants';
 import { useHolder } from '@/core/hooks';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { SpeedHelper, useSpeedUnit } from '@/helpers/SpeedHelper';
 import { HomeCubit, SuccessHomeState } from '../HomeCubit';
 import type { Device } from '../models/Device';
 
 export interface DrawerActions {
   onDeviceSelected: (device: Device) => void;
+  /** The row's gear: the device's details. */
+  onDeviceDetails?: (device: Device) => void;
   onAddDevice: () => void;
   onAccountSettings: () => void;
   onAbout: () => void;
@@ -74,9 +77,12 @@ function MenuRow({
   );
 }
 
-function DeviceRow({ device, onPress }: { device: Device; onPress: () => void }) {
+function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: () => void; onDetails?: () => void }) {
+  const { t } = useTranslation();
+  const unit = useSpeedUnit();
   return (
-    <Pressable
+    <View>
+      <Pressable
       onPress={onPress}
       testID={`menu-device-${device.id}`}
       accessibilityRole="menuitem"
@@ -99,7 +105,7 @@ function DeviceRow({ device, onPress }: { device: Device; onPress: () => void })
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <MaterialCommunityIcons name="speedometer" size={16} color={Colors.accentPink} />
           <AppText size={10} style={{ marginStart: 4 }}>
-            {`${Math.round(device.speed)} KM/H`}
+            {`${SpeedHelper.whole(device.speed, unit)} ${t(SpeedHelper.unitKey(unit))}`}
           </AppText>
           <View style={{ flex: 1 }} />
           <MaterialCommunityIcons name="battery-60" size={16} color={Colors.accentPink} />
@@ -110,6 +116,19 @@ function DeviceRow({ device, onPress }: { device: Device; onPress: () => void })
         </View>
       </View>
     </Pressable>
+      {onDetails ? (
+        <Pressable
+          onPress={onDetails}
+          testID={`menu-device-details-${device.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('device_details')}: ${device.deviceName}`}
+          hitSlop={6}
+          style={{ position: 'absolute', top: 2, end: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <MaterialCommunityIcons name="cog-outline" size={20} color={Colors.accentPink} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -123,7 +142,12 @@ export function DrawerPopupMenu(actions: DrawerActions) {
       <Divider />
       {state instanceof SuccessHomeState ? (
         state.devices.map((device) => (
-          <DeviceRow key={device.id} device={device} onPress={() => actions.onDeviceSelected(device)} />
+          <DeviceRow
+            key={device.id}
+            device={device}
+            onPress={() => actions.onDeviceSelected(device)}
+            onDetails={actions.onDeviceDetails ? () => actions.onDeviceDetails?.(device) : undefined}
+          />
         ))
       ) : (
         <Loading testID="menu-devices-loading" />

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { AppDropDownMenu } from '@/components/AppDropDownMenu';
+import { AppElevatedButton } from '@/components/AppElevatedButton';
+import { AppText } from '@/components/AppText';
+import { Loading } from '@/components/Loading';
+import { ScreenTitleBar } from '@/components/ScreenTitleBar';
+import { AppNavigator } from '@/core/AppNavigator';
+import { useHolder, useHolderSelector } from '@/core/hooks';
+import { Colors } from '@/core/theme';
+import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
+import { useSpeedUnit } from '@/helpers/SpeedHelper';
+import { HomeCubit, SuccessHomeState, type HomeStates } from '@/modules/home/HomeCubit';
+import { AlertsBloc, AlertsError, AlertsLoaded, GetAlerts } from './AlertsBloc';
+import { getAlertsWithFilters, toggleType } from './alertFilters';
+import type { Alert } from './models/Alert';
+import { AlertCard, HistoryCard, NoAlertFound, type HistoryPoint } from './views/AlertCards';
+import { EventTypesDialog } from './views/EventTypesDialog';
+
+export interface AlertScreenProps {
+  route: { params: { history: readonly HistoryPoint[] } };
+}
+
+interface DeviceChoice {
+  id: string;
+  name: string;
+}
+// Live records re-emit the list many times a second; the chooser only cares about ids and names.
+const choicesOf = (s: HomeStates): DeviceChoice[] | undefined =>
+  s instanceof SuccessHomeState ? s.devices.map((d) => ({ id: d.id, name: d.deviceName })) : undefined;
+const sameChoices = (a: DeviceChoice[] | undefined, b: DeviceChoice[] | undefined) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((c, i) => c.id === b[i].id && c.name === b[i].name));
+
+const Gap = () => <View style={{ height: 4 }} />;
+
+/** The alert log with its device and event-type filters, or, given points, the history log. */
+export function AlertScreen({ route }: AlertScreenProps) {
+  const history = route.params?.history ?? [];
+  const historyMode = history.length > 0;
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const unit = useSpeedUnit();
+  const [alertsState, bloc] = useHolder(AlertsBloc);
+  const [selectedEventTypes, setSelectedEventTypes] = useState<readonly number[]>([]);
+  const [selectedDeviceId, setSelectedDeviceId] = useState<string | undefined>();
+
+  useEffect(() => {
+    bloc.add(new GetAlerts());
+  }, [bloc]);
+
+  // The dialog is drawn by the overlay host, outside this screen: it reads the choice it opens with.
+  const currentTypes = useRef<readonly number[]>([]);
+  useLayoutEffect(() => {
+    currentTypes.current = selectedEventTypes;
+  });
+
+  const openFilter = () => {
+    const id = AppNavigator.dialog(() => (
+      <EventTypesDialog
+        selected={currentTypes.current}
+        height={height * 0.55}
+        onToggle={(i) => setSelectedEventTypes((types) => (currentTypes.current = toggleType(types, i)))}
+        onRemoveFilters={() => {
+          AppNavigator.closeDialog(id);
+          currentTypes.current = [];
+          setSelectedEventTypes([]);
+        }}
+        onDone={() => AppNavigator.closeDialog(id)}
+      />
+    ));
+  };
+
+  const openOnMap = useCallback((alert: Alert) => void GoogleMapsServices.navigateToLocation(alert.location), []);
+
+  const header = historyMode ? null : (
+    <View>
+      <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View style={{ flex: 1, height: 55, borderRadius: 10, justifyContent: 'center' }}>
+          <DeviceChooser selectedDeviceId={selectedDeviceId} onChoose={setSelectedDeviceId} />
+        </View>
+        <Pressable
+          onPress={openFilter}
+          testID="event-types-card"
+          accessibilityRole="button"
+          accessibilityLabel={t('event_types')}
+          style={{ flex: 1, height: 55, borderRadius: 10, backgroundColor: Colors.white, justifyContent: 'center', elevation: 2, shadowColor: Colors.black, shadowOpacity: 0.12, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } }}
+        >
+          <AppText align="center" weight={selectedEventTypes.length ? 'semiBold' : 'regular'}>
+            {t('event_types')}
+          </AppText>
+          {selectedEventTypes.length ? (
+            <AppText align="center" size={11} color={Colors.brandPurple} testID="event-types-count">
+              {t('alert_filters_count', { count: selectedEventTypes.length })}
+            </AppText>
+          ) : null}
+        </Pressable>
+      </View>
+      <View style={{ height: 10 }} />
+    </View>
+  );
+
+  let body;
+  if (historyMode) {
+    body = (
+      <FlatList
+        data={history}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item, index }) => <HistoryCard point={item} index={index} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={{ padding: 12 }}
+        testID="history-log-list"
+      />
+    );
+  } else {
+    const loaded = alertsState instanceof AlertsLoaded;
+    const alerts = loaded ? getAlertsWithFilters(alertsState.alerts, selectedDeviceId, selectedEventTypes) : [];
+    body = (
+      <FlatList
+        data={alerts}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item, index }) => <AlertCard alert={item} unit={unit} onPress={openOnMap} index={index} />}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loaded ? (
+            <NoAlertFound width={width} />
+          ) : alertsState instanceof AlertsError ? (
+            // The error dialog carries the failure; once it is closed the log can still be asked for again.
+            <View style={{ alignItems: 'center', paddingTop: 32 }}>
+              <AppElevatedButton title={t('retry')} onPressed={() => bloc.add(new GetAlerts())} backgroundColor={Colors.brandPurple} textColor={Colors.white} borderRadius={10} padding={12} testID="alerts-retry" />
+            </View>
+          ) : (
+            <View style={{ paddingTop: 32 }}>
+              <Loading testID="alerts-loading" />
+            </View>
+          )
+        }
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={{ padding: 12 }}
+        testID="alert-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: '#F4F2F8' }} edges={['bottom']} testID="alert-screen">
+      <ScreenTitleBar title={t(historyMode ? 'history_log_report' : 'alert_report')} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+/** "view_all" then the home list's devices; the loading view until that list is there. */
+function DeviceChooser({ selectedDeviceId, onChoose }: { selectedDeviceId: string | undefined; onChoose: (id: string | undefined) => void }) {
+  const { t } = useTranslation();
+  const choices = useHolderSelector(HomeCubit, choicesOf, sameChoices);
+  if (!choices) return <Loading testID="device-choice-loading" />;
+  const chosen = selectedDeviceId === undefined ? 0 : choices.findIndex((c) => c.id === selectedDeviceId) + 1;
+  return (
+    <AppDropDownMenu
+      // A new list starts from the current choice rather than from a position in the old one.
+      key={choices.map((c) => c.id).join('|')}
+      items={[t('view_all'), ...choices.map((c) => c.name)]}
+      initialIndex={chosen}
+      hint={t('choose_device')}
+      onChanged={(_, i) => onChoose(i === 0 ? undefined : choices[i - 1].id)}
+      testID="alert-device"
+      style={{ height: 55, justifyContent: 'center', borderRadius: 10 }}
+    />
+  );
+}
