@@ -31,6 +31,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // A call reads the token as a Result: a failing protected store ends in an error state, not a hang.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/helpers/SharedPreferencesHelper.ts', 'src/core/Session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='SharedPreferencesHelper'][callee.property.name='getToken']",
+          message: 'Use SharedPreferencesHelper.readToken(): the protected store can fail.',
+        },
+      ],
+    },
+  },
+  {
     // Everything the app writes goes through Logger, which masks secrets.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],

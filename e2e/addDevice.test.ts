@@ -99,6 +99,35 @@ describe('adding a device', () => {
     await context.close();
   });
 
+  it('edits a device from its menu: the form starts from the device, the new name and picture reach home', async () => {
+    const { context, page } = await newPhone(rig.browser);
+    await signIn(page, rig.standIn.origin);
+    await page.locator('[data-testid^="marker-"]').first().waitFor({ timeout: 15_000 });
+    const id = (await page.locator('[data-testid^="marker-"]').first().getAttribute('data-testid'))!.slice(7);
+    const strip = page.getByTestId(`strip-device-${id}`);
+    const oldName = (await strip.innerText()).trim();
+    await strip.click();
+    await page.getByTestId('device-menu-settings').click();
+    await page.getByTestId('complete-device-screen').waitFor();
+    assert.equal(await page.getByTestId('device-name-input').inputValue(), oldName);
+    await page.getByTestId('device-picture-image').waitFor();
+
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/devices/'));
+    await page.getByTestId('device-name-input').fill('  Renamed Car ');
+    await choosePicture(page);
+    await screenshot(page, 'edit-device-en');
+    await page.getByTestId('device-submit').click();
+    const request = await sent;
+    assert.match(String(request.headers()['content-type']), /^multipart\/form-data; boundary=/);
+    await page.getByTestId('home-screen').waitFor();
+    await page
+      .getByTestId(`strip-device-${id}`)
+      .getByText('Renamed Car', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('complete-device-screen').count(), 0, 'a fresh home screen alone');
+    await context.close();
+  });
+
   it('shows the add-device screens right to left in Arabic', async () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     await signIn(page, rig.standIn.origin);

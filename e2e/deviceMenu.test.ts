@@ -28,7 +28,10 @@ for (const locale of ['en-US', 'ar-SA']) {
       const id = (await page.locator('[data-testid^="marker-"]').first().getAttribute('data-testid'))!.slice(
         7,
       );
+      // The map frames the fleet two seconds after the list arrives; select after that.
+      await page.waitForTimeout(3000);
       await page.getByTestId(`strip-device-${id}`).click();
+      await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-zoom')) === 18);
       await page.getByTestId('device-menu').waitFor();
 
       // The panel reads left to right in both languages.
@@ -88,10 +91,27 @@ for (const locale of ['en-US', 'ar-SA']) {
       // Share for 90 minutes: the link the sheet gets is valid for an hour and a half.
       await page.getByTestId('device-menu-share').click();
       await page.getByTestId('duration-picker').waitFor();
-      await page.getByTestId('duration-dropdown').click();
-      await screenshot(page, `duration-picker-${lang}`);
-      await page.getByTestId('duration-dropdown-item-6').click();
+      if (lang === 'en') {
+        // By keyboard: Enter opens the list, Escape closes only the list, arrows move, Enter picks.
+        await page.getByTestId('duration-dropdown').focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('duration-dropdown-list').waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId('duration-dropdown-list').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('duration-picker').count(), 1, 'the picker stays open');
+        await page.getByTestId('duration-dropdown').focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('duration-dropdown-list').waitFor();
+        for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+        await screenshot(page, `duration-picker-${lang}`);
+        await page.keyboard.press('Enter');
+      } else {
+        await page.getByTestId('duration-dropdown').click();
+        await screenshot(page, `duration-picker-${lang}`);
+        await page.getByTestId('duration-dropdown-item-6').click();
+      }
       await page.getByTestId('duration-dropdown-list').waitFor({ state: 'detached' });
+      assert.match(await page.getByTestId('duration-dropdown-value').innerText(), lang === 'en' ? /^1\.5 Hour$/ : /^ساعة ونصف$/);
       assert.match(await page.getByTestId('duration-minutes').innerText(), /: 90$/);
       const asked = Date.now();
       await page.getByTestId('duration-done').click();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 
 export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
@@ -11,6 +12,8 @@ export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 export interface StandIn {
   origin: string;
+  /** The running server, for journeys that act on it directly (its live feed, its limits). */
+  app: FastifyInstance;
   logLines: string[];
   close(): Promise<void>;
 }
@@ -36,6 +39,7 @@ export async function startStandIn(simulate?: {
   if (!address || typeof address === 'string') throw new Error('no port');
   return {
     origin: `http://localhost:${address.port}`,
+    app,
     logLines,
     async close() {
       await app.close();

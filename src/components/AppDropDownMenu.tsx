@@ -132,14 +132,15 @@ export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, tes
                   rowRefs.current[i] = r;
                 }}
                 onPress={() => choose(i)}
-                onHoverIn={() => setFocused(i)}
                 accessibilityRole="menuitem"
                 accessibilityLabel={item}
                 accessibilityState={{ selected: i === selectedIndex }}
                 testID={`${testID}-item-${i}`}
-                style={({ pressed }) => [
+                // The browser adds `hovered`; the pointer may rest over the list as it opens, so
+                // hovering only highlights and never moves the keyboard's place.
+                style={(state) => [
                   styles.row,
-                  (pressed || (Platform.OS === 'web' && i === focused)) && styles.rowActive,
+                  (state.pressed || (state as { hovered?: boolean }).hovered || (Platform.OS === 'web' && i === focused)) && styles.rowActive,
                   i === selectedIndex && styles.rowSelected,
                 ]}
               >

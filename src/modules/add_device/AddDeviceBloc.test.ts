@@ -41,6 +41,8 @@ afterEach(() => jest.restoreAllMocks());
 const dir = mkdtempSync(path.join(tmpdir(), 'add-device-'));
 const picture = pathToFileURL(path.join(dir, 'my car.png')).href;
 writeFileSync(fileURLToPath(picture), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+const httpNamedPicture = pathToFileURL(path.join(dir, 'http-photo.png')).href;
+writeFileSync(fileURLToPath(httpNamedPicture), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
 const newBloc = () =>
   new AddDeviceBloc(
@@ -259,17 +261,24 @@ describe('AddDeviceBloc edit', () => {
     expect(replaceAll).toHaveBeenCalledWith('HomeScreen');
   });
 
-  it('sends a multipart PUT with the same two fields and the part "Image" after a new picture', async () => {
-    server.route('PUT /devices/d%201%2Fx', { status: 200, json: {} });
-    const bloc = newBloc();
-    bloc.add(new EditDevice(device.copyWith({ image: picture })));
-    await until(() => server.seen.length === 1 && replaceAll.mock.calls.length === 1);
-    expect(partsOf(server.seen[0]).map(({ name, filename }) => [name, filename])).toEqual([
-      ['DeviceName', undefined],
-      ['SerialNumber', undefined],
-      ['Image', 'my car.png'],
-    ]);
-  });
+  // A new picture whose address merely contains "http" is still a file to send.
+  it.each([
+    ['a picked file', picture, 'my car.png'],
+    ['a picked file named after the web', httpNamedPicture, 'http-photo.png'],
+  ])(
+    'sends a multipart PUT with the same two fields and the part "Image" after a new picture (%s)',
+    async (_, image, filename) => {
+      server.route('PUT /devices/d%201%2Fx', { status: 200, json: {} });
+      const bloc = newBloc();
+      bloc.add(new EditDevice(device.copyWith({ image })));
+      await until(() => server.seen.length === 1 && replaceAll.mock.calls.length === 1);
+      expect(partsOf(server.seen[0]).map(({ name, filename }) => [name, filename])).toEqual([
+        ['DeviceName', undefined],
+        ['SerialNumber', undefined],
+        ['Image', filename],
+      ]);
+    },
+  );
 
   it('shows a failed edit once and stays on the screen', async () => {
     server.route('PUT /devices/d%201%2Fx', { status: 400, json: { message: 'DeviceName is required' } });

@@ -12,15 +12,21 @@ export interface AddDeviceFields {
   Duration: string;
 }
 
-/** A picture already stored by the backend is a web address; anything else is a file on this device. */
-export const isStoredImage = (image: string): boolean => image.includes('http');
+/**
+ * A picture already stored by the backend is a web address; anything else is a file on this
+ * device. Judged by the scheme: a browser's picked file is a "blob:http://…" address, and a
+ * phone's file may have "http" in its name, both of which merely contain "http".
+ */
+export const isStoredImage = (image: string): boolean => /^https?:\/\//i.test(image);
 
 /** The four calls of a device's life on the account: create, edit, renew, remove. */
 export class AddDeviceServices {
   constructor(private readonly api = new Api(60_000)) {}
 
   async addDevice(imagePath: string, fields: AddDeviceFields) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices`,
       RequestMethod.postMultiPart,
@@ -33,7 +39,9 @@ export class AddDeviceServices {
 
   /** The picture goes along only when it is a new one picked on this device. */
   async editDevice(device: Device) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const url = `${NetworkConstants.baseUrl}/devices/${pathSegment(device.id)}`;
     const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
     const body = { ...device.toJson() };
@@ -44,7 +52,9 @@ export class AddDeviceServices {
   }
 
   async removeDevice(deviceId: string) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.delete,
@@ -53,7 +63,9 @@ export class AddDeviceServices {
   }
 
   async updatePlan(deviceId: string, duration: string, subscriptiontype: string) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return this.api.request(
       `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.put,

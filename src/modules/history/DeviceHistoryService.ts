@@ -7,7 +7,9 @@ import { historyQuery } from './historyQuery';
 
 export const DeviceHistoryService = {
   async deviceHistory(startDate: Date, endDate: Date, serialNumber: string, page: number) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       `${NetworkConstants.baseUrl}/devices/history/${encodeURIComponent(serialNumber)}${historyQuery(startDate, endDate, page)}`,
       RequestMethod.get,

@@ -10,13 +10,17 @@ const landmarkUrl = (id: string) => `${landmarksUrl()}/${encodeURIComponent(id)}
 
 export const LandmarksServices = {
   async getLandmarks() {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(landmarksUrl(), RequestMethod.get, NetworkHelper.getHeadersWithToken(token));
   },
 
   /** Always with the picture, as the part "Image". */
   async addLandmark(landmark: Landmark) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(
       landmarksUrl(),
       RequestMethod.postMultiPart,
@@ -29,7 +33,9 @@ export const LandmarksServices = {
 
   /** A new local picture goes as multipart with the file; the server's own picture is not sent again. */
   async updateLandmark(landmark: Landmark) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
     if (isServerImage(landmark.image)) {
       return new Api().request(landmarkUrl(landmark.id), RequestMethod.put, headers, landmark.toJson());
@@ -40,7 +46,9 @@ export const LandmarksServices = {
   },
 
   async deleteLandmark(landmarkId: string) {
-    const token = await SharedPreferencesHelper.getToken();
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    const token = stored.value;
     return new Api().request(landmarkUrl(landmarkId), RequestMethod.delete, NetworkHelper.getHeadersWithToken(token));
   },
 };

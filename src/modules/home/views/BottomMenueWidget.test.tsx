@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
-import { updateOverlays } from '@/core/overlays';
+import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
 import { ProfileModel } from '@/modules/register/models/ProfileModel';
@@ -141,6 +141,16 @@ describe('the share flow', () => {
     fireEvent.press(screen.getByTestId('duration-done'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(sharedMinutes()).toEqual(['15']);
+  });
+
+  it('still shares when other overlays change while the picker is open', async () => {
+    await openMenu();
+    fireEvent.press(screen.getByTestId('device-menu-share'));
+    await screen.findByTestId('duration-picker');
+    act(() => AppNavigator.snackBar({ kind: 'success', title: 'Success', message: 'Login succeeded', durationMs: 3000, position: 'bottom' }));
+    act(() => AppNavigator.dismissSnackBar(overlays.state.snackBar!.id));
+    fireEvent.press(screen.getByTestId('duration-done'));
+    await waitFor(() => expect(sharedMinutes()).toEqual(['15']));
   });
 
   it('shows the failure snack bar when no link can be made', async () => {

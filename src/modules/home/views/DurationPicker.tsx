@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -54,7 +54,13 @@ export function DurationPicker({ onDone, onGone, now = Date.now }: DurationPicke
   const [customEnd, setCustomEnd] = useState<Date | undefined>();
   const items = useMemo(() => durations.map((d) => t(d.key)), [t]);
 
-  useEffect(() => () => onGone?.(), [onGone]);
+  // The overlay host draws the picker afresh on every overlay change, with new callbacks:
+  // only the unmount counts as going away.
+  const gone = useRef(onGone);
+  useLayoutEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => () => gone.current?.(), []);
 
   const choose = (_: string, index: number) => {
     const choice = durations[index];
