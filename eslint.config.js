@@ -25,6 +25,7 @@ module.exports = defineConfig([
             '@react-native-async-storage/async-storage',
             'react-native-webview',
             'expo-localization',
+            'expo-crypto',
           ].map((name) => ({ name, message: 'Go through a port in src/platform.' })),
         },
       ],

@@ -65,3 +65,11 @@ jest.mock('expo-in-app-updates', () => ({
   startUpdate: jest.fn(async () => false),
 }));
 // ---- end of in-app updates ----
+
+// ---- Random identifiers ----
+// The package's own mock answers nothing; Node's generator gives real version 4 UUIDs.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
+
+// ---- Web view ----
+// The web view exists only on the phone: a recording stand-in whose navigation checks tests call.
+jest.mock('react-native-webview', () => require('./src/platform/paymentPage/testing/webViewMock'));

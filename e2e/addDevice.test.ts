@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_TRACKERS } from '../server/src/demoTrackers';
 import { writeQrVideo } from './qrVideo';
-import { launchBrowser, newPhone, screenshot, signIn, journeyRig } from './support';
+import { TEST_CARDS } from '../server/src/routes/payments';
+import { launchBrowser, newPhone, payForPlan, screenshot, signIn, journeyRig } from './support';
 
 // A 2 x 2 purple PNG: the picture "taken" of the new device.
 const PICTURE = Buffer.from(
@@ -34,7 +35,7 @@ const markerCount = (page: Page) => page.locator('[data-testid^="marker-"]').cou
 describe('adding a device', () => {
   const rig = journeyRig();
 
-  it('adds a device by its serial number: name and picture, its details, then home shows it', async () => {
+  it('adds a device by its serial number: plan, Visa, name and picture, its details, then home shows it', async () => {
     const { context, page } = await newPhone(rig.browser);
     await signIn(page, rig.standIn.origin);
     await page.locator('[data-testid^="marker-"]').first().waitFor({ timeout: 15_000 });
@@ -49,7 +50,7 @@ describe('adding a device', () => {
 
     await page.getByTestId('serial-input').fill(DEMO_TRACKERS[0].serial);
     await page.getByTestId('go-to-payment').click();
-    await page.getByTestId('complete-device-screen').waitFor();
+    await payForPlan(page, TEST_CARDS.visaSuccess);
 
     // No picture yet: a dialog, and nothing is sent.
     await page.getByTestId('device-name-input').fill('My Jeep');
@@ -85,6 +86,7 @@ describe('adding a device', () => {
     await openAddDevice(page);
     await page.getByTestId('serial-input').fill('123456789012345');
     await page.getByTestId('go-to-payment').click();
+    await payForPlan(page, TEST_CARDS.visaSuccess);
     await page.getByTestId('device-name-input').fill('Nope');
     await choosePicture(page);
     await page.getByTestId('device-submit').click();
@@ -135,6 +137,7 @@ describe('adding a device', () => {
     await screenshot(page, 'add-device-ar');
     await page.getByTestId('serial-input').fill(DEMO_TRACKERS[1].serial);
     await page.getByTestId('go-to-payment').click();
+    await payForPlan(page, TEST_CARDS.mastercardSuccess);
     await page.getByTestId('device-name-input').fill('سيارة العائلة');
     await choosePicture(page);
     await screenshot(page, 'complete-device-ar');
@@ -206,10 +209,10 @@ describe('scanning a QR code', () => {
       await screenshot(page, `scan-device-${lang}`);
 
       await page.getByTestId('scan-go-to-payment').click();
-      await page.getByTestId('complete-device-screen').waitFor();
-      // The scan screen gave its place to the next step: back returns to the add-device screen.
-      await page.getByTestId('complete-device-screen').getByTestId('title-back').click();
-      await page.getByTestId('complete-device-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('payment-plan-screen').waitFor({ timeout: 15_000 });
+      // The scan screen gave its place to the plans: back returns to the add-device screen.
+      await page.getByTestId('plans-back').click();
+      await page.getByTestId('payment-plan').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('scan-device-screen').count(), 0);
       await page.getByTestId('add-device-screen').waitFor();
       await context.close();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 
 export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -19,10 +19,10 @@ export interface StandIn {
 }
 
 /** The real stand-in with a fresh seeded database, serving the web build from dist/. */
-export async function startStandIn(simulate?: {
-  intervalMs: number;
-  extraDevices?: number;
-}): Promise<StandIn> {
+export async function startStandIn(
+  simulate?: { intervalMs: number; extraDevices?: number },
+  options: Pick<ServerOptions, 'gateway'> = {},
+): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
   const app = await buildServer({
@@ -33,6 +33,7 @@ export async function startStandIn(simulate?: {
     simulate,
     devMoveDevice: true,
     devTools: true,
+    ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -103,11 +104,14 @@ export async function signIn(page: Page, origin: string, email = DEMO.email, pas
 }
 
 /** One stand-in and one browser for a describe block, started before its journeys and closed after. */
-export function journeyRig(simulate?: { intervalMs: number; extraDevices?: number }) {
+export function journeyRig(
+  simulate?: { intervalMs: number; extraDevices?: number },
+  options: Pick<ServerOptions, 'gateway'> = {},
+) {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    standIn = await startStandIn(simulate);
+    standIn = await startStandIn(simulate, options);
     browser = await launchBrowser();
   });
   after(async () => {
@@ -124,4 +128,27 @@ export function journeyRig(simulate?: { intervalMs: number; extraDevices?: numbe
       return browser;
     },
   };
+}
+
+/** On the payment page of the stand-in: pays with `card`, then waits for the app's result screen. */
+export async function payWithCard(page: Page, card: string): Promise<void> {
+  await page.locator('#pay-form').waitFor({ timeout: 15_000 });
+  await page.fill('#card-holder', 'Demo Customer');
+  await page.fill('#card-number', card);
+  await page.fill('#card-expiry', '12/30');
+  await page.fill('#card-cvv', '123');
+  await page.click('#pay-submit');
+  // Back in the app, on its return route, with the gateway's verdict.
+  await page.getByTestId('payment-status-screen').waitFor({ timeout: 20_000 });
+}
+
+/** From the plan screen: the plan of `seconds` and `months`, Visa, a paid card, on to completing the device. */
+export async function payForPlan(page: Page, card: string, seconds = '60', months = '1'): Promise<void> {
+  await page.getByTestId('payment-plan-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId(`interval-${seconds}`).click();
+  await page.getByTestId(`plan-${seconds}-${months}`).click();
+  await page.getByTestId('brand-visa_mastercard').click({ timeout: 15_000 });
+  await payWithCard(page, card);
+  await page.getByTestId('payment-action-next').click({ timeout: 15_000 });
+  await page.getByTestId('complete-device-screen').waitFor();
 }

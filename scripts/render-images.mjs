@@ -34,6 +34,9 @@ const jobs = [
   [svg('no_internet.svg'), img('no_internet.png'), 400],
   [svg('error_image.svg'), img('error_image.png'), 400],
   [svg('delete_account.svg'), img('delete_account.png'), 400],
+  // payment results and card brands
+  ...['payment_success', 'payment_faild', 'payment_loading'].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 400]),
+  ...['visa', 'masterCard', 'mada'].map((name) => [svg(`${name}.svg`), img(`${name}.png`), 192]),
   [svg('qr_image.svg'), img('qr_image.png'), 800],
   // icons (single colour on transparent, meant to be tinted)
   ...[

@@ -4,6 +4,9 @@ import { AboutUs } from '@/modules/about_us/AboutUs';
 import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
 import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
+import { PaymentPlanScreen } from '@/modules/add_device/PaymentPlanScreen';
+import { PaymentStatusScreen } from '@/modules/add_device/PaymentStatusScreen';
+import { PaymentWebViewScreen } from '@/modules/add_device/PaymentWebViewScreen';
 import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
 import { Websitelink } from '@/modules/about_us/Websitelink';
 import { AlertScreen } from '@/modules/alert/AlertScreen';
@@ -50,6 +53,9 @@ export function RootStack() {
       <Stack.Screen name="ScanDeviceScreen" component={ScanDeviceScreen} />
       <Stack.Screen name="CompleteDeviceInfoScreen" component={CompleteDeviceInfoScreen} />
       <Stack.Screen name="AddedDeviceDetailsScreen" component={AddedDeviceDetailsScreen} />
+      <Stack.Screen name="PaymentPlanScreen" component={PaymentPlanScreen} />
+      <Stack.Screen name="PaymentWebViewScreen" component={PaymentWebViewScreen} />
+      <Stack.Screen name="PaymentStatusScreen" component={PaymentStatusScreen} />
       <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
       <Stack.Screen name="HistoryPlayback" component={HistoryPlayback} />
     </Stack.Navigator>

@@ -1,5 +1,7 @@
 import { Registry } from '@/core/registry';
 import { AddDeviceBloc } from '@/modules/add_device/AddDeviceBloc';
+import { PaymentBloc } from '@/modules/add_device/PaymentBloc';
+import { PricesBloc } from '@/modules/add_device/PricesBloc';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { ChangePasswordBloc } from '@/modules/change_password/ChangePasswordBloc';
 import { ForgetPasswordBloc } from '@/modules/forget_password/ForgetPasswordBloc';
@@ -18,10 +20,12 @@ export function registerHolders(): void {
   Registry.register(AlertsBloc, () => new AlertsBloc());
   Registry.register(GeofencesBloc, () => new GeofencesBloc());
   Registry.register(LandmarksBloc, () => new LandmarksBloc());
+  Registry.register(AddDeviceBloc, () => new AddDeviceBloc());
+  Registry.register(PaymentBloc, () => new PaymentBloc());
   Registry.register(HomeCubit, () => new HomeCubit());
   Registry.register(DeviceHistoryCubit, () => new DeviceHistoryCubit());
   Registry.register(ProfileBloc, () => new ProfileBloc());
   Registry.register(ChangePasswordBloc, () => new ChangePasswordBloc());
+  Registry.register(PricesBloc, () => new PricesBloc());
   Registry.register(ForgetPasswordBloc, () => new ForgetPasswordBloc());
-  Registry.register(AddDeviceBloc, () => new AddDeviceBloc());
 }

@@ -23,6 +23,7 @@ import { registerDevMoveDevice } from './routes/devMoveDevice';
 import { registerDeviceManagementRoutes, registerDemoTrackerPages } from './routes/deviceManagement';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerPaymentRoutes, type GatewayOptions } from './routes/payments';
 import { registerHistoryRoutes } from './routes/history';
 import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
   simulate?: SimulateOptions;
+  /** The stand-in payment gateway and price list. */
+  gateway?: GatewayOptions;
   /** The development route that moves a device at once (DEV_MOVE_DEVICE=1); off when absent. */
   devMoveDevice?: boolean;
   /** The zone of the history's zone-less dates; the process zone when absent. */
@@ -205,6 +208,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerTrackingPages(app, ctx);
   registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
   if (options.devMoveDevice) registerDevMoveDevice(app, ctx);

@@ -5,6 +5,7 @@ import { DEFAULT_WEB_ROOT, buildServer } from './app';
 import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { trackersInStock } from './routes/deviceManagement';
+import { TEST_CARDS } from './routes/payments';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -40,6 +41,10 @@ async function main(): Promise<void> {
     uploadDir: process.env.UPLOAD_DIR || undefined,
     seed: true,
     simulate: simulationFromEnv(process.env),
+    gateway: {
+      accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
+      paymentsOffered: process.env.PAYMENTS_OFFERED !== 'false',
+    },
     // Development only: lets a test put a device anywhere at once.
     devMoveDevice: process.env.DEV_MOVE_DEVICE === '1',
     limits: limitsFromEnv(process.env),
@@ -72,6 +77,10 @@ async function main(): Promise<void> {
   for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort}`);
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
+  );
+  console.log(
+    `Payment page test cards: paid ${TEST_CARDS.visaSuccess} (Visa), ${TEST_CARDS.mastercardSuccess} (Mastercard), ` +
+      `${TEST_CARDS.madaSuccess} (mada); pending then paid ${TEST_CARDS.pending}; declined ${TEST_CARDS.declined}`,
   );
   if (process.env.DEV_TOOLS === '1') console.log('Development tools on: Google test tokens are signed here');
   const inStock = trackersInStock(app);

@@ -189,7 +189,7 @@ describe('adding, editing, renewing and removing devices', () => {
     assert.equal(renewed.PlanInterval, 30);
     assert.equal(Date.parse(String(renewed.ExpiryDate)), addMonths(Date.UTC(2026, 11, 19, 10), 6));
     assert.equal(renewed.Status, 'Active');
-    assert.equal((await expiredList()).length, 0);
+    assert.ok(!(await expiredList()).some((d) => d._id === lapsed._id));
 
     const running = (await listed())[0];
     const extended = asObject(

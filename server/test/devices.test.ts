@@ -79,12 +79,14 @@ describe('device lists', () => {
     assert.ok(mine.every((d) => d.UserID === demoId));
     assert.deepEqual(theirs, []);
     assert.deepEqual(myExpired, []);
-    assert.equal(theirExpired.length, 1);
-    checkDevice(theirExpired[0], s.base);
-    assert.notEqual(theirExpired[0].UserID, demoId);
-    assert.ok(Date.parse(String(theirExpired[0].ExpiryDate)) < Date.UTC(2026, 11, 19, 10));
+    assert.equal(theirExpired.length, 2);
     const mySerials = new Set(mine.map((d) => d.SerialNumber));
-    assert.ok(!mySerials.has(theirExpired[0].SerialNumber));
+    for (const expired of theirExpired) {
+      checkDevice(expired, s.base);
+      assert.notEqual(expired.UserID, demoId);
+      assert.ok(Date.parse(String(expired.ExpiryDate)) < Date.UTC(2026, 11, 19, 10));
+      assert.ok(!mySerials.has(expired.SerialNumber));
+    }
   });
 
   it('builds picture URLs from the Host the client used', async () => {

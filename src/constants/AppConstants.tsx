@@ -1,4 +1,5 @@
 import { Dimensions, Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { checkPaymentStatus } from './paymentStatusCodes';
 import type { TranslationKey } from '@/core/i18n';
 
 /** Every picture the app ships, by the asset path other code names it with. */
@@ -21,6 +22,12 @@ export const AppImages = {
   alarm: require('../../assets/images/alarm.png'),
   view: require('../../assets/images/view.png'),
   mapsType: require('../../assets/images/mapsType.png'),
+  visa: require('../../assets/images/visa.png'),
+  masterCard: require('../../assets/images/masterCard.png'),
+  mada: require('../../assets/images/mada.png'),
+  paymentSuccess: require('../../assets/images/payment_success.png'),
+  paymentFaild: require('../../assets/images/payment_faild.png'),
+  paymentLoading: require('../../assets/images/payment_loading.png'),
   noAlerts: require('../../assets/images/w.png'),
   arrow: require('../../assets/images/arrow.png'),
   clock: require('../../assets/images/clock_icon.png'),
@@ -73,4 +80,4 @@ function backgroundImage() {
 /** Translation keys of the alert codes: the key of code c stands at index c - 1. */
 const alertTypes = ['start_moving', 'geofence', 'speed_alert', 'sos', 'stop_moving', 'low_battery'] as const satisfies readonly TranslationKey[];
 
-export const AppConstants = { zerkaTrackImage, backgroundImage, alertTypes };
+export const AppConstants = { zerkaTrackImage, backgroundImage, alertTypes, checkPaymentStatus };

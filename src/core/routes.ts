@@ -1,5 +1,6 @@
 import type { HistoryPoint } from '@/modules/alert/views/AlertCards';
 import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
+import type { PaymentModel } from '@/modules/add_device/models/PaymentModel';
 import type { Device } from '@/modules/home/models/Device';
 import type { Landmark } from '@/modules/landmarks/models/Landmark';
 
@@ -29,6 +30,9 @@ export type RootStackParamList = {
   /** Without a device a new one is added; with one, that device is edited. */
   CompleteDeviceInfoScreen: { device?: Device } | undefined;
   AddedDeviceDetailsScreen: { model: AddedDeviceModel };
+  PaymentPlanScreen: { device?: Device } | undefined;
+  PaymentWebViewScreen: { payment: PaymentModel; device?: Device };
+  PaymentStatusScreen: { checkoutId: string; entityId: string; device?: Device; isRenew: boolean };
   HistoryScreen: { device: Device };
   /** The period as the history screen asked for it; further pages ask for the same. */
   HistoryPlayback: { device: Device; startDate: Date; endDate: Date };

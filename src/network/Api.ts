@@ -31,6 +31,11 @@ export interface ApiOptions {
   fetch?: Transport;
   /** Defaults to fetching the path (file URI or blob URL) with the same transport and taking its bytes. */
   readFile?: ReadFile;
+  /**
+   * False for peers other than the backend (the payment gateway): their 401 refuses their own
+   * credential, not the user's sign-in, so it must not send the user to the login screen.
+   */
+  backendSession?: boolean;
 }
 
 const RULE = '='.repeat(29);
@@ -58,6 +63,7 @@ interface Outgoing {
 export class Api {
   private readonly transport: Transport;
   private readonly readFile: ReadFile;
+  private readonly backendSession: boolean;
 
   constructor(
     readonly timeoutMs = 60_000,
@@ -67,6 +73,7 @@ export class Api {
     // Bytes, not blob(): on phones a fetched Blob is React Native's, copied through its native store.
     this.readFile =
       options.readFile ?? (async (path) => new Uint8Array(await (await this.transport(path, {})).arrayBuffer()));
+    this.backendSession = options.backendSession ?? true;
   }
 
   async request(
@@ -84,7 +91,7 @@ export class Api {
       if (method === RequestMethod.putMultiPart) logUpload(files, outgoing);
       const response = await this.exchange(url, outgoing);
       logExchange(url, Date.now() - started, outgoing, response);
-      const result = mapStatus(response);
+      const result = mapStatus(response, this.backendSession);
       if (result === TOKEN_REFUSED) {
         await Session.tokenRefused(outgoing.headers);
         return failed(AppExceptions.authorizationException);
@@ -240,9 +247,9 @@ function fromClient<T>(work: () => Promise<T>): Promise<T> {
 
 const TOKEN_REFUSED = Symbol('token refused');
 
-function mapStatus(response: HttpResponse): Result<HttpResponse> | typeof TOKEN_REFUSED {
+function mapStatus(response: HttpResponse, backendSession: boolean): Result<HttpResponse> | typeof TOKEN_REFUSED {
   const { status } = response;
-  if (status === 401) {
+  if (status === 401 && backendSession) {
     const message = messageOf(response.body);
     if (typeof message === 'string' && SIGN_IN_REFUSALS.has(message))
       return failed(AppFailure.message(message));

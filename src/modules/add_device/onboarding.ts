@@ -5,7 +5,6 @@ import { AppNavigator } from '@/core/AppNavigator';
  * going back from the plans returns to the add-device screen.
  */
 export function openPlans(how: 'push' | 'replace'): void {
-  // Until the plan screen is part of the app, a new device goes on as one added without payment.
-  if (how === 'replace') AppNavigator.replace('CompleteDeviceInfoScreen', {});
-  else AppNavigator.push('CompleteDeviceInfoScreen', {});
+  if (how === 'replace') AppNavigator.replace('PaymentPlanScreen', {});
+  else AppNavigator.push('PaymentPlanScreen', {});
 }

@@ -108,11 +108,11 @@ describe('HomeScreen title bar', () => {
   it('gives the whole screen to the expired devices, and starts no live feed', async () => {
     fleet([deviceJson({ _id: 'x1', DeviceName: 'Old Van' })]);
     await renderWithProviders(<HomeScreen />);
-    await screen.findByTestId('expired-devices');
-    expect(screen.getByText('Old Van')).toBeTruthy();
+    await screen.findByTestId('renew-subscriptions');
+    expect(screen.getByText('The subscription of Old Van has expired')).toBeTruthy();
     expect(screen.queryByTestId('home-app-bar')).toBeNull();
     expect(feed.open).toBe(0);
-    fireEvent.press(screen.getByTestId('expired-logout'));
+    fireEvent.press(screen.getByTestId('renew-logout'));
     await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginScreen'));
   });
 });
@@ -228,6 +228,21 @@ describe('HomeScreen menu', () => {
     expect(screen.getByTestId('menu-panel')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-header'));
     expect(screen.queryByTestId('menu-panel')).toBeNull();
+  });
+
+  it.each([
+    ['menu-add-device', 'AddDeviceScreen', false],
+    ['menu-account', 'ProfileScreen', false],
+    ['menu-about', 'AboutUs', true],
+    ['menu-points-of-interest', 'LandmarksScreen', true],
+  ])('%s opens %s, the panel left open beneath: %p', async (row, route, stays) => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await openHome();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId(row));
+    expect(push).toHaveBeenCalledWith(route);
+    expect(screen.queryByTestId('menu-panel') !== null).toBe(stays);
+    push.mockRestore();
   });
 
   it('opens the points of interest over the panel, which stays open', async () => {

@@ -39,8 +39,8 @@ import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
+import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
-import { ExpiredDevicesView } from './views/ExpiredDevicesView';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
@@ -258,7 +258,7 @@ export function HomeScreen() {
     if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
   }, []);
 
-  if (phase.kind === 'expired') return <ExpiredDevicesView devices={phase.devices} onLogOut={logOut} />;
+  if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
   // The strip and menu hold the device as listed; select its latest record.
   const selectFromBar = (device: Device) => {

@@ -5,6 +5,8 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { resumePayment } from '@/modules/add_device/resumePayment';
+import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
 export const SPLASH_MS = 2000;
 
@@ -21,7 +23,11 @@ export function SplashScreen() {
         // A protected store that cannot be read holds no usable sign-in.
         Logger.log(`The saved sign-in could not be read: ${String(error)}`);
       }
-      if (!cancelled) AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      if (cancelled) return;
+      AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      // A browser tab coming back from the payment page goes on to the payment's result.
+      const payment = takePaymentReturn();
+      if (payment && signedIn) resumePayment(payment);
     }, SPLASH_MS);
     return () => {
       cancelled = true;

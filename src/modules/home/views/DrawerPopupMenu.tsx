@@ -34,6 +34,7 @@ function MenuRow({
   icon,
   title,
   subtitle,
+  trailing,
   onPress,
   testID,
 }: {
@@ -41,6 +42,8 @@ function MenuRow({
   icon?: ReactNode;
   title: string;
   subtitle?: string;
+  /** Smaller text after the title on the same line. */
+  trailing?: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -49,7 +52,7 @@ function MenuRow({
       onPress={onPress}
       testID={testID}
       accessibilityRole="menuitem"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={[title + (trailing ?? ''), subtitle].filter(Boolean).join(', ')}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -66,6 +69,7 @@ function MenuRow({
       <View style={{ marginStart: 16, flex: 1 }}>
         <AppText size={14} weight="medium">
           {title}
+          {trailing ? <AppText size={12}>{trailing}</AppText> : null}
         </AppText>
         {subtitle ? (
           <AppText size={10} color="#6B6680" numberOfLines={1}>
@@ -153,7 +157,14 @@ export function DrawerPopupMenu(actions: DrawerActions) {
         <Loading testID="menu-devices-loading" />
       )}
       <Divider />
-      <MenuRow image={AppImages.add} title={label('add_device')} onPress={actions.onAddDevice} testID="menu-add-device" />
+      <MenuRow
+        image={AppImages.add}
+        title={label('add_device')}
+        trailing={` (${label('up_to_20')} )`}
+        onPress={actions.onAddDevice}
+        testID="menu-add-device"
+      />
+      <Divider />
       <MenuRow image={AppImages.edit} title={label('account_settings')} subtitle={label('edit_your_account')} onPress={actions.onAccountSettings} testID="menu-account" />
       <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
       <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />

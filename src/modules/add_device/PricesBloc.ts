@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import { EventStateHolder } from '@/core/StateHolder';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import type { PricesModel } from './models/PricesModel';
+import { PricesServices } from './PricesServices';
+
+export abstract class PricesEvent {}
+export class GetPrices extends PricesEvent {}
+
+export abstract class PricesState {}
+export class PricesInitial extends PricesState {}
+export class PricesLoading extends PricesState {}
+export class PricesLoaded extends PricesState {
+  constructor(readonly model: PricesModel) {
+    super();
+  }
+}
+export class PricesError extends PricesState {
+  constructor(readonly view: ReactElement<ExceptionWidgetProps>) {
+    super();
+  }
+}
+
+export class PricesBloc extends EventStateHolder<PricesEvent, PricesState> {
+  constructor(private readonly services = new PricesServices()) {
+    super(new PricesInitial());
+    this.on(GetPrices, async (_, emit) => {
+      emit(new PricesLoading());
+      const result = await this.services.getPrices();
+      if (result.ok) emit(new PricesLoaded(result.value));
+      else emit(new PricesError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(new GetPrices()))));
+    });
+  }
+}

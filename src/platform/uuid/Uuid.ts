@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks Uuid.native.ts or Uuid.web.ts.
+export * from './Uuid.web';
