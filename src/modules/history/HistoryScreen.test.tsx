@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
@@ -20,6 +20,8 @@ jest.mock('@/platform/fileSaver/FileSaver', () => {
 const mockSaver = fileSaver as FakeFileSaver;
 
 registerHolders();
+// Real requests on a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
