@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { absoluteUrl, badRequest, isoTime, notFound, requiredText, type Fields } from '../http';
-import { keepPicture } from '../pictures';
 import { readBody, type StoredUpload } from '../uploads';
 import { newId } from './geofences';
 
@@ -57,12 +56,12 @@ function name(fields: Fields): string {
   return text;
 }
 
-/** At most the one part "Image", checked by its bytes. */
-async function picture(ctx: AppContext, files: StoredUpload[]): Promise<StoredUpload | undefined> {
+/** At most the one part "Image"; the upload store has already checked it by its bytes. */
+function picture(files: StoredUpload[]): StoredUpload | undefined {
   if (files.length > 1 || files.some((f) => f.field !== 'Image')) {
     throw badRequest('Only one file, the part "Image", is accepted');
   }
-  return files[0] && keepPicture(ctx.uploads, files[0]);
+  return files[0];
 }
 
 export function registerLandmarkRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -89,7 +88,7 @@ export function registerLandmarkRoutes(app: FastifyInstance, ctx: AppContext): v
     const { fields, files } = await readBody(request, ctx.uploads);
     let kept: StoredUpload | undefined;
     try {
-      return await work(fields, async () => (kept = await picture(ctx, files)));
+      return await work(fields, async () => (kept = picture(files)));
     } catch (error) {
       await Promise.all(
         [...files.map((f) => f.url), kept?.url]

@@ -186,4 +186,10 @@ describe('AlertScreen, history log', () => {
     expect(second.getByText('Lat : 24.72')).toBeTruthy();
     expect(second.getByText('Long : 46.68')).toBeTruthy();
   });
+
+  it('writes the known statuses in Arabic, others as sent with capitals', async () => {
+    const arabic = [...points, { ...points[0], status: 'MOVING' }];
+    await renderWithProviders(<AlertScreen route={{ params: { history: arabic } }} />, 'ar');
+    expect(screen.getAllByTestId('history-card-status').map((n) => n.props.children)).toEqual(['متوقف', 'Moving Fast', 'متحرك']);
+  });
 });

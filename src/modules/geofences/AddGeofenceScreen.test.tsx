@@ -143,6 +143,24 @@ describe('AddGeofenceScreen', () => {
     expect(bounds.southwest.latitude).toBeCloseTo(24.7 - 0.00225, 8);
   });
 
+  it('frames one size at a time, ending on the last one however fast the keys come', async () => {
+    const map = await openEditor();
+    const sizes: number[] = [];
+    let finish: () => void = () => {};
+    Object.assign(map.controller, {
+      animateToBounds: (bounds: { northeast: { latitude: number } }) => {
+        sizes.push(+(2 * (bounds.northeast.latitude - 24.7)).toFixed(6));
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    for (let i = 0; i < 4; i++) await press('ArrowRight');
+    expect(sizes).toEqual([0.00081]);
+    await act(async () => finish());
+    expect(sizes).toEqual([0.00081, 0.000945]);
+    await act(async () => finish());
+    expect(sizes).toHaveLength(2);
+  });
+
   it('runs from the right in Arabic: a touch at the left end is the largest size', async () => {
     await openEditor('ar');
     fireEvent(slider(), 'layout', { nativeEvent: { layout: { width: 322, height: 40, x: 0, y: 0 } } });

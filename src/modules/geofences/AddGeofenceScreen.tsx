@@ -90,9 +90,27 @@ export function AddGeofenceScreen({ route }: Props) {
   );
 
   const setSize = (value: number) => (shape === 'square' ? setSideDegrees(value) : setRadiusDegrees(value));
-  // The released value is handed over: the last change may not have been rendered yet.
-  const fitToShape = (value: number) =>
-    void fitMapToShape(controller.current, getPoints(center, shape, value, value));
+  // One framing at a time, the newest size winning: key presses come faster than the camera
+  // moves, and a framing started during another one can land after it.
+  const fitting = useRef({ running: false, next: undefined as number | undefined });
+  const fitToShape = (value: number) => {
+    const job = fitting.current;
+    job.next = value;
+    if (job.running) return;
+    job.running = true;
+    void (async () => {
+      try {
+        while (job.next !== undefined) {
+          // The released value is handed over: the last change may not have been rendered yet.
+          const size = job.next;
+          job.next = undefined;
+          await fitMapToShape(controller.current, getPoints(center, shape, size, size));
+        }
+      } finally {
+        job.running = false;
+      }
+    })();
+  };
 
   const save = () => {
     setValidated(true);

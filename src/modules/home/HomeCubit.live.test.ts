@@ -68,6 +68,31 @@ describe('HomeCubit live feed', () => {
     expect(lastDevices()[0].speed).toBe(10);
   });
 
+  it('lets a hostile record change nothing: no state, no false geofence exit, no alert', () => {
+    Registry.lookup(GeofencesBloc).emit(new GeofencesLoaded([office]));
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord());
+    const inside = lastDevices()[0];
+    states = [];
+    for (const hostile of [
+      liveRecord({ Latitude: -1000 }),
+      liveRecord({ Latitude: 1e308 }),
+      liveRecord({ Address: 'x'.repeat(1_000_000) }),
+      liveRecord({ Mileage: Number.NaN }),
+    ]) {
+      feed.push('SN1', hostile);
+    }
+    expect(states).toEqual([]);
+    expect(notifications.bodies).toEqual([]);
+    expect(Registry.lookup(AlertsBloc).add).not.toHaveBeenCalled();
+
+    // Values with a plain meaning are brought into range instead.
+    feed.push('SN1', liveRecord({ Speed: -30, Mileage: -5, BatteryVoltage: -50 }));
+    expect(lastDevices()[0]).toMatchObject({ speed: 0, mileage: 0, geofences: [office] });
+    expect(lastDevices()[0].location.battery).toBe(0);
+    expect(lastDevices()[0].location.latitude).toBe(inside.location.latitude);
+  });
+
   it('ignores a node without a value', () => {
     cubit.listenToFirebase([car]);
     feed.push('SN1', null);

@@ -72,6 +72,12 @@ export function AddLandmarkScreen({ route }: Props) {
       <ScrollView contentContainerStyle={{ padding: 24, paddingBottom: 24 + insets.bottom, maxWidth: 720, width: '100%', alignSelf: 'center' }} keyboardShouldPersistTaps="handled">
         <Pressable onPress={() => void pickPicture()} testID="landmark-form-picture" accessibilityRole="button" accessibilityLabel={t('landmark_picture')} style={{ alignSelf: 'center' }}>
           <CircularImage path={imagePath} radius={40} testID="landmark-form-image" />
+          {imagePath ? (
+            // With a picture in place, this says the picture can still be changed.
+            <View style={{ position: 'absolute', end: -6, bottom: -6, width: 32, height: 32, borderRadius: 16, backgroundColor: '#F3F0FD', alignItems: 'center', justifyContent: 'center' }}>
+              <MaterialIcons name="edit" size={18} color={Colors.brandPurple} />
+            </View>
+          ) : null}
         </Pressable>
         <View style={{ height: 24 }} />
         <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} borderColor={Colors.brandPurple} />

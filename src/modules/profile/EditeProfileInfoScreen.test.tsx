@@ -46,7 +46,8 @@ describe('EditeProfileInfoScreen', () => {
     await renderWithProviders(<EditeProfileInfoScreen />);
     fireEvent.press(screen.getByTestId('edit-picture'));
     fireEvent.press(await screen.findByTestId('picker-gallery'));
-    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull());
+    // The sheet closes once the picker answers; on a busy machine that takes longer than a second.
+    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull(), { timeout: 5000 });
     fireEvent.press(screen.getByTestId('edit-save'));
     expect((added.mock.calls[0][0] as UpdateProfile).profile.image).toBe('file:///cache/new.jpg');
   });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
 import type { SpeedUnit } from '@/constants/enums';
+import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
@@ -66,6 +67,13 @@ export const AlertCard = memo(function AlertCard({ alert, unit, onPress, index }
   );
 });
 
+// The two statuses the backend writes read in the user's language; any other shows as sent, capitalised.
+const KNOWN_STATUS: Record<string, TranslationKey> = { stop: 'status_stop', moving: 'status_moving' };
+function statusText(status: string, t: (key: TranslationKey) => string): string {
+  const key = KNOWN_STATUS[status.trim().toLowerCase()];
+  return key ? t(key) : titleCase(status);
+}
+
 export const HistoryCard = memo(function HistoryCard({ point, index }: { point: HistoryPoint; index: number }) {
   const { t, i18n } = useTranslation();
   return (
@@ -74,7 +82,7 @@ export const HistoryCard = memo(function HistoryCard({ point, index }: { point: 
       <View style={{ flex: 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <AppText color={Colors.white} weight="semiBold" testID="history-card-status">
-            {titleCase(point.status)}
+            {statusText(point.status, t)}
           </AppText>
           <View style={{ width: 6 }} />
           <AppText color={Colors.white} size={12} style={{ flex: 1 }}>
