@@ -73,7 +73,3 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID
 // ---- Web view ----
 // The web view exists only on the phone: a recording stand-in whose navigation checks tests call.
 jest.mock('react-native-webview', () => require('./src/platform/paymentPage/testing/webViewMock'));
-
-// Screen tests wait for real servers and overlay animations; on a busy machine one second is
-// not enough, and a miss would fail for the machine, not the app.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
