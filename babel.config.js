@@ -39,8 +39,39 @@ function iconFamilyImports({ types: t }) {
   };
 }
 
+/*
+ * `import text from '<file>?inline'` gives the file's text as a string, read when the importing
+ * module is compiled. A stylesheet imported the usual way is linked from the page's head on every
+ * screen; as text it travels with the chunk that needs it.
+ */
+function inlineTextImports({ types: t }) {
+  return {
+    name: 'inline-text-imports',
+    visitor: {
+      ImportDeclaration(nodePath, state) {
+        const { node } = nodePath;
+        const match = /^(.*)\?inline$/.exec(node.source.value);
+        if (!match) return;
+        const local = node.specifiers.find((s) => t.isImportDefaultSpecifier(s));
+        if (!local || node.specifiers.length !== 1) {
+          throw nodePath.buildCodeFrameError('an ?inline import takes exactly one default name');
+        }
+        const from = path.dirname(state.filename ?? path.join(process.cwd(), 'index.js'));
+        const file = require.resolve(match[1], { paths: [from] });
+        const text = fs.readFileSync(file, 'utf8');
+        nodePath.replaceWith(
+          t.variableDeclaration('const', [
+            t.variableDeclarator(t.identifier(local.local.name), t.stringLiteral(text)),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [iconFamilyImports] };
+  return { presets: ['babel-preset-expo'], plugins: [iconFamilyImports, inlineTextImports] };
 };
 module.exports.iconFamilyImports = iconFamilyImports;
+module.exports.inlineTextImports = inlineTextImports;

@@ -1,4 +1,4 @@
-import 'leaflet/dist/leaflet.css';
+import './leafletStylesheet.web';
 import './leafletFlat.web';
 import L from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
