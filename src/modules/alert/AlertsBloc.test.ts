@@ -1,6 +1,5 @@
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import { type Reply, type SeenRequest } from '@/test/TestServer';
 import {
   AddAlert,
   AlertsBloc,
@@ -12,15 +11,11 @@ import {
 } from './AlertsBloc';
 import { Alert } from './models/Alert';
 import { alertJson } from './test/fixtures';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
+const server = signedInServer('tok-1');
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
 });
 
 const log = (...ids: string[]): Reply => ({
@@ -30,16 +25,6 @@ const log = (...ids: string[]): Reply => ({
 const later = (ms: number, reply: Reply) =>
   new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
 
-function record(bloc: AlertsBloc): AlertsState[] {
-  const states: AlertsState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out waiting');
-}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const settled = (bloc: AlertsBloc) => () =>

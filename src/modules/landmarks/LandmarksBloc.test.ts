@@ -1,8 +1,7 @@
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { TestServer, type Reply } from '@/test/TestServer';
+import type { Reply } from '@/test/TestServer';
 import {
   AddLandmark,
   DeleteLandmark,
@@ -17,21 +16,17 @@ import {
 } from './LandmarksBloc';
 import { Landmark } from './models/Landmark';
 import { landmarkJson } from './test/fixtures';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 // A picked picture: a local address the request layer reads like a file.
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 
 let routeName: jest.SpyInstance;
 let goBack: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   routeName = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue(undefined);
   jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
   goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
@@ -45,15 +40,6 @@ afterEach(() => {
 const list = (...ids: string[]): Reply => ({ status: 200, json: { landmarks: ids.map((id) => landmarkJson({ _id: id })) } });
 const later = (ms: number, reply: Reply) => () => new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
 
-function record(bloc: LandmarksBloc): LandmarksState[] {
-  const states: LandmarksState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out waiting');
-}
 const settled = (bloc: LandmarksBloc) => () => bloc.state instanceof LandmarksLoaded || bloc.state instanceof LandmarksError;
 const ids = (bloc: LandmarksBloc) => bloc.currentLandmarks.map((l) => l.id);
 const kinds = (states: LandmarksState[]) => states.map((s) => s.constructor);
