@@ -1,6 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Packages with native code (or a native module behind them): reached only through src/platform.
+const nativeOnlyInPlatform = {
+  group: [
+    'expo-*',
+    '@expo-google-fonts/*',
+    '@shopify/react-native-skia',
+    'react-native-maps',
+    'react-native-webview',
+    'firebase',
+    'firebase/*',
+    '@react-native-google-signin/*',
+    '@react-native-async-storage/*',
+  ],
+  message: 'Go through a port in src/platform.',
+};
+const screensReachHolders = {
+  group: ['**/*Service', '**/*Services', '**/*Repository', '**/*Repo', '**/SharedPreferencesHelper'],
+  message: 'Screens talk to state holders only.',
+};
+const helpersKnowNoHolders = {
+  group: ['@/modules/**/*Bloc', '@/modules/**/*Cubit', '**/modules/**/*Bloc', '**/modules/**/*Cubit'],
+  message: 'Helpers do not import feature state holders; hand them what they need.',
+};
+const layerExempt = ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/artifacts/*', '.expo/*', 'coverage/*'] },
@@ -13,23 +38,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layer rules: screens never reach services; only src/platform touches native modules.
+    // Layer rules: only src/platform touches native modules.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            'expo-secure-store',
-            '@react-native-async-storage/async-storage',
-            'react-native-webview',
-            'expo-localization',
-            'expo-crypto',
-          ].map((name) => ({ name, message: 'Go through a port in src/platform.' })),
-        },
-      ],
-    },
+    ignores: [...layerExempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
   },
   {
     // A call reads the token as a Result: a failing protected store ends in an error state, not a hang.
@@ -52,13 +64,16 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Screens talk to state holders only: no services, repositories or stored preferences.
     files: ['src/**/*Screen.tsx', 'src/**/views/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/*Service', '**/*Repository', '**/*Repo'], message: 'Screens talk to state holders only.' }] },
-      ],
-    },
+    ignores: [...layerExempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, screensReachHolders] }] },
+  },
+  {
+    // Helpers serve every feature, so they know none of the features' holders.
+    files: ['src/helpers/**'],
+    ignores: [...layerExempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, helpersKnowNoHolders] }] },
   },
   {
     files: ['scripts/**/*.mjs'],

@@ -3,8 +3,6 @@ import { View } from 'react-native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
-import { useFonts, Cairo_400Regular, Cairo_500Medium, Cairo_600SemiBold, Cairo_700Bold } from '@expo-google-fonts/cairo';
 import { I18nextProvider } from 'react-i18next';
 import { AppNavigator, flushPendingNavigation, navigationRef } from '@/core/AppNavigator';
 import { i18n, initI18n, isRtl, type Language } from '@/core/i18n';
@@ -12,6 +10,8 @@ import { OverlayHost } from '@/core/OverlayHost';
 import { Colors, paperTheme } from '@/core/theme';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { layoutDirection } from '@/platform/direction/LayoutDirection';
+import { useAppFonts } from '@/platform/fonts/useAppFonts';
+import { AppStatusBar } from '@/platform/statusBar/AppStatusBar';
 import { RootStack } from './AppNavigatorStack';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
@@ -26,7 +26,7 @@ export async function prepareStart(): Promise<Language> {
 
 export function MyApp() {
   const [language, setLanguage] = useState<Language | undefined>();
-  const [fontsLoaded, fontError] = useFonts({ Cairo_400Regular, Cairo_500Medium, Cairo_600SemiBold, Cairo_700Bold });
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     void prepareStart().then(setLanguage);
@@ -57,7 +57,7 @@ export function MyApp() {
               <RootStack />
             </NavigationContainer>
             <OverlayHost />
-            <StatusBar style="light" />
+            <AppStatusBar />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

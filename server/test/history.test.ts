@@ -155,6 +155,20 @@ describe('GET /devices/history/:serial', () => {
     );
   });
 
+  it('has a vehicle that is moving now driving through the last hour, up to its latest fix', async () => {
+    const p = await page(s, token, DELIVERY_VAN, text(now - HOUR), text(now), 1, 1000);
+    assert.ok(p.history.length >= 300, `${p.history.length} fixes in the last hour`);
+    assert.ok(p.history.slice(0, -1).every((h) => h.Status === 'moving'));
+    const gaps = p.history
+      .slice(1)
+      .map(
+        (h, i) =>
+          Date.parse(`${h.RecordDateTime as string}Z`) -
+          Date.parse(`${p.history[i].RecordDateTime as string}Z`),
+      );
+    assert.ok(Math.max(...gaps) <= 60_000, 'no gap of over a minute');
+  });
+
   it('records the simulator fixes of the demo fleet but only the latest of a synthetic one', async () => {
     const r = await start({
       historyTimeZone: 'UTC',

@@ -43,6 +43,16 @@ export const WheelColumn = memo(function WheelColumn({
   const list = useRef<FlatList<string>>(null);
   const offset = useRef(selectedIndex * WHEEL_ROW);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Scrolls the wheel makes itself are not the user's choice: they never pick a row.
+  // So are the ones while it lays itself out, before and just after it has mounted.
+  const ownScrollUntil = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    ownScrollUntil.current = Date.now() + 600;
+  }, []);
+  const scrollTo = (y: number, animated: boolean) => {
+    ownScrollUntil.current = Date.now() + 400;
+    list.current?.scrollToOffset({ offset: y, animated });
+  };
   const pad = (WHEEL_ROW * (visibleRows - 1)) / 2;
   const last = items.length - 1;
 
@@ -51,7 +61,7 @@ export const WheelColumn = memo(function WheelColumn({
     const target = selectedIndex * WHEEL_ROW;
     if (Math.abs(offset.current - target) > 1) {
       offset.current = target;
-      list.current?.scrollToOffset({ offset: target, animated: true });
+      scrollTo(target, true);
     }
   }, [selectedIndex]);
   useEffect(() => () => clearTimeout(settle.current), []);
@@ -70,6 +80,7 @@ export const WheelColumn = memo(function WheelColumn({
     // The browser has no momentum end: settle once the wheel has been still for a moment.
     if (Platform.OS === 'web') {
       clearTimeout(settle.current);
+      if (Date.now() < ownScrollUntil.current) return;
       settle.current = setTimeout(() => pickAt(offset.current), 140);
     }
   };
@@ -94,15 +105,18 @@ export const WheelColumn = memo(function WheelColumn({
           ref={list}
           data={items as string[]}
           keyExtractor={(item, i) => `${i}-${item}`}
-          getItemLayout={(_, index) => ({ length: WHEEL_ROW, offset: pad + WHEEL_ROW * index, index })}
-          contentOffset={{ x: 0, y: selectedIndex * WHEEL_ROW }}
+          // Offsets as the wheel scrolls to them: row i sits in the middle at i rows down.
+          getItemLayout={(_, index) => ({ length: WHEEL_ROW, offset: WHEEL_ROW * index, index })}
+          initialScrollIndex={selectedIndex}
           contentContainerStyle={{ paddingVertical: pad }}
           showsVerticalScrollIndicator={false}
           snapToInterval={WHEEL_ROW}
           decelerationRate="fast"
           onScroll={onScroll}
           scrollEventThrottle={16}
-          onMomentumScrollEnd={(e) => pickAt(e.nativeEvent.contentOffset.y)}
+          onMomentumScrollEnd={(e) => {
+            if (Platform.OS !== 'web') pickAt(e.nativeEvent.contentOffset.y);
+          }}
           onScrollEndDrag={(e) => {
             if (Platform.OS !== 'web' && (e.nativeEvent.velocity?.y ?? 0) === 0)
               pickAt(e.nativeEvent.contentOffset.y);

@@ -47,6 +47,11 @@ function bearerOf(headers: Record<string, string>): string | undefined {
 
 /** The one place that starts and ends a signed-in session. */
 export const Session = {
+  /** Whether a usable token is saved (the start-up decision). */
+  isSignedIn(): Promise<boolean> {
+    return SharedPreferencesHelper.checkUserIsAuthenticated();
+  },
+
   /** Saves the token; every later backend call carries it (readable at once, before the store answers). */
   signIn(token: string): Promise<void> {
     refused = undefined;

@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { buildExtra } from '@/platform/buildSettings/buildExtra';
 
 interface Extra {
   apiBaseUrl?: string;
@@ -22,7 +22,7 @@ interface Extra {
   aboutPageUrl?: string;
 }
 
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const extra: Extra = buildExtra() as Extra;
 
 /** In the browser the stand-in serves the app, so its origin is the page's own. */
 function standInOrigin(): string {

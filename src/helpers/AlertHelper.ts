@@ -1,5 +1,4 @@
-import { Registry } from '@/core/registry';
-import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
+import { Logger } from '@/core/Logger';
 import { Alert } from '@/modules/alert/models/Alert';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import type { Device } from '@/modules/home/models/Device';
@@ -17,6 +16,7 @@ export const AlertType = {
 } as const;
 
 let notifications: LocalNotifications = localNotifications;
+let post: (alert: Alert) => void = (alert) => Logger.log(`No alert log to post to: ${alert.alertMessage}`);
 
 const turnedOn = (before: boolean | undefined, after: boolean | undefined) => before === false && after === true;
 
@@ -25,6 +25,11 @@ export const AlertHelper = {
   /** Tests and the benchmark put a double here. */
   setNotifications(next: LocalNotifications): void {
     notifications = next;
+  },
+
+  /** Where raised alerts are posted: the alert log's holder, wired when the holders are registered. */
+  setPoster(next: (alert: Alert) => void): void {
+    post = next;
   },
 
   setup(): Promise<void> {
@@ -76,7 +81,7 @@ export const AlertHelper = {
       recordDateTime: device.location.recordDateTime,
       location: mapPosition(device.location.latitude, device.location.longitude),
     });
-    Registry.lookup(AlertsBloc).add(new AddAlert(alert));
+    post(alert);
     void notifications.show('', message);
   },
 };

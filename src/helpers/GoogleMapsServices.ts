@@ -20,7 +20,7 @@ import { googleDirectionsWebUrl } from '@/platform/linking/mapAppUrls';
 import { locationService as defaultLocation } from '@/platform/location/LocationService';
 import { isGranted, type LocationPort } from '@/platform/location/LocationService.types';
 import type { LatLngBounds, MapController, MapPosition, MapType } from '@/platform/map/AppMapView.types';
-import { mapPosition } from '@/platform/map/mapSupport';
+import { getMapBounds, mapPosition } from '@/platform/map/mapSupport';
 import { SharedPreferencesHelper } from './SharedPreferencesHelper';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
@@ -61,21 +61,7 @@ export function decodePolyline(encoded: string): MapPosition[] {
   return polyline.decode(encoded).map(([lat, lng]) => mapPosition(lat, lng));
 }
 
-/** The south-west and north-east corners around all positions; the list must not be empty. */
-export function getMapBounds(positions: readonly MapPosition[]): LatLngBounds {
-  if (positions.length === 0) throw new RangeError('getMapBounds needs at least one position');
-  let south = positions[0].latitude;
-  let north = south;
-  let west = positions[0].longitude;
-  let east = west;
-  for (const p of positions) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
-  return { southwest: mapPosition(south, west), northeast: mapPosition(north, east) };
-}
+export { getMapBounds };
 
 /** One answer of a place search. */
 export interface FoundPlace {

@@ -15,11 +15,11 @@ export function record<S>(holder: Observable<S>): S[] {
   return states;
 }
 
-/** Waits on real time until `done()` holds; fails after `timeoutMs`. */
-export async function until(done: () => boolean, timeoutMs = 3000): Promise<void> {
+/** Waits on real time until `done()` holds; fails after `timeoutMs`, naming `what` it waited for. */
+export async function until(done: () => boolean, what = 'the condition', timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

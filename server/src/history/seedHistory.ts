@@ -109,13 +109,66 @@ function trackerHistory(t: Tracker, until: number, emit: (fix: Fix) => void): vo
   }
 }
 
+const GRID = {
+  south: EAST_WEST[0].at,
+  north: EAST_WEST[EAST_WEST.length - 1].at,
+  west: NORTH_SOUTH[0].at,
+  east: NORTH_SOUTH[NORTH_SOUTH.length - 1].at,
+};
+
+/**
+ * An hour of driving that ends at the tracker's place at `until`: walked back from there along
+ * the grid's directions, turning every kilometre or two and staying inside the grid.
+ */
+function lastHourDrive(t: Tracker, until: number, address: string): Fix[] {
+  const steps = Math.floor((HOUR - MINUTE) / t.everyMs);
+  const back: Fix[] = [];
+  let point = t.home;
+  // The grid, widened to take in a vehicle parked outside it.
+  const box = {
+    south: Math.min(GRID.south, point.lat),
+    north: Math.max(GRID.north, point.lat),
+    west: Math.min(GRID.west, point.lon),
+    east: Math.max(GRID.east, point.lon),
+  };
+  let heading = Math.floor(t.random() * 4);
+  let leg = between(t.random, 1000, 2000);
+  for (let i = 1; i <= steps; i++) {
+    const kmh = between(t.random, 30, 80);
+    const metres = (kmh / 3.6) * (t.everyMs / SECOND);
+    leg -= metres;
+    if (leg <= 0) {
+      heading = (heading + (t.random() < 0.5 ? 1 : 3)) % 4;
+      leg = between(t.random, 1000, 2000);
+    }
+    const dLat = ((heading === 0 ? 1 : heading === 2 ? -1 : 0) * metres) / 111_320;
+    const dLon =
+      ((heading === 1 ? 1 : heading === 3 ? -1 : 0) * metres) /
+      (111_320 * Math.cos((point.lat * Math.PI) / 180));
+    let next = { lat: point.lat + dLat, lon: point.lon + dLon };
+    if (next.lat < box.south || next.lat > box.north || next.lon < box.west || next.lon > box.east) {
+      heading = (heading + 2) % 4;
+      next = { lat: point.lat - dLat, lon: point.lon - dLon };
+    }
+    point = next;
+    back.push({
+      at: until - i * t.everyMs,
+      point,
+      address,
+      speed: Math.round(kmh * 10) / 10,
+      engineOn: true,
+    });
+  }
+  return back.reverse();
+}
+
 /**
  * Seeds 30 days of history for each device that has a latest fix: the history ends a minute
  * before that fix and starts and ends where it is, so the live map and the history agree.
  */
 export function seedDemoHistory(db: Db, deviceIds: readonly string[]): void {
   const latest = db.prepare(
-    `SELECT p.record_time, p.latitude, p.longitude, p.address, p.battery, p.mileage, d.plan_interval, d.serial_number
+    `SELECT p.record_time, p.latitude, p.longitude, p.address, p.battery, p.mileage, p.speed, d.plan_interval, d.serial_number
      FROM positions p JOIN devices d ON d.id = p.device_id
      WHERE p.device_id = ? ORDER BY p.record_time DESC, p.id DESC LIMIT 1`,
   );
@@ -133,6 +186,7 @@ export function seedDemoHistory(db: Db, deviceIds: readonly string[]): void {
             address: string;
             battery: number;
             mileage: number;
+            speed: number;
             plan_interval: number;
             serial_number: string;
           }
@@ -146,7 +200,13 @@ export function seedDemoHistory(db: Db, deviceIds: readonly string[]): void {
         random: seededRandom(hashText(row.serial_number) ^ 0x4157),
       };
       const fixes: Fix[] = [];
-      trackerHistory(tracker, row.record_time - MINUTE, (fix) => fixes.push(fix));
+      if (row.speed > 0) {
+        // Moving now: it has been driving for the last hour, up to where it is.
+        trackerHistory(tracker, row.record_time - HOUR, (fix) => fixes.push(fix));
+        fixes.push(...lastHourDrive(tracker, row.record_time, row.address));
+      } else {
+        trackerHistory(tracker, row.record_time - MINUTE, (fix) => fixes.push(fix));
+      }
       // Mileage and battery run up to the latest fix's values.
       let metres = 0;
       for (let i = 1; i < fixes.length; i++) metres += metresBetween(fixes[i - 1].point, fixes[i].point);

@@ -21,6 +21,7 @@ import {
 } from './AddDeviceBloc';
 import { AddDeviceRepository } from './AddDeviceRepository';
 import { AddDeviceServices } from './AddDeviceServices';
+import { record, until } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -48,17 +49,6 @@ const newBloc = () =>
   new AddDeviceBloc(
     new AddDeviceRepository(new AddDeviceServices(new Api(60_000, { readFile: readFromDisk }))),
   );
-
-function record(bloc: AddDeviceBloc): AddDeviceState[] {
-  const states: AddDeviceState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-
-async function until(done: () => boolean) {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out');
-}
 
 interface Part {
   name: string;

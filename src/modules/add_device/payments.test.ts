@@ -11,6 +11,7 @@ import { plainDecimal, PricesModel } from './models/PricesModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentLoading, PaymentStatusLoaded, type PaymentState } from './PaymentBloc';
 import { GetPrices, PricesBloc, PricesError, PricesLoaded, PricesLoading, type PricesState } from './PricesBloc';
 import { brandOf, paymentPageAddress } from './PaymentWebViewScreen';
+import { record, until } from '@/test/kit';
 
 const server = new TestServer();
 let gatewayBefore: string;
@@ -40,20 +41,6 @@ afterEach(() => {
   replaceAll.mockRestore();
   dialog.mockRestore();
 });
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-function record<S>(holder: { subscribe(l: (s: S) => void): () => void }): S[] {
-  const states: S[] = [];
-  holder.subscribe((s) => states.push(s));
-  return states;
-}
 
 const PRICES = {
   isAvaliable: true,

@@ -10,8 +10,8 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderSelector } from '@/core/hooks';
 import { Colors } from '@/core/theme';
-import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
-import { useSpeedUnit } from '@/helpers/SpeedHelper';
+import { MapLinks } from '@/helpers/MapLinks';
+import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { HomeCubit, SuccessHomeState, type HomeStates } from '@/modules/home/HomeCubit';
 import { AlertsBloc, AlertsError, AlertsLoaded, GetAlerts } from './AlertsBloc';
 import { getAlertsWithFilters, toggleType } from './alertFilters';
@@ -72,7 +72,7 @@ export function AlertScreen({ route }: AlertScreenProps) {
     ));
   };
 
-  const openOnMap = useCallback((alert: Alert) => void GoogleMapsServices.navigateToLocation(alert.location), []);
+  const openOnMap = useCallback((alert: Alert) => void MapLinks.navigateTo(alert.location), []);
 
   const header = historyMode ? null : (
     <View>

@@ -12,6 +12,7 @@ import {
 } from './AlertsBloc';
 import { Alert } from './models/Alert';
 import { alertJson } from './test/fixtures';
+import { record, until } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -30,16 +31,6 @@ const log = (...ids: string[]): Reply => ({
 const later = (ms: number, reply: Reply) =>
   new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
 
-function record(bloc: AlertsBloc): AlertsState[] {
-  const states: AlertsState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out waiting');
-}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const settled = (bloc: AlertsBloc) => () =>

@@ -19,6 +19,7 @@ import {
   UpdateWithNewPassword,
   type ChangePasswordState,
 } from './ChangePasswordBloc';
+import { record } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -38,11 +39,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function record(bloc: ChangePasswordBloc): ChangePasswordState[] {
-  const states: ChangePasswordState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
 const names = (states: ChangePasswordState[]) => states.map((s) => s.constructor.name);
 
 /** A bloc whose service notes each call once its answer is back, so late answers can be awaited. */

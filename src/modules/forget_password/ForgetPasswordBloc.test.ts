@@ -14,6 +14,7 @@ import {
   type ForgetPasswordState,
 } from './ForgetPasswordBloc';
 import { until, useFakeAppTimers } from './test/until';
+import { record } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(async () => {
@@ -34,12 +35,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function record(bloc: ForgetPasswordBloc): ForgetPasswordState[] {
-  const states: ForgetPasswordState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
 
 const idle = (states: ForgetPasswordState[]) => () =>
   states.length > 1 && !(states[states.length - 1] instanceof ForgetPasswordLoading);

@@ -14,6 +14,7 @@ import {
 } from './GeofencesBloc';
 import { Geofence } from './models/Geofence';
 import { geofenceJson } from './test/fixtures';
+import { record, until } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -42,17 +43,6 @@ const list = (...ids: string[]): Reply => ({
 });
 const later = (ms: number, reply: Reply) => () =>
   new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
-
-function record(bloc: GeofencesBloc): GeofencesState[] {
-  const states: GeofencesState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out waiting');
-}
 
 const settled = (bloc: GeofencesBloc) => () =>
   bloc.state instanceof GeofencesLoaded || bloc.state instanceof GeofencesError;

@@ -9,9 +9,9 @@ import {
   ErrorDeviceHistoryState,
   LoadingDeviceHistoryState,
   SuccessDeviceHistoryState,
-  type DeviceHistoryStates,
 } from './DeviceHistoryCubit';
 import { historyDateText } from './historyQuery';
+import { record } from '@/test/kit';
 
 const server = new TestServer();
 const savedGoogle = AppConfig.googleApiBaseUrl;
@@ -56,11 +56,6 @@ const directions: Reply = {
   json: { routes: [{ overview_polyline: { points: polyline.encode(route as [number, number][]) } }] },
 };
 
-function record(cubit: DeviceHistoryCubit): DeviceHistoryStates[] {
-  const states: DeviceHistoryStates[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
 const query = (seen: SeenRequest) => new URL(seen.path, 'http://x').searchParams;
 const load = (cubit: DeviceHistoryCubit, pageNumber = 1) =>
   cubit.getDeviceHistory(

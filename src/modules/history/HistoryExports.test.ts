@@ -23,7 +23,8 @@ const parse = (text: string) => {
   return doc;
 };
 type XmlElement = ReturnType<DOMParser['parseFromString']>['documentElement'] & object;
-const children = (el: XmlElement): XmlElement[] => Array.from(el.childNodes).filter((n) => n.nodeType === 1) as unknown as XmlElement[];
+const children = (el: XmlElement): XmlElement[] =>
+  Array.from(el.childNodes).filter((n) => n.nodeType === 1) as unknown as XmlElement[];
 
 describe('the export file name', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
@@ -18,6 +18,8 @@ import { History, HistoryModel } from './models/History';
 jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 
 registerHolders();
+// Real requests on a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
@@ -20,6 +20,8 @@ jest.mock('@/platform/fileSaver/FileSaver', () => {
 const mockSaver = fileSaver as FakeFileSaver;
 
 registerHolders();
+// Real requests on a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -135,6 +137,21 @@ describe('HistoryScreen', () => {
       expect(snack()).toMatchObject({ title: 'Failed', message: 'No history was recorded in this period' }),
     );
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('opens the history log with the loaded page in log view; an empty page says so instead of showing the alert log', async () => {
+    server.route(PATH, page(3));
+    await render();
+    fireEvent.press(screen.getByTestId('history-view-log'));
+    fireEvent.press(screen.getByTestId('view-history'));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    const [name, params] = push.mock.calls[0] as [string, { history: { id: string }[] }];
+    expect([name, params.history.map((h) => h.id)]).toEqual(['AlertScreen', ['p0', 'p1', 'p2']]);
+    server.route(PATH, page(0));
+    await waitFor(() => expect(screen.getByTestId('view-history')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('view-history'));
+    await waitFor(() => expect(snack()).toMatchObject({ message: 'No history was recorded in this period' }));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('brings the button back after a failed load, without opening anything', async () => {

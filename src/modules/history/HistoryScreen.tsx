@@ -129,13 +129,14 @@ export function HistoryScreen({ route }: Props) {
     requested.current = undefined;
     if (s instanceof ErrorDeviceHistoryState || !(s instanceof SuccessDeviceHistoryState)) return;
     const { history } = s.model;
-    if (asked.viewName === HISTORY_LOG_REPORT) {
+    if (history.length === 0) {
+      // Also in log view: the alert screen given no points would show the alert log instead.
+      GetSnackBarHelper.showSuccessSnackBar(t('failed'), t('no_history'));
+    } else if (asked.viewName === HISTORY_LOG_REPORT) {
       openHistoryLog(history);
-    } else if (history.length > 0) {
+    } else {
       // The map and its further pages keep the period that was asked for.
       AppNavigator.push('HistoryPlayback', { device, startDate: asked.start, endDate: asked.end });
-    } else {
-      GetSnackBarHelper.showSuccessSnackBar(t('failed'), t('no_history'));
     }
   });
 

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { bundledAssetUri } from '@/platform/assets/bundledAssetUri';
 import { Image, PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
 import type { MarkerIcon } from '@/platform/map/AppMapView.types';
 import { MARKER_PIXEL_RATIO } from '@/platform/map/leafletIcons';
@@ -23,7 +23,7 @@ export function getBytesFromAsset(asset: ImageSourcePropType, ratio = pinPixelRa
   const width = PIN_WIDTH * ratio;
   const uri =
     Platform.OS === 'web'
-      ? Asset.fromModule(asset as number).uri
+      ? bundledAssetUri(asset as number)
       : (Image.resolveAssetSource(asset)?.uri ?? '');
   return { uri, width, height: Math.round(width * PIN_ASPECT) };
 }

@@ -6,11 +6,11 @@ import { deviceJson } from '@/test/fixtures';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
-import { delay } from '@/test/kit';
+import { delay, record } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { TestServer } from '@/test/TestServer';
 import { Device } from './models/Device';
-import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
+import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from './HomeCubit';
 
 jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.fn(async () => undefined) } }));
 
@@ -26,12 +26,6 @@ beforeEach(async () => {
   SharedPreferencesHelper.resetCacheForTests();
   await SharedPreferencesHelper.setToken('tok-1');
 });
-
-function record(cubit: HomeCubit): HomeStates[] {
-  const states: HomeStates[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
 
 describe('HomeCubit.getDevices', () => {
   it('loads the devices, then the expired ones, one after the other, with the token', async () => {

@@ -8,10 +8,12 @@ import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
+import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeRepo } from './HomeRepo';
 import { Device } from './models/Device';
@@ -156,6 +158,23 @@ export class HomeCubit extends StateHolder<HomeStates> {
     // The live map follows the list just loaded; an account with expired devices sees only them.
     if (expired.value.length === 0) this.listenToFirebase(devices.value);
     else this.stopFeed();
+  }
+
+  // ---- The home map's requests, so that the screen reaches no service.
+
+  /** The phone's position, or undefined when it is refused or unavailable. */
+  currentLocation(): Promise<MapPosition | undefined> {
+    return GoogleMapsServices.getCurrentLocation();
+  }
+
+  /** Opens the Google Maps app at the device, when it is installed. */
+  async showOnGoogleMaps(device: Device): Promise<void> {
+    const position = { latitude: device.location.latitude, longitude: device.location.longitude };
+    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
+  }
+
+  applyMapTypeChoice(index: number, trafficEnabled: boolean, map: MapController | undefined): MapTypeOutcome {
+    return applyMapTypeChoice(index, trafficEnabled, map);
   }
 
   async shareDevice(device: Device, minutes: number): Promise<void> {

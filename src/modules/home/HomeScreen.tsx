@@ -14,9 +14,8 @@ import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { applyMapTypeChoice, changeMapMode, getMapBounds, GoogleMapsServices } from '@/helpers/GoogleMapsServices';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
@@ -31,6 +30,7 @@ import {
   type MapPosition,
   type MapType,
 } from '@/platform/map/AppMapView';
+import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
@@ -128,12 +128,12 @@ export function HomeScreen() {
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
     try {
-      currentLocation.current = await GoogleMapsServices.getCurrentLocation();
+      currentLocation.current = await cubit.currentLocation();
     } catch (error) {
       Logger.debug(`location unavailable: ${String(error)}`);
     }
     return currentLocation.current;
-  }, []);
+  }, [cubit]);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
   const fitMapToMarkers = useCallback(async () => {
@@ -218,7 +218,7 @@ export function HomeScreen() {
       controller.current = map;
       homeMapController = map;
       void fitMapToMarkers();
-      await changeMapMode(map, await SharedPreferencesHelper.getMapTheme());
+      await applySavedMapTheme(map);
     },
     [fitMapToMarkers],
   );
@@ -234,12 +234,12 @@ export function HomeScreen() {
 
   const chooseMapType = useCallback(
     (index: number) => {
-      const outcome = applyMapTypeChoice(index, trafficEnabled, controller.current);
+      const outcome = cubit.applyMapTypeChoice(index, trafficEnabled, controller.current);
       setMapType(outcome.mapType);
       setTrafficEnabled(outcome.trafficEnabled);
       void outcome.themeApplied.catch((error) => Logger.debug(`map theme not applied: ${String(error)}`));
     },
-    [trafficEnabled],
+    [cubit, trafficEnabled],
   );
 
   const toggleName = useCallback(async () => {
@@ -254,9 +254,8 @@ export function HomeScreen() {
   const showOnGoogle = useCallback(async () => {
     const device = selectedRef.current;
     if (!device) return;
-    const position = { latitude: device.location.latitude, longitude: device.location.longitude };
-    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
-  }, []);
+    await cubit.showOnGoogleMaps(device);
+  }, [cubit]);
 
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 

@@ -6,8 +6,7 @@ import { SelectedMapType } from '@/constants/mapTypes';
 import { Logger } from '@/core/Logger';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
-import { changeMapMode } from '@/helpers/GoogleMapsServices';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
 import { AppMapView, cameraPosition, mapPosition, type MapController, type MapMarker } from '@/platform/map/AppMapView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LandmarkMapScreen'>;
@@ -47,7 +46,7 @@ export function LandmarkMapScreen({ route }: Props) {
   const onMapCreated = async (map: MapController) => {
     controller.current = map;
     moveCamera();
-    await changeMapMode(map, await SharedPreferencesHelper.getMapTheme()).catch(() => undefined);
+    await applySavedMapTheme(map).catch(() => undefined);
   };
 
   return (

@@ -17,6 +17,7 @@ import {
 } from './LandmarksBloc';
 import { Landmark } from './models/Landmark';
 import { landmarkJson } from './test/fixtures';
+import { record, until } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -45,15 +46,6 @@ afterEach(() => {
 const list = (...ids: string[]): Reply => ({ status: 200, json: { landmarks: ids.map((id) => landmarkJson({ _id: id })) } });
 const later = (ms: number, reply: Reply) => () => new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
 
-function record(bloc: LandmarksBloc): LandmarksState[] {
-  const states: LandmarksState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out waiting');
-}
 const settled = (bloc: LandmarksBloc) => () => bloc.state instanceof LandmarksLoaded || bloc.state instanceof LandmarksError;
 const ids = (bloc: LandmarksBloc) => bloc.currentLandmarks.map((l) => l.id);
 const kinds = (states: LandmarksState[]) => states.map((s) => s.constructor);

@@ -10,10 +10,11 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/modules/register/models/ProfileModel';
 import { TestServer, type SeenRequest } from '@/test/TestServer';
-import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile, type ProfileState } from './ProfileBloc';
+import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { ProfileRepository } from './ProfileRepository';
 import { ProfileService } from './ProfileService';
 import { userJson } from './test/fixtures';
+import { delay, record, until } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -37,19 +38,6 @@ afterEach(() => {
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
 const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { readFile: readFromDisk }))));
-
-function record(bloc: ProfileBloc): ProfileState[] {
-  const states: ProfileState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
-
-async function until(done: () => boolean) {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out');
-}
-
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {

@@ -4,7 +4,7 @@ import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { Session } from '@/core/Session';
 import { resumePayment } from '@/modules/add_device/resumePayment';
 import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
@@ -18,7 +18,7 @@ export function SplashScreen() {
     const timer = setTimeout(async () => {
       let signedIn = false;
       try {
-        signedIn = await SharedPreferencesHelper.checkUserIsAuthenticated();
+        signedIn = await Session.isSignedIn();
       } catch (error) {
         // A protected store that cannot be read holds no usable sign-in.
         Logger.log(`The saved sign-in could not be read: ${String(error)}`);

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './leafletFlat.web';
 import L from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';

@@ -1,4 +1,4 @@
-import type { CameraPosition, MapPosition } from './AppMapView.types';
+import type { CameraPosition, LatLngBounds, MapPosition } from './AppMapView.types';
 
 /** Latitude clamped to [-90, 90], longitude brought into [-180, 180). */
 export function mapPosition(latitude: number, longitude: number): MapPosition {
@@ -8,6 +8,22 @@ export function mapPosition(latitude: number, longitude: number): MapPosition {
   // JS `%` keeps the sign of the dividend; the double remainder keeps it in [0, 360).
   const lng = inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return Object.freeze({ latitude: lat, longitude: lng });
+}
+
+/** The south-west and north-east corners around all positions; the list must not be empty. */
+export function getMapBounds(positions: readonly MapPosition[]): LatLngBounds {
+  if (positions.length === 0) throw new RangeError('getMapBounds needs at least one position');
+  let south = positions[0].latitude;
+  let north = south;
+  let west = positions[0].longitude;
+  let east = west;
+  for (const p of positions) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  return { southwest: mapPosition(south, west), northeast: mapPosition(north, east) };
 }
 
 export function cameraPosition(target: MapPosition, zoom: number, bearing = 0, tilt = 0): CameraPosition {

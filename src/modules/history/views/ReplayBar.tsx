@@ -13,6 +13,7 @@ import { Scrubber } from './Scrubber';
 
 /** How often a following camera is moved on; every frame would keep the map busy animating. */
 const FOLLOW_EVERY_MS = 1000;
+const VEHICLE_EVERY_MS = 100;
 
 export interface ReplayBarProps {
   track: ReplayTrack;
@@ -42,7 +43,13 @@ export function ReplayBar({ track, speedUnit, onVehicle, onFollow, onClose }: Re
   }, [time]);
   const followed = useRef(0);
 
+  // The map redraws for each move of the vehicle: while playing, ten moves a second are smooth
+  // to the eye and leave the frames to the bar; a seek or a pause moves it at once.
+  const moved = useRef(-Infinity);
   useEffect(() => {
+    const now = performance.now();
+    if (playing && now - moved.current < VEHICLE_EVERY_MS) return;
+    moved.current = now;
     onVehicle(track.positionAt(time), playing);
   }, [track, time, playing, onVehicle]);
   useEffect(() => () => onVehicle(undefined, false), [onVehicle]);

@@ -8,7 +8,8 @@ import { AppImages } from '@/constants/AppConstants';
 import { useHolder } from '@/core/hooks';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
-import { SpeedHelper, useSpeedUnit } from '@/helpers/SpeedHelper';
+import { SpeedHelper } from '@/helpers/SpeedHelper';
+import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { HomeCubit, SuccessHomeState } from '../HomeCubit';
 import type { Device } from '../models/Device';
 

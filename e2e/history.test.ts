@@ -1,0 +1,212 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { DOMParser } from '@xmldom/xmldom';
+import Papa from 'papaparse';
+import type { Page } from 'playwright-core';
+import { journeyRig, newPhone, screenshot, signIn } from './support';
+
+const VAN = { id: '665f1a2b3c4d5e6f70819303', serial: '862037051182045' };
+const GPX_NS = 'http://www.topografix.com/GPX/1/1';
+const PRESET = { lastHour: 0, last24Hours: 9, range: 12 };
+
+/** From the home map, the way a customer goes: the device, its menu, "history". */
+async function openHistory(page: Page, origin: string, locale = 'en') {
+  await signIn(page, origin);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  // The strip and the menu follow the list once it is on the map.
+  await page.getByTestId(`marker-${VAN.id}`).waitFor({ timeout: 20_000 });
+  await page.getByTestId(`strip-device-${VAN.id}`).click();
+  await page.getByTestId('device-menu').waitFor();
+  await page.getByTestId('device-menu-history').click();
+  await page.getByTestId('history-screen').waitFor();
+  return locale;
+}
+
+async function choosePeriod(page: Page, index: number) {
+  await page.getByTestId('history-period').click();
+  await page.getByTestId(`history-period-item-${index}`).click();
+}
+
+// The home map stays mounted under the history screens: count the history map's pins only.
+const PINS =
+  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])';
+const pinCount = (page: Page) => page.locator(PINS).count();
+
+/** Every fix of the van in a period, asked of the stand-in with the page's own sign-in. */
+async function fixesBetween(page: Page, origin: string, query: URLSearchParams): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem('secure:token'));
+  let count = 0;
+  for (let n = 1; ; n++) {
+    query.set('PageNumber', String(n));
+    const res = await page.request.get(`${origin}/api/devices/history/${VAN.serial}?${query}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = (await res.json()) as { history: unknown[]; hasNextPage: boolean };
+    count += body.history.length;
+    if (!body.hasNextPage) return count;
+  }
+}
+
+describe('history journeys', () => {
+  const rig = journeyRig({ intervalMs: 2000 });
+
+  it('shows the last hour on the map, loads more, and replays it', async () => {
+    const { page } = await newPhone(rig.browser);
+    await openHistory(page, rig.standIn.origin);
+    await screenshot(page, 'history-en');
+    await page.getByTestId('view-history').click();
+    await page.getByTestId('history-playback').waitFor();
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 300, PINS);
+    assert.equal(await pinCount(page), 300);
+
+    await page.getByTestId('show-more').click();
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 300, PINS);
+    assert.match(await page.getByTestId('snackbar-success').innerText(), /300 more points were loaded/);
+    assert.ok((await pinCount(page)) > 300);
+    // Once the camera has framed both pages and the snack bar has gone.
+    await page.waitForTimeout(2500);
+    await screenshot(page, 'history-map-en');
+
+    await page.getByTestId('replay-open').click();
+    await page.getByTestId('replay-speed-16').click();
+    const before = await page.getByTestId('replay-time').innerText();
+    await page.getByTestId('replay-play').click();
+    await page.getByTestId('marker-replay-vehicle').waitFor();
+    const start = await page.getByTestId('marker-replay-vehicle').boundingBox();
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="replay-time"]')?.textContent !== text,
+      before,
+    );
+    await page.waitForTimeout(1500);
+    const later = await page.getByTestId('marker-replay-vehicle').boundingBox();
+    assert.ok(
+      start && later && (Math.abs(later.x - start.x) > 1 || Math.abs(later.y - start.y) > 1),
+      'the vehicle moves',
+    );
+    assert.match(await page.getByTestId('summary-distance').innerText(), /\d+\.\d km/);
+    await screenshot(page, 'history-replay-en');
+    await page.getByTestId('replay-play').click();
+    await page.close();
+  });
+
+  it('opens the log of the period and asks for a picked range as picked', async () => {
+    const { page } = await newPhone(rig.browser);
+    await openHistory(page, rig.standIn.origin);
+    await page.getByTestId('history-view-log').click();
+    await page.getByTestId('view-history').click();
+    await page.getByTestId('history-card-0').waitFor();
+    assert.match(await page.getByTestId('alert-screen').innerText(), /History log report/);
+    assert.ok((await page.locator('[data-testid^="history-card-"]').count()) > 10);
+    await screenshot(page, 'history-log-en');
+    await page.getByTestId('alert-screen').getByTestId('title-back').click();
+    await page.getByTestId('alert-screen').waitFor({ state: 'detached' });
+
+    await page.getByTestId('history-view-map').click();
+    await choosePeriod(page, PRESET.range);
+    await page.getByTestId('range-picker').waitFor();
+    const start = await page.getByTestId('range-value').innerText();
+    await page.getByTestId('range-confirm').click();
+    await page.getByTestId('range-confirm').getByText('Done').waitFor();
+    // The end: two hours earlier than offered.
+    await page.getByTestId('wheel-hour-up').click();
+    // Keyboard: the arrow buttons take Enter.
+    await page.getByTestId('wheel-hour-up').focus();
+    await page.keyboard.press('Enter');
+    // Mouse wheel: one row down on the minutes.
+    await page.waitForTimeout(700);
+    await page.getByTestId('wheel-minute').hover();
+    await page.mouse.wheel(0, 40);
+    await page.waitForFunction(() =>
+      /:15$/.test(document.querySelector('[data-testid="range-value"]')?.textContent ?? ''),
+    );
+    await screenshot(page, 'history-picker-en');
+    await page.getByTestId('range-confirm').click();
+    assert.ok((await page.getByTestId('history-range').innerText()).length > 0);
+    const asked = page.waitForRequest((r) => r.url().includes('/devices/history/'));
+    await page.getByTestId('view-history').click();
+    const query = new URL((await asked).url()).searchParams;
+    const [from, to] = [new Date(query.get('StartDate')!), new Date(query.get('EndDate')!)];
+    const now = Date.now();
+    // Fifteen days back to three hours back (a quarter past), not a length ending now.
+    assert.equal(from.getMinutes() + from.getSeconds(), 0);
+    assert.equal(to.getMinutes(), 15);
+    assert.ok(
+      Math.abs(now - from.getTime() - 15 * 86_400_000) < 3_600_000,
+      `${start} → ${query.get('StartDate')}`,
+    );
+    assert.ok(
+      now - to.getTime() > 2 * 3_600_000 && now - to.getTime() < 4 * 3_600_000,
+      query.get('EndDate')!,
+    );
+    await page.getByTestId('history-playback').waitFor();
+    await page.close();
+  });
+
+  it('downloads the whole period as CSV and GPX, both read back', async () => {
+    const { page } = await newPhone(rig.browser);
+    await openHistory(page, rig.standIn.origin);
+    await choosePeriod(page, PRESET.last24Hours);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/devices/history/'));
+    const csvDownload = page.waitForEvent('download');
+    await page.getByTestId('export-csv').click();
+    const query = new URL((await asked).url()).searchParams;
+    const csv = await csvDownload;
+    assert.match(csv.suggestedFilename(), /^Delivery Van \d+-\d+-\d{4} \d\d-\d\d report\.csv$/);
+    const rows = Papa.parse<string[]>(readFileSync((await csv.path())!, 'utf8'), {
+      newline: '\r\n',
+      skipEmptyLines: true,
+    }).data;
+    assert.deepEqual(rows[0], ['Latitude', 'Longitude']);
+    const expected = await fixesBetween(page, rig.standIn.origin, query);
+    assert.ok(expected > 300, 'several pages');
+    assert.equal(rows.length - 1, expected);
+    assert.ok(
+      rows
+        .slice(1)
+        .every(([lat, lng]) => Math.abs(Number(lat) - 24.72) < 0.2 && Math.abs(Number(lng) - 46.68) < 0.2),
+    );
+    await page.getByTestId('snackbar-success').waitFor();
+
+    const gpxDownload = page.waitForEvent('download');
+    await page.getByTestId('export-gpx').click();
+    const gpx = await gpxDownload;
+    assert.match(gpx.suggestedFilename(), /report\.xml$/);
+    const errors: string[] = [];
+    const doc = new DOMParser({
+      onError: (level, message) => errors.push(`${level}: ${message}`),
+    }).parseFromString(readFileSync((await gpx.path())!, 'utf8'), 'text/xml');
+    assert.deepEqual(errors, []);
+    const root = doc.documentElement!;
+    assert.deepEqual(
+      [root.namespaceURI, root.getAttribute('version'), root.getAttribute('creator')],
+      [GPX_NS, '1.1', 'Pelko Reruvoro'],
+    );
+    const waypoints = doc.getElementsByTagNameNS(GPX_NS, 'wpt').length;
+    assert.ok(waypoints >= expected, `${waypoints} waypoints for ${expected} fixes`);
+    assert.equal(doc.getElementsByTagNameNS(GPX_NS, 'trkpt').length, waypoints);
+    await page.close();
+  });
+
+  it('mirrors the history screen, the picker and the replay in Arabic', async () => {
+    const { page } = await newPhone(rig.browser, 'ar-SA');
+    await openHistory(page, rig.standIn.origin, 'ar');
+    const box = await page.getByTestId('history-view-map').boundingBox();
+    const label = await page.getByText('عرض على الخريطة').boundingBox();
+    assert.ok(box && label && label.x + label.width > box.x + box.width / 2, 'the label starts at the right');
+    await screenshot(page, 'history-ar');
+    await choosePeriod(page, PRESET.range);
+    await page.getByTestId('range-picker').waitFor();
+    await screenshot(page, 'history-picker-ar');
+    await page.getByTestId('range-cancel').click();
+    await choosePeriod(page, PRESET.lastHour);
+    await page.getByTestId('view-history').click();
+    await page.getByTestId('history-playback').waitFor();
+    await page.getByTestId('replay-open').click();
+    await page.getByTestId('replay-play').click();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'history-replay-ar');
+    await page.close();
+  });
+});
