@@ -1,3 +1,5 @@
+// Hermes has no Intl.PluralRules; without it i18next picks English plural forms for Arabic.
+import 'intl-pluralrules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';

@@ -4,11 +4,10 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Device } from '@/modules/home/models/Device';
 import { Api } from '@/network/Api';
 import { deviceJson } from '@/test/fixtures';
-import { TestServer, type SeenRequest } from '@/test/TestServer';
+import type { SeenRequest } from '@/test/TestServer';
 import {
   AddDevice,
   AddDeviceBloc,
@@ -21,18 +20,13 @@ import {
 } from './AddDeviceBloc';
 import { AddDeviceRepository } from './AddDeviceRepository';
 import { AddDeviceServices } from './AddDeviceServices';
-import { record, until } from '@/test/kit';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 let replaceAll: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
   jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
 });

@@ -67,7 +67,7 @@ export function AddedDeviceDetailsScreen({
           {t('subscirption_details')}
         </AppText>
         {rows([
-          [t('type'), t('update_type', { seconds: String(model.subscriptionType) }), 'added-type'],
+          [t('type'), t('update_type', { count: Number(model.subscriptionType) }), 'added-type'],
           [t('from'), formatPlanDate(model.billingDate, i18n.language), 'added-from'],
           [t('to'), formatPlanDate(model.nextBillingDate, i18n.language), 'added-to'],
         ])}

@@ -126,7 +126,7 @@ export function PaymentPlanScreen({ route }: Props) {
               <PaymentPlanRow
                 key={`${interval.seconds}-${length.months}`}
                 title={t(length.titleKey, { seconds: interval.seconds })}
-                subtitle={`${t(length.subtitleKey, { seconds: interval.seconds })} ${plainDecimal(price)} USD`}
+                subtitle={`${t(length.subtitleKey, { count: Number(interval.seconds) })} ${plainDecimal(price)} USD`}
                 updateSeconds={interval.seconds}
                 months={length.months}
                 price={price}

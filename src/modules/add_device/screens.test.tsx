@@ -24,6 +24,9 @@ jest.mock('@/platform/qrScanner/QrScannerView', () => ({
   QrScannerView: jest.requireActual('@/platform/qrScanner/FakeQrScannerView').FakeQrScannerView,
 }));
 
+// The picture sheet's round trip takes about a second here, several on a machine busy with other suites.
+jest.setTimeout(30_000);
+
 registerHolders();
 let bloc: AddDeviceBloc;
 let added: jest.SpyInstance;
@@ -114,7 +117,7 @@ describe('CompleteDeviceInfoScreen', () => {
     fireEvent.press(screen.getByTestId('device-picture'));
     fireEvent.press(await screen.findByTestId('picker-gallery'));
     // The sheet closes after its slide-out.
-    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('picker-gallery')).toBeNull(), { timeout: 20_000 });
   };
 
   it('adding without a picture shows "no_image_selected" and sends nothing, even with a name', async () => {

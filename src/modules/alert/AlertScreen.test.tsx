@@ -2,21 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
+import { signedInServer } from '@/test/kit';
 import { AlertsBloc, GetAlerts } from './AlertsBloc';
 import { AlertScreen } from './AlertScreen';
 import { alertJson } from './test/fixtures';
 import type { HistoryPoint } from './views/AlertCards';
 
 registerHolders();
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 const onDevice = (id: string, name: string) => ({ DeviceId: { _id: id, DeviceName: name } });
 // Two devices, every type once, one alert without a type; in the order the log sends them.
@@ -31,12 +28,8 @@ const log = [
 ];
 const user = (unit: string) => ({ user: { _id: 'u1', UserName: 'Demo', Email: 'demo@example.com', Image: '', SpeedUnit: unit, EmailNotification: true, SMSNotification: true, pushNotifications: true } });
 
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   server
     .route('GET /alerts', { status: 200, json: { alerts: log } })
     .route('GET /users/profile', { status: 200, json: user('kph') })

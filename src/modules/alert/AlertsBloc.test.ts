@@ -1,6 +1,5 @@
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import { type Reply, type SeenRequest } from '@/test/TestServer';
 import {
   AddAlert,
   AlertsBloc,
@@ -12,16 +11,11 @@ import {
 } from './AlertsBloc';
 import { Alert } from './models/Alert';
 import { alertJson } from './test/fixtures';
-import { record, until } from '@/test/kit';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
+const server = signedInServer('tok-1');
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
 });
 
 const log = (...ids: string[]): Reply => ({

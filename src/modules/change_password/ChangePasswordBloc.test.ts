@@ -1,7 +1,6 @@
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { until, useFakeAppTimers } from '@/modules/forget_password/test/until';
 import { TestServer, type Reply } from '@/test/TestServer';
 import { ChangePasswordService } from './ChangePasswordService';
@@ -19,17 +18,12 @@ import {
   UpdateWithNewPassword,
   type ChangePasswordState,
 } from './ChangePasswordBloc';
-import { record } from '@/test/kit';
+import { record, signedInServer } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-7');
 
 let replaceAll: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-7');
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
   useFakeAppTimers();

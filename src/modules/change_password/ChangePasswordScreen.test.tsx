@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { until, useFakeAppTimers } from '@/modules/forget_password/test/until';
 import { registerHolders } from '@/registerHolders';
-import { TestServer } from '@/test/TestServer';
+import { signedInServer } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import {
   CHECK_DEBOUNCE_MS,
@@ -19,18 +18,12 @@ import {
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 registerHolders();
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-7');
 
 let bloc: ChangePasswordBloc;
 let goBack: jest.Mock;
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
+beforeEach(() => {
   bloc = Registry.lookup(ChangePasswordBloc);
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-7');
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   goBack = jest.fn();
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);

@@ -58,7 +58,7 @@ describe('EnterEmailScreen', () => {
 
   it.each([
     ['en', 'Enter your e-mail', 'Send code'],
-    ['ar', 'أدخل بريدك الإلكتروني', 'إرسال الرمز'],
+    ['ar', 'أدخل بريدك الإلكتروني', 'إرسال رمز التحقق'],
   ] as const)('reads in %s', async (language, title, button) => {
     await renderWithProviders(<EnterEmailScreen />, language);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();

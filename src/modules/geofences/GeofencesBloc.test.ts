@@ -1,7 +1,6 @@
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { TestServer, type Reply } from '@/test/TestServer';
+import type { Reply } from '@/test/TestServer';
 import {
   AddGeofence,
   GEOFENCE_EDITOR_ROUTE,
@@ -14,19 +13,14 @@ import {
 } from './GeofencesBloc';
 import { Geofence } from './models/Geofence';
 import { geofenceJson } from './test/fixtures';
-import { record, until } from '@/test/kit';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 let routeName: jest.SpyInstance;
 let goBack: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   routeName = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue(undefined);
   jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
   goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});

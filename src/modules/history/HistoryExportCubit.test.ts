@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { FakeFileSaver } from '@/platform/fileSaver/FakeFileSaver';
-import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import { signedInServer } from '@/test/kit';
+import { type Reply, type SeenRequest } from '@/test/TestServer';
 import {
   ExportEmpty,
   ExportFailed,
@@ -14,14 +14,7 @@ import {
 } from './HistoryExportCubit';
 import { DeviceHistoryCubit, InitialDeviceHistoryState } from './DeviceHistoryCubit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
-});
+const server = signedInServer('tok-1');
 
 const SERIAL = '356938035643809';
 const PATH = `GET /devices/history/${SERIAL}`;

@@ -1,4 +1,3 @@
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -6,9 +5,8 @@ import { deviceJson } from '@/test/fixtures';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
-import { delay, record } from '@/test/kit';
+import { delay, record, signedInServer } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
-import { TestServer } from '@/test/TestServer';
 import { Device } from './models/Device';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from './HomeCubit';
 
@@ -17,14 +15,9 @@ jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.
 registerHolders();
 AlertHelper.setNotifications(new FakeNotifications());
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
+const server = signedInServer('tok-1');
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
 });
 
 describe('HomeCubit.getDevices', () => {

@@ -1,8 +1,7 @@
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { TestServer, type Reply } from '@/test/TestServer';
+import type { Reply } from '@/test/TestServer';
 import {
   AddLandmark,
   DeleteLandmark,
@@ -17,22 +16,17 @@ import {
 } from './LandmarksBloc';
 import { Landmark } from './models/Landmark';
 import { landmarkJson } from './test/fixtures';
-import { record, until } from '@/test/kit';
+import { record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 // A picked picture: a local address the request layer reads like a file.
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 
 let routeName: jest.SpyInstance;
 let goBack: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   routeName = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue(undefined);
   jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
   goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});

@@ -6,27 +6,21 @@ import { fileURLToPath, pathToFileURL, URL as NodeURL } from 'node:url';
 import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/modules/register/models/ProfileModel';
-import { TestServer, type SeenRequest } from '@/test/TestServer';
+import type { SeenRequest } from '@/test/TestServer';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { ProfileRepository } from './ProfileRepository';
 import { ProfileService } from './ProfileService';
 import { userJson } from './test/fixtures';
-import { delay, record, until } from '@/test/kit';
+import { delay, record, signedInServer, until } from '@/test/kit';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 let back: jest.SpyInstance;
 let onTop: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
   onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditeProfileInfoScreen');
 });

@@ -3,26 +3,19 @@ import { authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authenticat
 import { AppNavigator } from '@/core/AppNavigator';
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { DeleteAccount, RegisterBloc, RegisterInitial, RegisterLoading } from '@/modules/register/RegisterBloc';
 import { registerHolders } from '@/registerHolders';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
+import { signedInServer } from '@/test/kit';
 import { ProfileScreen } from './ProfileScreen';
 import { userJson } from './test/fixtures';
 
 registerHolders();
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-1');
 
 let push: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
+beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
   server.route('GET /users/profile', { status: 200, json: { user: userJson({ SMSNotification: false }) } });
 });

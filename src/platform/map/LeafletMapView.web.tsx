@@ -1,6 +1,6 @@
 import './leafletStylesheet.web';
-import './leafletFlat.web';
 import L from 'leaflet';
+import './leafletFlat.web';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import {

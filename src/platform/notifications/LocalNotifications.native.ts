@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_ID, type LocalNotifications } from './LocalNotifications.types';
 import { Logger } from '@/core/Logger';
+import { i18n, tr } from '@/core/i18n';
 
 export type ExpoNotificationsApi = Pick<
   typeof Notifications,
@@ -20,6 +21,22 @@ export function expoNotifications(
 ): LocalNotifications {
   let ready: Promise<void> | undefined;
 
+  // Android keeps the channel's labels until the app makes the channel again, so they follow the language.
+  async function makeChannel(): Promise<void> {
+    await api.setNotificationChannelGroupAsync(NOTIFICATION_CHANNEL.groupKey, {
+      name: tr(NOTIFICATION_CHANNEL.groupNameKey),
+    });
+    await api.setNotificationChannelAsync(NOTIFICATION_CHANNEL.key, {
+      name: tr(NOTIFICATION_CHANNEL.nameKey),
+      description: tr(NOTIFICATION_CHANNEL.descriptionKey),
+      groupId: NOTIFICATION_CHANNEL.groupKey,
+      importance: Notifications.AndroidImportance.HIGH,
+      showBadge: true,
+      enableLights: true,
+      lightColor: NOTIFICATION_CHANNEL.lightColor,
+    });
+  }
+
   async function prepare(): Promise<void> {
     // Without a handler a notification posted while the app is open is not shown at all,
     // and the app posts them exactly then.
@@ -33,17 +50,9 @@ export function expoNotifications(
     });
     if (os === 'android') {
       // The channel must exist before Android 13 will ask for the permission.
-      await api.setNotificationChannelGroupAsync(NOTIFICATION_CHANNEL.groupKey, {
-        name: NOTIFICATION_CHANNEL.groupName,
-      });
-      await api.setNotificationChannelAsync(NOTIFICATION_CHANNEL.key, {
-        name: NOTIFICATION_CHANNEL.name,
-        description: NOTIFICATION_CHANNEL.description,
-        groupId: NOTIFICATION_CHANNEL.groupKey,
-        importance: Notifications.AndroidImportance.HIGH,
-        showBadge: true,
-        enableLights: true,
-        lightColor: NOTIFICATION_CHANNEL.lightColor,
+      await makeChannel();
+      i18n.on('languageChanged', () => {
+        makeChannel().catch((error: unknown) => Logger.warn('Notifications: could not relabel the channel', error));
       });
     }
     const permission = await api.getPermissionsAsync();

@@ -3,6 +3,7 @@ import { Logger } from '@/core/Logger';
 import { FakeNotifications } from './FakeNotifications';
 import { expoNotifications, type ExpoNotificationsApi } from './LocalNotifications.native';
 import { browserNotifications } from './LocalNotifications.web';
+import { i18n, initI18n } from '@/core/i18n';
 
 // The real module, minus its warning (at load) that the test runner looks like Expo Go.
 jest.mock('expo-notifications', () => {
@@ -36,6 +37,8 @@ function fakeExpo(permission: { granted: boolean; canAskAgain: boolean }) {
 }
 
 describe('expo notifications', () => {
+  beforeEach(() => initI18n('en'));
+
   it('creates the channel in its group on Android, then asks for permission', async () => {
     const phone = fakeExpo({ granted: false, canAskAgain: true });
     await expoNotifications(phone.api, 'android').setup();
@@ -49,20 +52,36 @@ describe('expo notifications', () => {
     expect(phone.calls[1]).toEqual([
       'setNotificationChannelGroupAsync',
       'basic_channel_group',
-      { name: 'Basic group' },
+      { name: 'Alerts' },
     ]);
     expect(phone.calls[2]).toEqual([
       'setNotificationChannelAsync',
       'basic_channel',
       {
-        name: 'Basic notifications',
-        description: 'Notification channel for basic tests',
+        name: 'Tracker alerts',
+        description: 'Movement, speed, battery, SOS and geofence alerts from your trackers',
         groupId: 'basic_channel_group',
         importance: AndroidImportance.HIGH,
         showBadge: true,
         enableLights: true,
         lightColor: '#FFFFFF',
       },
+    ]);
+  });
+
+  it('names the channel in the language the user switches to', async () => {
+    const phone = fakeExpo({ granted: true, canAskAgain: true });
+    await expoNotifications(phone.api, 'android').setup();
+    await i18n.changeLanguage('ar');
+    await new Promise((resolve) => setImmediate(resolve));
+    const labels = phone.calls
+      .filter((c) => c[0] === 'setNotificationChannelGroupAsync' || c[0] === 'setNotificationChannelAsync')
+      .map((c) => (c[2] as { name: string; description?: string }));
+    expect(labels).toEqual([
+      { name: 'Alerts' },
+      expect.objectContaining({ name: 'Tracker alerts' }),
+      { name: 'التنبيهات' },
+      expect.objectContaining({ name: 'تنبيهات أجهزة التتبع', description: 'تنبيهات الحركة والسرعة والبطارية والاستغاثة والسياجات الجغرافية من أجهزة التتبع' }),
     ]);
   });
 

@@ -8,10 +8,11 @@ export interface LocalNotifications {
 
 export const NOTIFICATION_CHANNEL = {
   key: 'basic_channel',
-  name: 'Basic notifications',
-  description: 'Notification channel for basic tests',
+  // Android shows these in the app's notification settings: translation keys, read when the channel is made.
+  nameKey: 'notification_channel_name',
+  descriptionKey: 'notification_channel_description',
   groupKey: 'basic_channel_group',
-  groupName: 'Basic group',
+  groupNameKey: 'notification_channel_group',
   color: '#786AA5',
   lightColor: '#FFFFFF',
   smallIcon: 'resource://mipmap/launcher_icon',

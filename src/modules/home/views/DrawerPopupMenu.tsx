@@ -115,7 +115,8 @@ function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: ()
           <View style={{ flex: 1 }} />
           <MaterialCommunityIcons name="battery-60" size={16} color={Colors.accentPink} />
           <AppText size={10} style={{ marginStart: 4 }}>
-            {`${device.location.battery} %`}
+            {/* No space: "%" then stays on the number's right in Arabic too. */}
+            {`${device.location.battery}%`}
           </AppText>
           <View style={{ flex: 1 }} />
         </View>
