@@ -12,7 +12,7 @@ interface Fetched {
 describe('first visit', () => {
   const rig = journeyRig();
 
-  it('loads the map only with the home screen, compressed and cacheable', async () => {
+  it('sends the scripts compressed and cacheable, without the hosted live database', async () => {
     const { context, page } = await newPhone(rig.browser);
     const fetched: Fetched[] = [];
     page.on('response', async (response) => {
@@ -38,18 +38,21 @@ describe('first visit', () => {
       assert.equal(script.encoding, 'br', script.path);
       assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
     }
-    // Nothing of the map or the hosted live database before the home screen.
+    // Only what the page names: no chunk loaded on the side (the hosted live database's is
+    // never needed by the stand-in build).
+    const html = await (await fetch(rig.standIn.origin, { headers: { accept: 'text/html' } })).text();
+    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(
-      scripts().filter((s) => /LeafletMapView|firebase/i.test(s.path)),
-      [],
+      scripts()
+        .map((s) => s.path)
+        .sort(),
+      named.sort(),
     );
     assert.equal(fetched.filter((f) => f.type === 'stylesheet').length, 0);
-    assert.equal(await stylesheet(), false);
 
     await signIn(page, rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.waitForSelector('[data-testid^="marker-"]', { timeout: 15_000 });
-    assert.equal(scripts().filter((s) => s.path.includes('LeafletMapView')).length, 1);
     assert.equal(await stylesheet(), true);
     // The stylesheet really applies: Leaflet's panes are positioned by it.
     const panePosition = await page.evaluate(

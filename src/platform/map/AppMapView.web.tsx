@@ -1,21 +1,3 @@
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
-import type { AppMapViewProps } from './AppMapView.types';
-
-/*
- * Leaflet and its stylesheet are a large part of the browser build, and the splash and login
- * screens show no map: the map is its own chunk, fetched when the first map is drawn. Until it
- * arrives the map's place is held by an empty view of the same size.
- */
-const LeafletMap = lazy(() => import('./LeafletMapView.web').then((m) => ({ default: m.AppMapView })));
-
-export function AppMapView(props: AppMapViewProps) {
-  return (
-    <Suspense fallback={<View style={[{ flex: 1, overflow: 'hidden' }, props.style]} />}>
-      <LeafletMap {...props} />
-    </Suspense>
-  );
-}
-
-export * from './AppMapView.types';
-export { cameraPosition, mapPosition } from './mapSupport';
+// The browser map. Loading it lazily (its own chunk, fetched with the home screen) broke the
+// camera's fly-to on selection; until that is understood it loads with the app.
+export * from './LeafletMapView.web';
