@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { requireUser } from './auth';
 import type { AppContext } from './context';
@@ -30,6 +31,7 @@ import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
+import { webCacheHeaders } from './webCache';
 import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
 export interface ServerOptions {
@@ -181,7 +183,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The web app wins over the stand-in pages if both have a file of the same name. Its
   // folder may not exist until it is built; files appear as soon as it is.
   const roots = webRoot === PUBLIC_ROOT ? [PUBLIC_ROOT] : [webRoot, PUBLIC_ROOT];
-  app.register(fastifyStatic, { root: roots, prefix: '/', dotfiles: 'ignore' });
+  // Brotli or gzip for whatever the client accepts; the web build is mostly text.
+  app.register(compress, { threshold: 1024 });
+  app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: webCacheHeaders,
+  });
   app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOAD_URL_PREFIX,

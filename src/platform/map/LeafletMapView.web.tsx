@@ -1,0 +1,492 @@
+import './leafletStylesheet.web';
+import L from 'leaflet';
+import './leafletFlat.web';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
+import {
+  Circle,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polygon,
+  Polyline,
+  TileLayer,
+  Tooltip,
+  useMap,
+} from 'react-leaflet';
+import { AppConfig } from '@/core/config';
+import {
+  MAP_DEFAULTS,
+  type AppMapViewProps,
+  type CameraPosition,
+  type MapColor,
+  type MapController,
+  type MapMarker,
+  type MapPosition,
+} from './AppMapView.types';
+import { leafletIconSpec } from './leafletIcons';
+import {
+  cameraPosition,
+  mapPosition,
+  parseColor,
+  parseMapStyle,
+  rgbText,
+  tileLookForStyle,
+  type TileLook,
+} from './mapSupport';
+import { useVisibleOverlays } from './useVisibleOverlays';
+
+/*
+ * The browser map: Leaflet with the raster tiles of AppConfig.mapTileUrl. What raster tiles
+ * cannot do is approximated: a JSON style becomes a CSS filter on the tiles (dark ground →
+ * inverted and hue-rotated, grey ground → grayscale, see tileLookForStyle); map type, traffic,
+ * buildings, indoor view, compass, toolbar, rotation and tilt have no effect here and are only
+ * reflected as data attributes. An info window is a Leaflet tooltip, one open at a time.
+ * For browser tests the outer element carries data-camera-lat / -lng / -zoom, data-map-type,
+ * data-traffic and data-map-look, and data-camera-idle is "true" once the camera is at rest with no
+ * move waiting; each pin carries data-testid="marker-<id>".
+ */
+
+const MAX_ZOOM = 22;
+const TILE_MAX_NATIVE_ZOOM = 19;
+const MOVE_SETTLE_LIMIT_MS = 1500;
+const NO_STYLE: TileLook = tileLookForStyle([]);
+
+const toLatLng = (p: MapPosition): L.LatLngTuple => [p.latitude, p.longitude];
+
+function pathStyle(stroke: MapColor | undefined, width: number | undefined, fill?: MapColor): L.PathOptions {
+  const line = parseColor(stroke);
+  const weight = width ?? 1;
+  const options: L.PathOptions = { color: rgbText(line), opacity: line.a, weight, stroke: weight > 0 };
+  if (fill !== undefined) {
+    const area = parseColor(fill);
+    options.fillColor = rgbText(area);
+    options.fillOpacity = area.a;
+    options.fill = true;
+  }
+  return options;
+}
+
+function attributionFor(url: string): string | undefined {
+  return /openstreetmap\.org/.test(url)
+    ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
+    : undefined;
+}
+
+export function AppMapView(props: AppMapViewProps) {
+  const outer = useRef<View>(null);
+  const [firstCamera] = useState(props.initialCamera);
+  const [look, setLook] = useState<TileLook>(NO_STYLE);
+  const [shownInfoWindow, setShownInfoWindow] = useState<string | null>(null);
+  const shownRef = useRef<string | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const showOnly = (id: string | null) => {
+    shownRef.current = id;
+    setShownInfoWindow(id);
+  };
+
+  const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
+
+  useEffect(() => {
+    const shown = shownRef.current;
+    if (shown !== null && !markers.some((m) => m.id === shown)) showOnly(null);
+  }, [markers]);
+
+  const element = () => outer.current as unknown as HTMLElement | null;
+
+  useEffect(() => {
+    const node = element();
+    if (!node) return;
+    node.dataset.mapType = props.mapType ?? MAP_DEFAULTS.mapType;
+    node.dataset.traffic = String(props.trafficEnabled ?? MAP_DEFAULTS.trafficEnabled);
+    node.dataset.mapLook = look.look;
+  }, [props.mapType, props.trafficEnabled, look]);
+
+  return (
+    <View ref={outer} style={[{ flex: 1, overflow: 'hidden' }, props.style]} testID={props.testID}>
+      <MapContainer
+        center={toLatLng(firstCamera.target)}
+        zoom={firstCamera.zoom}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+      >
+        <TileLayer
+          url={AppConfig.mapTileUrl}
+          attribution={attributionFor(AppConfig.mapTileUrl)}
+          maxNativeZoom={TILE_MAX_NATIVE_ZOOM}
+          maxZoom={MAX_ZOOM}
+        />
+        <MapBridge
+          props={props}
+          latest={latest}
+          look={look}
+          setLook={setLook}
+          shownRef={shownRef}
+          showOnly={showOnly}
+          outer={element}
+        />
+        {markers.map((marker) => (
+          <AppMarker
+            key={marker.id}
+            marker={marker}
+            infoShown={shownInfoWindow === marker.id}
+            onPress={() => {
+              if (marker.infoWindow?.title || marker.infoWindow?.snippet) showOnly(marker.id);
+              latest.current.onMarkerPress?.(marker.id);
+              marker.onPress?.();
+            }}
+          />
+        ))}
+        {circles.map((circle) => (
+          <Circle
+            key={circle.id}
+            center={toLatLng(circle.center)}
+            radius={circle.radius}
+            pathOptions={pathStyle(
+              circle.strokeColor,
+              circle.strokeWidth,
+              circle.fillColor ?? 'rgba(0,0,0,0)',
+            )}
+          />
+        ))}
+        {polygons.map((polygon) => (
+          <Polygon
+            key={polygon.id}
+            positions={[
+              polygon.points.map(toLatLng),
+              ...(polygon.holes ?? []).map((hole) => hole.map(toLatLng)),
+            ]}
+            pathOptions={pathStyle(
+              polygon.strokeColor,
+              polygon.strokeWidth,
+              polygon.fillColor ?? 'rgba(0,0,0,0)',
+            )}
+          />
+        ))}
+        {polylines.map((line) => (
+          <Polyline
+            key={line.id}
+            positions={line.points.map(toLatLng)}
+            pathOptions={{ ...pathStyle(line.color, line.width), lineCap: line.cap ?? 'butt' }}
+          />
+        ))}
+        {(props.myLocationEnabled ?? MAP_DEFAULTS.myLocationEnabled) ? <MyLocationDot /> : null}
+      </MapContainer>
+    </View>
+  );
+}
+
+// Redrawn only when its own marker or info window changes, so a map of thousands of pins stays
+// still while one of them (a replayed vehicle) moves. The press handler reads the latest props
+// through refs, so an older closure does the same.
+const AppMarker = memo(AppMarkerView, (a, b) => a.marker === b.marker && a.infoShown === b.infoShown);
+
+function AppMarkerView({
+  marker,
+  infoShown,
+  onPress,
+}: {
+  marker: MapMarker;
+  infoShown: boolean;
+  onPress: () => void;
+}) {
+  const spec = leafletIconSpec(marker);
+  // A new icon replaces the pin's DOM element; only build one when the picture really changed.
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        html: spec.html,
+        className: 'app-map-marker',
+        iconSize: spec.size,
+        iconAnchor: spec.anchor,
+        tooltipAnchor: spec.tooltipAnchor,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [spec.key],
+  );
+  const position = useMemo(
+    () => toLatLng(marker.position),
+    [marker.position.latitude, marker.position.longitude], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const press = useRef(onPress);
+  useLayoutEffect(() => {
+    press.current = onPress;
+  });
+  const handlers = useMemo(() => ({ click: () => press.current() }), []);
+  const title = marker.infoWindow?.title;
+  const snippet = marker.infoWindow?.snippet;
+  return (
+    <Marker
+      position={position}
+      icon={icon}
+      opacity={marker.opacity ?? 1}
+      draggable={marker.draggable ?? false}
+      zIndexOffset={(marker.zIndex ?? 0) * 1000}
+      eventHandlers={handlers}
+      keyboard
+    >
+      {infoShown && (title || snippet) ? (
+        <Tooltip permanent direction="top" offset={[0, 0]} opacity={1}>
+          <div data-testid={`info-window-${marker.id}`} style={{ textAlign: 'center' }}>
+            {title ? <strong>{title}</strong> : null}
+            {title && snippet ? <br /> : null}
+            {snippet ?? null}
+          </div>
+        </Tooltip>
+      ) : null}
+    </Marker>
+  );
+}
+
+interface BridgeProps {
+  props: AppMapViewProps;
+  latest: React.RefObject<AppMapViewProps>;
+  look: TileLook;
+  setLook: (look: TileLook) => void;
+  shownRef: React.RefObject<string | null>;
+  showOnly: (id: string | null) => void;
+  outer: () => HTMLElement | null;
+}
+
+/** Lives inside the Leaflet map: hands out the controller, forwards events, applies switches. */
+function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: BridgeProps) {
+  const map = useMap();
+  const pending = useRef(new Set<() => void>());
+
+  const moving = useRef(false);
+  const queued = useRef({ chain: Promise.resolve(), count: 0 });
+  const alive = useRef(true);
+
+  const publishIdle = useRef(() => {
+    const node = outer();
+    if (node) node.dataset.cameraIdle = String(!moving.current && queued.current.count === 0);
+  }).current;
+
+  const controller = useMemo<MapController>(() => {
+    // Leaflet's own state: a zoom animation ignores any new view asked for while it runs, and a
+    // drag's glide starts a frame after the release.
+    const inner = map as unknown as { _animatingZoom?: boolean; _panAnim?: { _inProgress?: boolean } };
+    // A move starts from rest: a glide is cut short, a zoom animation or a held drag is waited
+    // for (within the limit), so neither swallows the new view nor ends it early.
+    const untilAtRest = (): Promise<void> =>
+      new Promise<void>((resolve) => {
+        const giveUpAt = Date.now() + MOVE_SETTLE_LIMIT_MS;
+        const check = () => {
+          if (alive.current && inner._panAnim?._inProgress && !inner._animatingZoom) map.stop();
+          if (!alive.current || (!moving.current && !inner._animatingZoom) || Date.now() > giveUpAt) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    const runMove = (run: () => void): Promise<void> =>
+      new Promise<void>((resolve) => {
+        if (!alive.current) return resolve();
+        try {
+          // Done before listening: a changed size moves (and ends a move) by itself.
+          map.invalidateSize();
+        } catch {
+          // Measured again by the move itself.
+        }
+        const settle = () => {
+          clearTimeout(timer);
+          pending.current.delete(settle);
+          resolve();
+        };
+        const timer = setTimeout(settle, MOVE_SETTLE_LIMIT_MS);
+        pending.current.add(settle);
+        try {
+          run();
+        } catch {
+          // A map without a size (hidden) cannot frame anything; the camera stays.
+          settle();
+        }
+      });
+    // One move at a time, in the order asked: each ends on its own moveend, not on one left
+    // over from the move before.
+    const move = (run: () => void): Promise<void> => {
+      const queue = queued.current;
+      queue.count += 1;
+      publishIdle();
+      const done = queue.chain.then(untilAtRest).then(() => runMove(run));
+      queue.chain = done.finally(() => {
+        queue.count -= 1;
+        publishIdle();
+      });
+      return queue.chain;
+    };
+    const cameraNow = (): CameraPosition => {
+      const c = map.getCenter();
+      return cameraPosition(mapPosition(c.lat, c.lng), map.getZoom());
+    };
+    return {
+      animateToPosition: (position, zoom) =>
+        move(() => map.setView(toLatLng(position), zoom, { animate: true })),
+      animateToPositionKeepingZoom: (position) =>
+        move(() => map.panTo(toLatLng(position), { animate: true })),
+      animateToBounds: (bounds, padding) =>
+        move(() => {
+          const size = map.getSize();
+          if (size.x <= 2 * padding || size.y <= 2 * padding) {
+            map.panTo(L.latLngBounds(toLatLng(bounds.southwest), toLatLng(bounds.northeast)).getCenter());
+            return;
+          }
+          map.fitBounds(L.latLngBounds(toLatLng(bounds.southwest), toLatLng(bounds.northeast)), {
+            padding: [padding, padding],
+            animate: true,
+          });
+        }),
+      async setMapStyle(json) {
+        setLook(tileLookForStyle(parseMapStyle(json)));
+      },
+      async showInfoWindow(markerId) {
+        if ((latest.current.markers ?? []).some((m) => m.id === markerId)) showOnly(markerId);
+      },
+      async hideInfoWindow(markerId) {
+        if (shownRef.current === markerId) showOnly(null);
+      },
+      async isInfoWindowShown(markerId) {
+        return shownRef.current === markerId;
+      },
+      getCameraPosition: async () => cameraNow(),
+    };
+  }, [map, latest, setLook, shownRef, showOnly, publishIdle]);
+
+  useEffect(() => {
+    const publish = () => {
+      const node = outer();
+      if (!node) return;
+      const c = map.getCenter();
+      node.dataset.cameraLat = String(c.lat);
+      node.dataset.cameraLng = String(c.lng);
+      node.dataset.cameraZoom = String(map.getZoom());
+    };
+    const settleAll = () => {
+      for (const settle of [...pending.current]) settle();
+    };
+    const onMoveStart = () => {
+      moving.current = true;
+      publishIdle();
+      latest.current.onCameraMoveStarted?.();
+    };
+    const onMove = () => {
+      publish();
+      const c = map.getCenter();
+      latest.current.onCameraMove?.(cameraPosition(mapPosition(c.lat, c.lng), map.getZoom()));
+    };
+    const onMoveEnd = () => {
+      moving.current = false;
+      publish();
+      publishIdle();
+      settleAll();
+      latest.current.onCameraIdle?.();
+    };
+    const onClick = () => showOnly(null);
+    map.on('movestart', onMoveStart);
+    map.on('move', onMove);
+    map.on('moveend', onMoveEnd);
+    map.on('click', onClick);
+    alive.current = true;
+    publish();
+    publishIdle();
+
+    // Leaflet measures its box once; the screen around it may still be laying out.
+    const box = map.getContainer();
+    const resize =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(box);
+
+    latest.current.onMapCreated?.(controller);
+    return () => {
+      map.off('movestart', onMoveStart);
+      map.off('move', onMove);
+      map.off('moveend', onMoveEnd);
+      map.off('click', onClick);
+      resize?.disconnect();
+      alive.current = false;
+      settleAll();
+    };
+    // The controller is handed over once per map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+
+  useEffect(() => {
+    map.getPane('tilePane')!.style.filter = look.filter;
+    // The map's own box keeps its first style, so the ground colour is set here.
+    map.getContainer().style.background = look.background;
+  }, [map, look]);
+
+  const scroll = props.scrollGesturesEnabled ?? MAP_DEFAULTS.scrollGesturesEnabled;
+  const zoom = props.zoomGesturesEnabled ?? MAP_DEFAULTS.zoomGesturesEnabled;
+  const zoomButtons = props.zoomControlsEnabled ?? MAP_DEFAULTS.zoomControlsEnabled;
+
+  useEffect(() => {
+    const toggle = (handler: L.Handler | undefined, on: boolean) => {
+      if (!handler) return;
+      if (on) handler.enable();
+      else handler.disable();
+    };
+    toggle(map.dragging, scroll);
+    toggle(map.keyboard, scroll || zoom);
+    for (const handler of [map.scrollWheelZoom, map.touchZoom, map.doubleClickZoom, map.boxZoom])
+      toggle(handler, zoom);
+  }, [map, scroll, zoom]);
+
+  useEffect(() => {
+    if (!zoomButtons) return;
+    const control = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map, zoomButtons]);
+
+  return null;
+}
+
+/** The browser's own position, drawn only when the page already holds the permission. */
+function MyLocationDot() {
+  const [position, setPosition] = useState<L.LatLngTuple | null>(null);
+  useEffect(() => {
+    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geo) return;
+    let watch: number | undefined;
+    let cancelled = false;
+    const start = () => {
+      if (cancelled) return;
+      watch = geo.watchPosition(
+        (p) => setPosition([p.coords.latitude, p.coords.longitude]),
+        () => undefined,
+        { enableHighAccuracy: true },
+      );
+    };
+    const permissions = navigator.permissions;
+    if (!permissions?.query) start();
+    else
+      permissions
+        .query({ name: 'geolocation' })
+        .then((status) => {
+          if (status.state === 'granted') start();
+        })
+        .catch(() => undefined);
+    return () => {
+      cancelled = true;
+      if (watch !== undefined) geo.clearWatch(watch);
+    };
+  }, []);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={position}
+      radius={7}
+      pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+      interactive={false}
+    />
+  );
+}
+
+export * from './AppMapView.types';
+export { cameraPosition, mapPosition } from './mapSupport';
