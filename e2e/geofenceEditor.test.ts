@@ -35,6 +35,16 @@ async function api<T>(page: Page, origin: string, path: string, init: RequestIni
 const camera = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => ({ lat: Number(el.getAttribute('data-camera-lat')), lng: Number(el.getAttribute('data-camera-lng')), zoom: Number(el.getAttribute('data-camera-zoom')) }));
 
+// At rest: no glide, no animation and no framing still to come, so what is read stays put.
+const atRest = (page: Page, testId: string, zoom?: number) =>
+  page.waitForFunction(
+    ([id, z]) => {
+      const map = document.querySelector(`[data-testid="${id}"]`);
+      return map?.getAttribute('data-camera-idle') === 'true' && (z === undefined || Number(map.getAttribute('data-camera-zoom')) === z);
+    },
+    [testId, zoom] as const,
+  );
+
 async function dragMap(page: Page, testId: string, dx: number, dy: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -78,12 +88,14 @@ describe('geofence editor journey', () => {
     assert.match(await page.getByTestId('geofence-size-label').innerText(), /^Side length \(\d+\.\d m\)$/);
     await screenshot(page, 'geofence-square-en');
     await dragMap(page, 'geofence-map', -80, 40);
+    await atRest(page, 'geofence-map');
     const panned = await camera(page, 'geofence-map');
     const slider = (await page.getByTestId('geofence-size').boundingBox())!;
     await page.mouse.click(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
     await page.waitForFunction(() => !document.querySelector('[data-testid="geofence-size-label"]')?.textContent?.includes('(89.'));
     // Let go, the camera frames the larger square.
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="geofence-map"]')?.getAttribute('data-camera-zoom')) < 19);
+    await atRest(page, 'geofence-map');
     const fitted = await camera(page, 'geofence-map');
     // Framing keeps the centre, give or take a pixel of the new zoom.
     assert.ok(Math.abs(fitted.lat - panned.lat) < 1e-4 && Math.abs(fitted.lng - panned.lng) < 1e-4, 'framing keeps the centre');
@@ -100,7 +112,7 @@ describe('geofence editor journey', () => {
     for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
     assert.match(await page.getByTestId('geofence-size-label').innerText(), /^Radius 5\d\.\d m$/);
     // However fast the keys came, the camera ends framing the last size.
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="geofence-map"]')?.getAttribute('data-camera-zoom')) === 18);
+    await atRest(page, 'geofence-map', 18);
     await screenshot(page, 'geofence-circle-en');
     const circleCentre = await camera(page, 'geofence-map');
     await save(page, 'Round Gate');

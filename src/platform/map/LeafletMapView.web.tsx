@@ -43,7 +43,8 @@ import { useVisibleOverlays } from './useVisibleOverlays';
  * buildings, indoor view, compass, toolbar, rotation and tilt have no effect here and are only
  * reflected as data attributes. An info window is a Leaflet tooltip, one open at a time.
  * For browser tests the outer element carries data-camera-lat / -lng / -zoom, data-map-type,
- * data-traffic and data-map-look; each pin carries data-testid="marker-<id>".
+ * data-traffic and data-map-look, and data-camera-idle is "true" once the camera is at rest with no
+ * move waiting; each pin carries data-testid="marker-<id>".
  */
 
 const MAX_ZOOM = 22;
@@ -257,9 +258,40 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
   const map = useMap();
   const pending = useRef(new Set<() => void>());
 
+  const moving = useRef(false);
+  const queued = useRef({ chain: Promise.resolve(), count: 0 });
+  const alive = useRef(true);
+
+  const publishIdle = useRef(() => {
+    const node = outer();
+    if (node) node.dataset.cameraIdle = String(!moving.current && queued.current.count === 0);
+  }).current;
+
   const controller = useMemo<MapController>(() => {
-    const move = (run: () => void): Promise<void> =>
+    // Leaflet's own state: a zoom animation ignores any new view asked for while it runs, and a
+    // drag's glide starts a frame after the release.
+    const inner = map as unknown as { _animatingZoom?: boolean; _panAnim?: { _inProgress?: boolean } };
+    // A move starts from rest: a glide is cut short, a zoom animation or a held drag is waited
+    // for (within the limit), so neither swallows the new view nor ends it early.
+    const untilAtRest = (): Promise<void> =>
       new Promise<void>((resolve) => {
+        const giveUpAt = Date.now() + MOVE_SETTLE_LIMIT_MS;
+        const check = () => {
+          if (alive.current && inner._panAnim?._inProgress && !inner._animatingZoom) map.stop();
+          if (!alive.current || (!moving.current && !inner._animatingZoom) || Date.now() > giveUpAt) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    const runMove = (run: () => void): Promise<void> =>
+      new Promise<void>((resolve) => {
+        if (!alive.current) return resolve();
+        try {
+          // Done before listening: a changed size moves (and ends a move) by itself.
+          map.invalidateSize();
+        } catch {
+          // Measured again by the move itself.
+        }
         const settle = () => {
           clearTimeout(timer);
           pending.current.delete(settle);
@@ -274,6 +306,19 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
           settle();
         }
       });
+    // One move at a time, in the order asked: each ends on its own moveend, not on one left
+    // over from the move before.
+    const move = (run: () => void): Promise<void> => {
+      const queue = queued.current;
+      queue.count += 1;
+      publishIdle();
+      const done = queue.chain.then(untilAtRest).then(() => runMove(run));
+      queue.chain = done.finally(() => {
+        queue.count -= 1;
+        publishIdle();
+      });
+      return queue.chain;
+    };
     const cameraNow = (): CameraPosition => {
       const c = map.getCenter();
       return cameraPosition(mapPosition(c.lat, c.lng), map.getZoom());
@@ -285,7 +330,6 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
         move(() => map.panTo(toLatLng(position), { animate: true })),
       animateToBounds: (bounds, padding) =>
         move(() => {
-          map.invalidateSize();
           const size = map.getSize();
           if (size.x <= 2 * padding || size.y <= 2 * padding) {
             map.panTo(L.latLngBounds(toLatLng(bounds.southwest), toLatLng(bounds.northeast)).getCenter());
@@ -310,7 +354,7 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       },
       getCameraPosition: async () => cameraNow(),
     };
-  }, [map, latest, setLook, shownRef, showOnly]);
+  }, [map, latest, setLook, shownRef, showOnly, publishIdle]);
 
   useEffect(() => {
     const publish = () => {
@@ -324,14 +368,20 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
     const settleAll = () => {
       for (const settle of [...pending.current]) settle();
     };
-    const onMoveStart = () => latest.current.onCameraMoveStarted?.();
+    const onMoveStart = () => {
+      moving.current = true;
+      publishIdle();
+      latest.current.onCameraMoveStarted?.();
+    };
     const onMove = () => {
       publish();
       const c = map.getCenter();
       latest.current.onCameraMove?.(cameraPosition(mapPosition(c.lat, c.lng), map.getZoom()));
     };
     const onMoveEnd = () => {
+      moving.current = false;
       publish();
+      publishIdle();
       settleAll();
       latest.current.onCameraIdle?.();
     };
@@ -340,7 +390,9 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
     map.on('move', onMove);
     map.on('moveend', onMoveEnd);
     map.on('click', onClick);
+    alive.current = true;
     publish();
+    publishIdle();
 
     // Leaflet measures its box once; the screen around it may still be laying out.
     const box = map.getContainer();
@@ -355,6 +407,7 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       map.off('moveend', onMoveEnd);
       map.off('click', onClick);
       resize?.disconnect();
+      alive.current = false;
       settleAll();
     };
     // The controller is handed over once per map.
