@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, Image, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -30,6 +30,7 @@ import {
   type MapPosition,
   type MapType,
 } from '@/platform/map/AppMapView';
+import { MARKER_PIXEL_RATIO } from '@/platform/map/leafletIcons';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
@@ -41,6 +42,8 @@ import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
+import { useFollowCamera } from './useFollowCamera';
+import { FollowButton } from './views/FollowButton';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
@@ -67,6 +70,7 @@ function markerOf(device: Device, icon: MapMarker['icon']): MapMarker {
     rotation: 0,
     zIndex: 0,
     visible: true,
+    glide: true,
   };
 }
 
@@ -124,6 +128,10 @@ export function HomeScreen() {
   useEffect(() => {
     markersRef.current = markers;
   }, [markers]);
+  const selectedId = selectedDevice?.id;
+  const selectedPosition = useMemo(() => markers.find((m) => m.id === selectedId)?.position, [markers, selectedId]);
+  const follow = useFollowCamera({ getMap, selectedId, position: selectedPosition, pinHeight: PIN.height / MARKER_PIXEL_RATIO });
+  const selectToFollow = follow.select;
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -164,7 +172,7 @@ export function HomeScreen() {
       const marker = markersRef.current.find((m) => m.id === device.id);
       // Its pin is still being drawn: nothing to move to yet.
       if (!marker) return;
-      void controller.current.animateToPosition(marker.position, 18);
+      selectToFollow(device.id, marker.position, controller.current.animateToPosition(marker.position, 18));
     }
     const overlay = overlayOf(device);
     setCircles(overlay.circles);
@@ -174,7 +182,7 @@ export function HomeScreen() {
     setSelectedDevice(device);
     selectedRef.current = device;
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
-  }, []);
+  }, [selectToFollow]);
 
   // The cubit follows the live feed itself; the screen only frames the fleet once it is live.
   const onHomeState = useCallback(
@@ -270,9 +278,9 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+        <CustomAppBar selectedId={selectedId} onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
       </ClosesMenuWhileOpen>
-      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
+      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area" onLayout={follow.onMapLayout}>
         <AppMapView
           testID="home-map"
           style={StyleSheet.absoluteFill}
@@ -295,8 +303,9 @@ export function HomeScreen() {
           trafficEnabled={trafficEnabled}
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
+          onUserPan={follow.onUserPan}
         />
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -308,8 +317,10 @@ export function HomeScreen() {
             onToggleGeofences={() => setShowGeofences((s) => !s)}
             landmarksShown={showLandmarks}
             onToggleLandmarks={() => setShowLandmarks((s) => !s)}
+            onLayout={follow.panelLayout('corner-menu')}
           />
         ) : null}
+        {follow.canResume ? <FollowButton onPress={follow.resume} /> : null}
         {showMapTypes ? (
           <MapTypesPanel width={Math.min(width * 0.6, 320)} onChoose={chooseMapType} onClose={() => setShowMapTypes(false)} />
         ) : null}

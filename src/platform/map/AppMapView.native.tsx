@@ -20,9 +20,11 @@ import {
   type CameraPosition,
   type MapController,
   type MapMarker,
+  type MapPosition,
   type MapType,
 } from './AppMapView.types';
 import { cameraPosition, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
+import { glideDuration, type ScreenPoint } from './markerGlide';
 import { useVisibleOverlays } from './useVisibleOverlays';
 
 const NATIVE_MAP_TYPES: Record<MapType, NativeMapType> = {
@@ -40,6 +42,21 @@ const latLng = (p: { latitude: number; longitude: number }) => ({
   longitude: p.longitude,
 });
 
+/** What the map shows now: its last region and its size in points. */
+interface ShownMap {
+  region?: Region;
+  width: number;
+  height: number;
+}
+
+const pointOn = (view: ShownMap, p: MapPosition): ScreenPoint => {
+  const r = view.region!;
+  return {
+    x: ((p.longitude - (r.longitude - r.longitudeDelta / 2)) / r.longitudeDelta) * view.width,
+    y: ((r.latitude + r.latitudeDelta / 2 - p.latitude) / r.latitudeDelta) * view.height,
+  };
+};
+
 /** The Google map of Android and iOS (react-native-maps with the Google provider). */
 export function AppMapView(props: AppMapViewProps) {
   const mapRef = useRef<MapView>(null);
@@ -47,6 +64,8 @@ export function AppMapView(props: AppMapViewProps) {
   // Google maps show at most one info window at a time.
   const shownInfoWindow = useRef<string | null>(null);
   const width = useRef(0);
+  const shown = useRef<ShownMap>({ width: 0, height: 0 });
+  const gesture = useRef(false);
   const orientation = useRef({ bearing: 0, tilt: 0 });
   const lastCamera = useRef<CameraPosition>(props.initialCamera);
   const pendingMoves = useRef(new Set<() => void>());
@@ -112,6 +131,20 @@ export function AppMapView(props: AppMapViewProps) {
       },
       async isInfoWindowShown(markerId) {
         return shownInfoWindow.current === markerId;
+      },
+      follow(position, durationMs, insets) {
+        const map = mapRef.current;
+        const { region, width: w, height: h } = shown.current;
+        if (!map || !region || !w || !h || gesture.current || pendingMoves.current.size > 0) return;
+        // The position sits at the centre of the box less the insets.
+        const dx = (insets.left - insets.right) / 2;
+        const dy = (insets.top - insets.bottom) / 2;
+        const center = {
+          latitude: position.latitude + (dy * region.latitudeDelta) / h,
+          longitude: position.longitude - (dx * region.longitudeDelta) / w,
+        };
+        if (durationMs > 0) map.animateCamera({ center }, { duration: Math.round(durationMs) });
+        else map.setCamera({ center });
       },
       async getCameraPosition() {
         const camera = await mapRef.current?.getCamera();
@@ -194,6 +227,8 @@ export function AppMapView(props: AppMapViewProps) {
       showsTraffic={trafficEnabled}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;
+        shown.current.width = event.nativeEvent.layout.width;
+        shown.current.height = event.nativeEvent.layout.height;
       }}
       onMapReady={() => {
         if (announced.current) return;
@@ -201,13 +236,22 @@ export function AppMapView(props: AppMapViewProps) {
         latest.current.onMapCreated?.(controller);
       }}
       onPress={onMapPress}
-      onRegionChangeStart={() => latest.current.onCameraMoveStarted?.()}
+      onRegionChangeStart={(_region, details) => {
+        latest.current.onCameraMoveStarted?.();
+        // Google maps tell a hand on the map from an animation.
+        if (details?.isGesture) {
+          gesture.current = true;
+          latest.current.onUserPan?.();
+        }
+      }}
       onRegionChange={(region) => {
         lastCamera.current = fromRegion(region);
         latest.current.onCameraMove?.(lastCamera.current);
       }}
       onRegionChangeComplete={(region) => {
         lastCamera.current = fromRegion(region);
+        shown.current.region = region;
+        gesture.current = false;
         for (const settle of [...pendingMoves.current]) settle();
         latest.current.onCameraIdle?.();
         void mapRef.current
@@ -218,36 +262,18 @@ export function AppMapView(props: AppMapViewProps) {
           .catch(() => undefined);
       }}
     >
-      {markers.map((marker) => {
-        const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
-        return (
-          <Marker
-            key={marker.id}
-            ref={(ref: NativeMarker | null) => {
-              if (ref) markerRefs.current.set(marker.id, ref);
-              else markerRefs.current.delete(marker.id);
-            }}
-            identifier={marker.id}
-            coordinate={latLng(marker.position)}
-            image={
-              marker.icon
-                ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height }
-                : undefined
-            }
-            anchor={anchor}
-            calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
-            title={marker.infoWindow?.title}
-            description={marker.infoWindow?.snippet}
-            opacity={marker.opacity ?? 1}
-            draggable={marker.draggable ?? false}
-            flat={marker.flat ?? false}
-            rotation={marker.rotation ?? 0}
-            zIndex={marker.zIndex ?? 0}
-            tracksViewChanges={false}
-            onPress={() => onMarkerPressed(marker)}
-          />
-        );
-      })}
+      {markers.map((marker) => (
+        <AppMarker
+          key={marker.id}
+          marker={marker}
+          view={shown}
+          onRef={(ref) => {
+            if (ref) markerRefs.current.set(marker.id, ref);
+            else markerRefs.current.delete(marker.id);
+          }}
+          onPress={() => onMarkerPressed(marker)}
+        />
+      ))}
       {circles.map((circle) => (
         <Circle
           key={circle.id}
@@ -283,6 +309,86 @@ export function AppMapView(props: AppMapViewProps) {
         />
       ))}
     </MapView>
+  );
+}
+
+/**
+ * One pin. A gliding pin is moved by the map SDK's own marker animation; its coordinate prop
+ * is only set for a jump, so a glide costs no render.
+ */
+function AppMarker({
+  marker,
+  view,
+  onRef,
+  onPress,
+}: {
+  marker: MapMarker;
+  view: React.RefObject<ShownMap>;
+  onRef: (ref: NativeMarker | null) => void;
+  onPress: () => void;
+}) {
+  const ref = useRef<NativeMarker | null>(null);
+  const [coordinate, setCoordinate] = useState(() => latLng(marker.position));
+  const last = useRef({ position: marker.position, at: 0, glided: false });
+  const { latitude, longitude } = marker.position;
+  useEffect(() => {
+    last.current.at = Date.now();
+  }, []);
+
+  useEffect(() => {
+    const before = last.current;
+    if (before.position.latitude === latitude && before.position.longitude === longitude) return;
+    const to = mapPosition(latitude, longitude);
+    const now = Date.now();
+    const shownNow = view.current;
+    const ms =
+      marker.glide && shownNow?.region && shownNow.width && shownNow.height
+        ? glideDuration({
+            from: before.position,
+            to,
+            gapMs: now - before.at,
+            fromPoint: pointOn(shownNow, before.position),
+            toPoint: pointOn(shownNow, to),
+            box: { width: shownNow.width, height: shownNow.height },
+          })
+        : 0;
+    last.current = { position: to, at: now, glided: before.glided || ms > 0 };
+    if (ms > 0 && ref.current) {
+      ref.current.animateMarkerToCoordinate(latLng(to), ms);
+      return;
+    }
+    // After a glide the prop may still hold the very position jumped to: React would send nothing.
+    if (before.glided && coordinate.latitude === latitude && coordinate.longitude === longitude) {
+      ref.current?.animateMarkerToCoordinate(latLng(to), 0);
+    } else {
+      setCoordinate(latLng(to));
+    }
+    last.current.glided = false;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [latitude, longitude]);
+
+  const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+  return (
+    <Marker
+      ref={(r: NativeMarker | null) => {
+        ref.current = r;
+        onRef(r);
+      }}
+      identifier={marker.id}
+      coordinate={coordinate}
+      image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
+      anchor={anchor}
+      calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
+      title={marker.infoWindow?.title}
+      description={marker.infoWindow?.snippet}
+      opacity={marker.opacity ?? 1}
+      draggable={marker.draggable ?? false}
+      flat={marker.flat ?? false}
+      rotation={marker.rotation ?? 0}
+      zIndex={marker.zIndex ?? 0}
+      tracksViewChanges={false}
+      onPress={onPress}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -7,6 +7,7 @@ import { useHolderSelector } from '@/core/hooks';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
 import type { Device } from '../models/Device';
+import { DeviceStrip } from './DeviceStrip';
 
 export function logo() {
   return (
@@ -43,12 +44,14 @@ const sameStrip = (a: Strip, b: Strip) =>
       a.devices.every((d, i) => d.id === b.devices[i].id && d.deviceName === b.devices[i].deviceName && d.image === b.devices[i].image)));
 
 interface Props {
+  /** The device selected on the map, marked in the strip. */
+  selectedId?: string;
   onDeviceSelected: (device: Device) => void;
   menuOpen: boolean;
   onMenuPressed: () => void;
 }
 
-export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+export function CustomAppBar({ selectedId, onDeviceSelected, menuOpen, onMenuPressed }: Props) {
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
@@ -59,19 +62,7 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
       {logo()}
       <View style={{ flex: 1, height: 77, justifyContent: 'center' }}>
         {strip.kind === 'devices' ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', gap: 4 }} testID="device-strip">
-            {strip.devices.map((device) => (
-              <Pressable
-                key={device.id}
-                onPress={() => onDeviceSelected(device)}
-                accessibilityRole="button"
-                accessibilityLabel={device.deviceName}
-                testID={`strip-device-${device.id}`}
-              >
-                {activeCircleAvatar(device.image, device.deviceName)}
-              </Pressable>
-            ))}
-          </ScrollView>
+          <DeviceStrip devices={strip.devices} selectedId={selectedId} onDeviceSelected={onDeviceSelected} />
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
             {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}

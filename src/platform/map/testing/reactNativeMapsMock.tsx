@@ -72,6 +72,9 @@ export class MapMarker extends Component<AnyProps> {
   hideCallout() {
     this.calls.push({ method: 'hideCallout', args: [] });
   }
+  animateMarkerToCoordinate(coordinate: unknown, duration?: number) {
+    this.calls.push({ method: 'animateMarkerToCoordinate', args: [coordinate, duration] });
+  }
   render() {
     const { children, identifier, ...rest } = this.props;
     return (

@@ -1,0 +1,40 @@
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import { Colors } from '@/core/theme';
+
+/** Shown once the user has panned away from the selected vehicle: brings the camera back to it. */
+export function FollowButton({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('follow_vehicle_label')}
+      testID="follow-button"
+      style={({ pressed }) => ({
+        position: 'absolute',
+        bottom: 28,
+        end: 12,
+        minHeight: 44,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 14,
+        borderRadius: 22,
+        backgroundColor: Colors.brandPurple,
+        opacity: pressed ? 0.85 : 1,
+        elevation: 4,
+        shadowColor: '#000',
+        shadowOpacity: 0.25,
+        shadowRadius: 4,
+        shadowOffset: { width: 0, height: 2 },
+      })}
+    >
+      <MaterialIcons name="my-location" size={20} color={Colors.white} />
+      <AppText size={14} weight="medium" color={Colors.white} style={{ marginStart: 8 }}>
+        {t('follow_vehicle')}
+      </AppText>
+    </Pressable>
+  );
+}
