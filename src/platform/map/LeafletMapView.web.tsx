@@ -433,7 +433,8 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
     const inputs = ['pointerdown', 'wheel', 'keydown'] as const;
     for (const name of inputs) box.addEventListener(name, freezePaneGlide, { capture: true, passive: true });
     box.addEventListener('keydown', onKey);
-    map.on('viewprereset zoomstart', endPaneGlide);
+    // Any redraw of the view ends a glide at once (and cancels one a style pass has already started).
+    map.on('viewprereset viewreset zoomstart zoom', endPaneGlide);
     map.on('dragstart', onDragStart);
     map.on('movestart', onMoveStart);
     map.on('move', onMove);
@@ -455,7 +456,7 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       map.off('moveend', onMoveEnd);
       map.off('click', onClick);
       map.off('dragstart', onDragStart);
-      map.off('viewprereset zoomstart', endPaneGlide);
+      map.off('viewprereset viewreset zoomstart zoom', endPaneGlide);
       for (const name of inputs) box.removeEventListener(name, freezePaneGlide, { capture: true });
       box.removeEventListener('keydown', onKey);
       endPaneGlide();

@@ -106,6 +106,8 @@ const StripItem = memo(function StripItem({
       accessibilityRole="button"
       accessibilityLabel={device.deviceName}
       accessibilityState={{ selected }}
+      // The browser's name for it: the current one of the set.
+      aria-current={selected ? 'true' : undefined}
       testID={`strip-device-${device.id}`}
       style={{ alignItems: 'center', minWidth: 52, paddingHorizontal: 4, paddingVertical: 2 }}
     >
