@@ -110,6 +110,8 @@ export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }:
       testID={`fleet-device-${id}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The browser reads no accessibilityState: there a selected row is a pressed button.
+      {...({ 'aria-pressed': selected } as object)}
       accessibilityLabel={device.deviceName}
       style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => ({
         height: FLEET_ROW_HEIGHT,
