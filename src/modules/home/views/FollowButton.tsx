@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -7,34 +7,37 @@ import { Colors } from '@/core/theme';
 /** Shown once the user has panned away from the selected vehicle: brings the camera back to it. */
 export function FollowButton({ onPress }: { onPress: () => void }) {
   const { t } = useTranslation();
+  // Centred at the bottom: the corners hold the device menu, the zoom buttons and the attribution.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('follow_vehicle_label')}
-      testID="follow-button"
-      style={({ pressed }) => ({
-        position: 'absolute',
-        bottom: 28,
-        end: 12,
-        minHeight: 44,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 14,
-        borderRadius: 22,
-        backgroundColor: Colors.brandPurple,
-        opacity: pressed ? 0.85 : 1,
-        elevation: 4,
-        shadowColor: '#000',
-        shadowOpacity: 0.25,
-        shadowRadius: 4,
-        shadowOffset: { width: 0, height: 2 },
-      })}
+    <View
+      pointerEvents="box-none"
+      style={{ position: 'absolute', start: 0, end: 0, bottom: 28, alignItems: 'center' }}
     >
-      <MaterialIcons name="my-location" size={20} color={Colors.white} />
-      <AppText size={14} weight="medium" color={Colors.white} style={{ marginStart: 8 }}>
-        {t('follow_vehicle')}
-      </AppText>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('follow_vehicle_label')}
+        testID="follow-button"
+        style={({ pressed }) => ({
+          minHeight: 44,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 14,
+          borderRadius: 22,
+          backgroundColor: Colors.brandPurple,
+          opacity: pressed ? 0.85 : 1,
+          elevation: 4,
+          shadowColor: '#000',
+          shadowOpacity: 0.25,
+          shadowRadius: 4,
+          shadowOffset: { width: 0, height: 2 },
+        })}
+      >
+        <MaterialIcons name="my-location" size={20} color={Colors.white} />
+        <AppText size={14} weight="medium" color={Colors.white} style={{ marginStart: 8 }}>
+          {t('follow_vehicle')}
+        </AppText>
+      </Pressable>
+    </View>
   );
 }
