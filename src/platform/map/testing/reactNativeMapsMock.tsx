@@ -41,6 +41,10 @@ export class MapView extends Component<AnyProps> {
     this.calls.push({ method: 'animateCamera', args: options === undefined ? [camera] : [camera, options] });
     this.camera = { ...this.camera, ...camera };
   }
+  setCamera(camera: Partial<NativeCamera>) {
+    this.calls.push({ method: 'setCamera', args: [camera] });
+    this.camera = { ...this.camera, ...camera };
+  }
   fitToCoordinates(coordinates: unknown[], options?: unknown) {
     this.calls.push({ method: 'fitToCoordinates', args: [coordinates, options] });
   }
