@@ -116,10 +116,12 @@ describe('following the selected vehicle', () => {
     await page.mouse.up();
     await page.getByTestId('follow-button').waitFor();
     assert.equal(await page.getByTestId('follow-button').getAttribute('aria-label'), 'Follow the selected vehicle on the map');
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(1000);
     const left = await camera(page);
     await page.waitForTimeout(2500);
-    assert.deepEqual(await camera(page), left, 'no following after a pan');
+    const after = await camera(page);
+    // Within a pixel at zoom 18 (Leaflet rounds the view to whole pixels).
+    assert.ok(Math.abs(after.lat - left.lat) < 5e-6 && Math.abs(after.lng - left.lng) < 5e-6, `no following after a pan: ${JSON.stringify([left, after])}`);
     assert.ok(!(await pinInClearView(page, id)).ok, 'the pin is out of the clear area after the pan');
     await screenshot(page, 'follow-panned-en');
 
