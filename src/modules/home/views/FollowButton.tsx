@@ -5,13 +5,14 @@ import { AppText } from '@/components/AppText';
 import { Colors } from '@/core/theme';
 
 /** Shown once the user has panned away from the selected vehicle: brings the camera back to it. */
-export function FollowButton({ onPress }: { onPress: () => void }) {
+/** `bottom`: points above the map's bottom edge, clear of the map's credits. */
+export function FollowButton({ onPress, bottom = 28 }: { onPress: () => void; bottom?: number }) {
   const { t } = useTranslation();
   // Centred at the bottom: the corners hold the device menu, the zoom buttons and the attribution.
   return (
     <View
       pointerEvents="box-none"
-      style={{ position: 'absolute', start: 0, end: 0, bottom: 28, alignItems: 'center' }}
+      style={{ position: 'absolute', start: 0, end: 0, bottom, alignItems: 'center' }}
     >
       <Pressable
         onPress={onPress}
