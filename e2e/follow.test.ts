@@ -159,7 +159,8 @@ describe('following the selected vehicle', () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     const id = await openFollowing(page, rig.standIn.origin);
     await page.waitForTimeout(1500);
-    assert.ok((await pinInClearView(page, id)).ok);
+    const chosen = await pinInClearView(page, id);
+    assert.ok(chosen.ok, chosen.why);
     const area = (await boxOf(page, 'map-area'))!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();
@@ -171,7 +172,8 @@ describe('following the selected vehicle', () => {
     await screenshot(page, 'follow-panned-ar');
     await page.getByTestId('follow-button').click();
     await page.waitForTimeout(800);
-    assert.ok((await pinInClearView(page, id)).ok);
+    const back = await pinInClearView(page, id);
+    assert.ok(back.ok, back.why);
     await screenshot(page, 'follow-ar');
     await context.close();
   });
