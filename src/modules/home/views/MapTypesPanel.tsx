@@ -2,7 +2,7 @@ import { Image, Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import { mapTypeChoices } from '@/constants/mapTypes';
+import { mapTypeChoices, mapTypeLabelKeys } from '@/constants/mapTypes';
 import { Colors } from '@/core/theme';
 
 const pictures = {
@@ -44,13 +44,13 @@ export function MapTypesPanel({ onChoose, onClose, width }: { onChoose: (index: 
             key={choice.name}
             onPress={() => onChoose(index)}
             accessibilityRole="button"
-            accessibilityLabel={choice.name}
+            accessibilityLabel={t(mapTypeLabelKeys[choice.name])}
             testID={`map-type-${choice.name}`}
             style={{ width: '33.33%', alignItems: 'center', paddingVertical: 4 }}
           >
             <Image source={pictures[choice.name]} style={{ height: 45, width: 45, borderRadius: 5 }} accessible={false} />
             <AppText size={10} color={Colors.white} align="center">
-              {choice.name}
+              {t(mapTypeLabelKeys[choice.name])}
             </AppText>
           </Pressable>
         ))}
