@@ -39,6 +39,8 @@ describe('the app in Arabic says everything in Arabic', () => {
     const snackText = await snack.innerText();
     assert.match(snackText, /البريد الإلكتروني مسجَّل من قبل/);
     assert.doesNotMatch(snackText, /Exception|[A-Za-z]{3,}/, snackText);
+    // It slides in over a second.
+    await page.waitForTimeout(1200);
     await screenshot(page, 'words-register-taken-ar');
     await context.close();
   });
