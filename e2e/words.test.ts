@@ -65,7 +65,12 @@ describe('the app in Arabic says everything in Arabic', () => {
       const labels = await Promise.all(
         ['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((type) => page.getByTestId(`map-type-${type}`).innerText()),
       );
-      assert.deepEqual(labels.map((l) => l.trim()), types);
+      // The current type carries a check mark (an icon glyph) above its name.
+      assert.deepEqual(labels.map((l) => l.trim().split('\n').pop()?.trim()), types);
+      const names = await Promise.all(
+        ['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((type) => page.getByTestId(`map-type-${type}`).getAttribute('aria-label')),
+      );
+      assert.deepEqual(names, types);
       await screenshot(page, `words-map-types-${name}`);
       await page.getByTestId('map-types-close').click();
 
