@@ -66,6 +66,7 @@ interface Props {
 
 /** Keep `onDeviceSelected` and `onMenuPressed` stable: the bar then stays still while the screen re-renders. */
 export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
@@ -83,7 +84,7 @@ export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuO
           </ScrollView>
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}
           </AppText>
         )}
       </View>
