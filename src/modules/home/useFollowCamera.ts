@@ -2,15 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { LayoutChangeEvent } from 'react-native';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { FollowCamera, clearInsets, type PanelRect } from './followCamera';
+import { useHomeDevice } from './homeDevices';
 
 /** After the selection's own flight the camera settles the pin clear of the panels. */
 const SETTLE_MS = 400;
 
 interface Options {
   getMap: () => MapController | undefined;
-  /** The selected device and its pin's latest position. */
-  selectedId: string | undefined;
-  position: MapPosition | undefined;
   /** Height in points of the pin's picture, which stands above its point. */
   pinHeight: number;
 }
@@ -19,7 +17,7 @@ interface Options {
  * The home map's follow mode: the camera keeps the selected pin in the clear part of the map
  * until the user pans; `resume` follows again. Panels report their layout through `panelLayout`.
  */
-export function useFollowCamera({ getMap, selectedId, position, pinHeight }: Options) {
+export function useFollowCamera({ getMap, pinHeight }: Options) {
   const [follow] = useState(() => new FollowCamera());
   const subscribe = useCallback((listener: () => void) => follow.subscribe(listener), [follow]);
   const canResume = useSyncExternalStore(subscribe, () => follow.canResume);
@@ -49,13 +47,14 @@ export function useFollowCamera({ getMap, selectedId, position, pinHeight }: Opt
     return handler;
   }, []);
 
-  const lat = position?.latitude;
-  const lng = position?.longitude;
-  useEffect(() => {
-    if (selectedId === undefined || lat === undefined || lng === undefined) return;
-    const move = follow.moved(selectedId, { latitude: lat, longitude: lng });
-    if (move) getMap()?.follow(move.position, move.durationMs, insets());
-  }, [follow, getMap, insets, selectedId, lat, lng]);
+  /** A new position of a device (FollowSelected reports the selected one's). */
+  const moved = useCallback(
+    (deviceId: string, position: MapPosition) => {
+      const move = follow.moved(deviceId, position);
+      if (move) getMap()?.follow(move.position, move.durationMs, insets());
+    },
+    [follow, getMap, insets],
+  );
 
   /** The user chose a device: follow it from here, once the camera's flight to it has ended. */
   const select = useCallback(
@@ -77,7 +76,22 @@ export function useFollowCamera({ getMap, selectedId, position, pinHeight }: Opt
   }, [follow, getMap, insets]);
 
   return useMemo(
-    () => ({ canResume, select, onUserPan, resume, onMapLayout, panelLayout }),
-    [canResume, select, onUserPan, resume, onMapLayout, panelLayout],
+    () => ({ canResume, select, moved, onUserPan, resume, onMapLayout, panelLayout }),
+    [canResume, select, moved, onUserPan, resume, onMapLayout, panelLayout],
   );
+}
+
+/**
+ * Reports the selected device's new positions. Its own component, so a record of the selected
+ * vehicle renders only this and not the screen around it.
+ */
+export function FollowSelected({ deviceId, onMoved }: { deviceId: string | undefined; onMoved: (deviceId: string, position: MapPosition) => void }) {
+  const device = useHomeDevice(deviceId);
+  const known = device?.location.isKnown === true;
+  const lat = known ? device.location.latitude : undefined;
+  const lng = known ? device.location.longitude : undefined;
+  useEffect(() => {
+    if (deviceId !== undefined && lat !== undefined && lng !== undefined) onMoved(deviceId, { latitude: lat, longitude: lng });
+  }, [deviceId, lat, lng, onMoved]);
+  return null;
 }

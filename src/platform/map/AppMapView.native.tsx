@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import MapView, {
   Circle,
@@ -167,12 +167,20 @@ export function AppMapView(props: AppMapViewProps) {
       orientation.current.tilt,
     );
 
-  const onMarkerPressed = (marker: MapMarker) => {
-    // The map opens the info window of a tapped marker that has a title.
-    if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
-    latest.current.onMarkerPress?.(marker.id);
-    marker.onPress?.();
-  };
+  // One function for the map's life, so an unchanged pin is not rendered again.
+  const [pinEvents] = useState<PinEvents>(() => ({
+    pressed(marker) {
+      // The map opens the info window of a tapped marker that has a title.
+      if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
+      latest.current.onMarkerPress?.(marker.id);
+      marker.onPress?.();
+    },
+    attach(id, ref) {
+      if (ref) markerRefs.current.set(id, ref);
+      else markerRefs.current.delete(id);
+    },
+    shown: () => shown.current,
+  }));
 
   const onMapPress = (event: MapPressEvent) => {
     if (event.nativeEvent.action === 'marker-press') return;
@@ -263,16 +271,7 @@ export function AppMapView(props: AppMapViewProps) {
       }}
     >
       {markers.map((marker) => (
-        <AppMarker
-          key={marker.id}
-          marker={marker}
-          view={shown}
-          onRef={(ref) => {
-            if (ref) markerRefs.current.set(marker.id, ref);
-            else markerRefs.current.delete(marker.id);
-          }}
-          onPress={() => onMarkerPressed(marker)}
-        />
+        <NativePin key={marker.id} marker={marker} events={pinEvents} />
       ))}
       {circles.map((circle) => (
         <Circle
@@ -312,85 +311,87 @@ export function AppMapView(props: AppMapViewProps) {
   );
 }
 
-/**
- * One pin. A gliding pin is moved by the map SDK's own marker animation; its coordinate prop
- * is only set for a jump, so a glide costs no render.
- */
-function AppMarker({
-  marker,
-  view,
-  onRef,
-  onPress,
-}: {
-  marker: MapMarker;
-  view: React.RefObject<ShownMap>;
-  onRef: (ref: NativeMarker | null) => void;
-  onPress: () => void;
-}) {
-  const ref = useRef<NativeMarker | null>(null);
-  const [coordinate, setCoordinate] = useState(() => latLng(marker.position));
-  const last = useRef({ position: marker.position, at: 0, glided: false });
-  const { latitude, longitude } = marker.position;
-  useEffect(() => {
-    last.current.at = Date.now();
-  }, []);
-
-  useEffect(() => {
-    const before = last.current;
-    if (before.position.latitude === latitude && before.position.longitude === longitude) return;
-    const to = mapPosition(latitude, longitude);
-    const now = Date.now();
-    const shownNow = view.current;
-    const ms =
-      marker.glide && shownNow?.region && shownNow.width && shownNow.height
-        ? glideDuration({
-            from: before.position,
-            to,
-            gapMs: now - before.at,
-            fromPoint: pointOn(shownNow, before.position),
-            toPoint: pointOn(shownNow, to),
-            box: { width: shownNow.width, height: shownNow.height },
-          })
-        : 0;
-    last.current = { position: to, at: now, glided: before.glided || ms > 0 };
-    if (ms > 0 && ref.current) {
-      ref.current.animateMarkerToCoordinate(latLng(to), ms);
-      return;
-    }
-    // After a glide the prop may still hold the very position jumped to: React would send nothing.
-    if (before.glided && coordinate.latitude === latitude && coordinate.longitude === longitude) {
-      ref.current?.animateMarkerToCoordinate(latLng(to), 0);
-    } else {
-      setCoordinate(latLng(to));
-    }
-    last.current.glided = false;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [latitude, longitude]);
-
-  const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
-  return (
-    <Marker
-      ref={(r: NativeMarker | null) => {
-        ref.current = r;
-        onRef(r);
-      }}
-      identifier={marker.id}
-      coordinate={coordinate}
-      image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
-      anchor={anchor}
-      calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
-      title={marker.infoWindow?.title}
-      description={marker.infoWindow?.snippet}
-      opacity={marker.opacity ?? 1}
-      draggable={marker.draggable ?? false}
-      flat={marker.flat ?? false}
-      rotation={marker.rotation ?? 0}
-      zIndex={marker.zIndex ?? 0}
-      tracksViewChanges={false}
-      onPress={onPress}
-    />
-  );
+interface PinEvents {
+  pressed(marker: MapMarker): void;
+  attach(id: string, ref: NativeMarker | null): void;
+  /** What the map shows now, for deciding whether a pin glides. */
+  shown(): ShownMap;
 }
+
+/**
+ * One pin, redrawn only when its marker changes: a live frame that moves a few vehicles sends
+ * the native map only their pins. The picture is a bitmap, so the pin never tracks view changes.
+ */
+const NativePin = memo(
+  function NativePin({ marker, events }: { marker: MapMarker; events: PinEvents }) {
+    const ref = useRef<NativeMarker | null>(null);
+    // A gliding pin is moved by the map SDK's own marker animation; its coordinate prop is only
+    // set for a jump, so a glide costs no render.
+    const [coordinate, setCoordinate] = useState(() => latLng(marker.position));
+    const last = useRef({ position: marker.position, at: 0, glided: false });
+    const { latitude, longitude } = marker.position;
+    useEffect(() => {
+      last.current.at = Date.now();
+    }, []);
+
+    useEffect(() => {
+      const before = last.current;
+      if (before.position.latitude === latitude && before.position.longitude === longitude) return;
+      const to = mapPosition(latitude, longitude);
+      const now = Date.now();
+      const shownNow = events.shown();
+      const ms =
+        marker.glide && shownNow.region && shownNow.width && shownNow.height
+          ? glideDuration({
+              from: before.position,
+              to,
+              gapMs: now - before.at,
+              fromPoint: pointOn(shownNow, before.position),
+              toPoint: pointOn(shownNow, to),
+              box: { width: shownNow.width, height: shownNow.height },
+            })
+          : 0;
+      last.current = { position: to, at: now, glided: before.glided || ms > 0 };
+      if (ms > 0 && ref.current) {
+        ref.current.animateMarkerToCoordinate(latLng(to), ms);
+        return;
+      }
+      // After a glide the prop may still hold the very position jumped to: React would send nothing.
+      if (before.glided && coordinate.latitude === latitude && coordinate.longitude === longitude) {
+        ref.current?.animateMarkerToCoordinate(latLng(to), 0);
+      } else {
+        setCoordinate(latLng(to));
+      }
+      last.current.glided = false;
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [latitude, longitude]);
+
+    const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+    return (
+      <Marker
+        ref={(r: NativeMarker | null) => {
+          ref.current = r;
+          events.attach(marker.id, r);
+        }}
+        identifier={marker.id}
+        coordinate={coordinate}
+        image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
+        anchor={anchor}
+        calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
+        title={marker.infoWindow?.title}
+        description={marker.infoWindow?.snippet}
+        opacity={marker.opacity ?? 1}
+        draggable={marker.draggable ?? false}
+        flat={marker.flat ?? false}
+        rotation={marker.rotation ?? 0}
+        zIndex={marker.zIndex ?? 0}
+        tracksViewChanges={false}
+        onPress={() => events.pressed(marker)}
+      />
+    );
+  },
+  (a, b) => a.marker === b.marker && a.events === b.events,
+);
 
 export * from './AppMapView.types';
 export { cameraPosition, mapPosition } from './mapSupport';

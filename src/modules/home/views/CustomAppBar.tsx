@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -33,15 +34,11 @@ export function activeCircleAvatar(imageAddress: string, label: string) {
 }
 
 type Strip = { kind: 'loading' | 'error' } | { kind: 'devices'; devices: readonly Device[] };
+// The lineup as loaded: live frames share it, so they leave the strip alone.
 const stripOf = (s: HomeStates): Strip =>
-  s instanceof SuccessHomeState ? { kind: 'devices', devices: s.devices } : { kind: s instanceof ErrorHomeState ? 'error' : 'loading' };
-// Live records change positions, not who is in the strip: those need no new strip.
+  s instanceof SuccessHomeState ? { kind: 'devices', devices: s.roster } : { kind: s instanceof ErrorHomeState ? 'error' : 'loading' };
 const sameStrip = (a: Strip, b: Strip) =>
-  a.kind === b.kind &&
-  (a.kind !== 'devices' ||
-    (b.kind === 'devices' &&
-      a.devices.length === b.devices.length &&
-      a.devices.every((d, i) => d.id === b.devices[i].id && d.deviceName === b.devices[i].deviceName && d.image === b.devices[i].image)));
+  a.kind === b.kind && (a.kind !== 'devices' || (b.kind === 'devices' && a.devices === b.devices));
 
 interface Props {
   /** The device selected on the map, marked in the strip. */
@@ -51,7 +48,9 @@ interface Props {
   onMenuPressed: () => void;
 }
 
-export function CustomAppBar({ selectedId, onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+/** Keep `onDeviceSelected` and `onMenuPressed` stable: the bar then stays still while the screen re-renders. */
+export const CustomAppBar = memo(function CustomAppBar({ selectedId, onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
@@ -65,14 +64,14 @@ export function CustomAppBar({ selectedId, onDeviceSelected, menuOpen, onMenuPre
           <DeviceStrip devices={strip.devices} selectedId={selectedId} onDeviceSelected={onDeviceSelected} />
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}
           </AppText>
         )}
       </View>
       <AppDrawer open={menuOpen} onPress={onMenuPressed} />
     </View>
   );
-}
+});
 
 /** The three-line menu button at the end of the title bar. */
 export function AppDrawer({ open, onPress }: { open: boolean; onPress: () => void }) {

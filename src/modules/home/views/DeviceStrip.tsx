@@ -89,6 +89,7 @@ export function DeviceStrip({ devices, selectedId, onDeviceSelected }: Props) {
   );
 }
 
+// A reloaded list redraws only the entries whose name, picture or mark changed.
 const StripItem = memo(function StripItem({
   device,
   selected,
@@ -142,7 +143,12 @@ const StripItem = memo(function StripItem({
       />
     </Pressable>
   );
-});
+},
+(a, b) =>
+  a.selected === b.selected &&
+  a.maxName === b.maxName &&
+  a.onPress === b.onPress &&
+  (a.device === b.device || (a.device.id === b.device.id && a.device.deviceName === b.device.deviceName && a.device.image === b.device.image)));
 
 /** A fade into the bar's colour with an arrow: more devices lie that way. Mirrored right to left. */
 function EdgeCue({ side, rtl }: { side: 'start' | 'end'; rtl: boolean }) {
