@@ -322,37 +322,31 @@ describe('AppMapView on the phone: live pins and following', () => {
     return { ...view, move, animations };
   }
 
-  it('glides a live pin with the map SDK and leaves its coordinate alone; a jump sets the coordinate', () => {
+  it('moves a live pin with the map SDK only: a glide over the time since the last record, a jump in no time', () => {
     const { marker, move, animations } = shownMap();
     move(24.7001, 46.6, 2000);
-    expect(animations()).toEqual([[{ latitude: 24.7001, longitude: 46.6 }, 2000]]);
-    expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7, longitude: 46.6 });
-
     // After a minute of silence the new position is shown at once.
     move(24.7002, 46.6, 60_000);
-    expect(animations()).toHaveLength(1);
-    expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7002, longitude: 46.6 });
-  });
-
-  it('puts a pin back on a jump to the very position its coordinate still holds from before a glide', () => {
-    const { marker, move, animations } = shownMap();
-    move(24.7001, 46.6, 2000);
-    // Back where the coordinate prop still is: React would send nothing, so the SDK is told.
+    // Back to the very first position: the SDK is told even though the prop already holds it.
     move(24.7, 46.6, 60_000);
-    expect(animations().at(-1)).toEqual([{ latitude: 24.7, longitude: 46.6 }, 0]);
+    expect(animations()).toEqual([
+      [{ latitude: 24.7001, longitude: 46.6 }, 2000],
+      [{ latitude: 24.7002, longitude: 46.6 }, 0],
+      [{ latitude: 24.7, longitude: 46.6 }, 0],
+    ]);
     expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7, longitude: 46.6 });
   });
 
-  it('does not animate pins off screen, nor pins that are not live', () => {
+  it('does not animate pins off screen; pins that are not live are placed by their coordinate', () => {
     const { move, animations, rerender, handlers, marker } = shownMap();
-    move(24.8, 46.8, 2000); // outside the region at both ends once moved again
-    move(24.8001, 46.8, 2000);
-    expect(animations()).toEqual([]);
-    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ ...live(24.7, 46.6), glide: false }]} />);
+    move(24.8, 46.8, 2000);
+    move(24.8001, 46.8, 2000); // both ends outside the region
+    expect(animations().map(([, ms]) => ms)).toEqual([0, 0]);
+    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ id: 'd2', position: mapPosition(24.7, 46.6), icon }]} />);
     act(() => jest.advanceTimersByTime(2000));
-    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ ...live(24.7001, 46.6), glide: false }]} />);
-    expect(animations()).toEqual([]);
-    expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7001, longitude: 46.6 });
+    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ id: 'd2', position: mapPosition(24.7001, 46.6), icon }]} />);
+    expect(marker('d2').calls).toEqual([]);
+    expect(marker('d2').props.coordinate).toEqual({ latitude: 24.7001, longitude: 46.6 });
   });
 
   it('follows with the camera clear of the insets, and not while the user has a hand on the map', () => {

@@ -325,23 +325,24 @@ interface PinEvents {
 const NativePin = memo(
   function NativePin({ marker, events }: { marker: MapMarker; events: PinEvents }) {
     const ref = useRef<NativeMarker | null>(null);
-    // A gliding pin is moved by the map SDK's own marker animation; its coordinate prop is only
-    // set for a jump, so a glide costs no render.
-    const [coordinate, setCoordinate] = useState(() => latLng(marker.position));
-    const last = useRef({ position: marker.position, at: 0, glided: false });
+    // A live pin is placed by the map SDK's own marker animation, a jump being one of no time:
+    // its coordinate prop stays the first, so a record renders the pin once and sends nothing else.
+    const [first] = useState(() => latLng(marker.position));
+    const last = useRef({ position: marker.position, at: 0 });
     const { latitude, longitude } = marker.position;
+    const glide = marker.glide === true;
     useEffect(() => {
       last.current.at = Date.now();
     }, []);
 
     useEffect(() => {
       const before = last.current;
-      if (before.position.latitude === latitude && before.position.longitude === longitude) return;
+      if (!glide || (before.position.latitude === latitude && before.position.longitude === longitude)) return;
       const to = mapPosition(latitude, longitude);
       const now = Date.now();
       const shownNow = events.shown();
       const ms =
-        marker.glide && shownNow.region && shownNow.width && shownNow.height
+        shownNow.region && shownNow.width && shownNow.height
           ? glideDuration({
               from: before.position,
               to,
@@ -351,20 +352,9 @@ const NativePin = memo(
               box: { width: shownNow.width, height: shownNow.height },
             })
           : 0;
-      last.current = { position: to, at: now, glided: before.glided || ms > 0 };
-      if (ms > 0 && ref.current) {
-        ref.current.animateMarkerToCoordinate(latLng(to), ms);
-        return;
-      }
-      // After a glide the prop may still hold the very position jumped to: React would send nothing.
-      if (before.glided && coordinate.latitude === latitude && coordinate.longitude === longitude) {
-        ref.current?.animateMarkerToCoordinate(latLng(to), 0);
-      } else {
-        setCoordinate(latLng(to));
-      }
-      last.current.glided = false;
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [latitude, longitude]);
+      last.current = { position: to, at: now };
+      ref.current?.animateMarkerToCoordinate(latLng(to), ms);
+    }, [events, glide, latitude, longitude]);
 
     const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
     return (
@@ -374,7 +364,7 @@ const NativePin = memo(
           events.attach(marker.id, r);
         }}
         identifier={marker.id}
-        coordinate={coordinate}
+        coordinate={glide ? first : latLng(marker.position)}
         image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
         anchor={anchor}
         calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
