@@ -15,6 +15,7 @@ import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
 import { HomeRepo } from './HomeRepo';
 import { Device } from './models/Device';
 
@@ -46,7 +47,7 @@ export const appLiveFeed = (): LiveFeed =>
     onTokenRefused: () => void Session.signOut(),
   }));
 
-export class HomeCubit extends StateHolder<HomeStates> {
+export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
   private readonly feed: () => LiveFeed;
@@ -77,17 +78,21 @@ export class HomeCubit extends StateHolder<HomeStates> {
     const previous = this.subscriptions;
     this.live = list;
     // The new subscriptions first: a node followed by both lists stays open and keeps its last value.
-    this.subscriptions = list.map((device) => feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, device, value)));
+    this.subscriptions = list.map((device) =>
+      feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, device, value)),
+    );
     for (const cancel of previous) cancel();
   }
 
   /** Sign-out: the live subscriptions and records end with the account. */
   override reset(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     super.reset();
   }
 
   stopListenToFirebase(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     this.emit(new InitialHomeState());
   }
@@ -116,7 +121,9 @@ export class HomeCubit extends StateHolder<HomeStates> {
     const geofences = this.knownGeofences();
     if (geofences) {
       const { latitude, longitude } = current.location;
-      current = current.copyWith({ geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude) });
+      current = current.copyWith({
+        geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude),
+      });
     }
     list[index] = current;
     const key = keyOf(current);
@@ -137,27 +144,46 @@ export class HomeCubit extends StateHolder<HomeStates> {
     return bloc.state instanceof GeofencesLoaded ? bloc.state.geofences : bloc.lastLoaded;
   }
 
-  /** Devices first, then the expired ones: one request after the other, never together. */
+  /**
+   * Devices first, then the expired ones: one request after the other, never together. A saved
+   * copy of the lists shows meanwhile (and stays, marked offline, while the backend is out of reach).
+   */
   async getDevices(): Promise<void> {
     const current = this.sinceReset();
     const fresh = this.loads.start();
-    this.emit(new LoadingHomeState());
+    if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
+    if (!current() || !fresh()) return;
     const devices = await HomeRepo.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
-      this.emit(new ErrorHomeState(devices.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices()))
+        this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
-      this.emit(new ErrorHomeState(expired.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices()))
+        this.emit(new ErrorHomeState(expired.failure.displayText));
       return;
     }
-    this.emit(new SuccessHomeState(devices.value, expired.value));
-    // The live map follows the list just loaded; an account with expired devices sees only them.
-    if (expired.value.length === 0) this.listenToFirebase(devices.value);
+    this.showLists(devices.value, expired.value);
+    HomeColdStart.arrived(this, devices.value, expired.value);
+  }
+
+  /** Shows these lists; the live map follows them, and an account with expired devices sees only those. */
+  showLists(devices: readonly Device[], expiredDevices: readonly Device[]): HomeStates {
+    const state = new SuccessHomeState(devices, expiredDevices);
+    this.emit(state);
+    if (expiredDevices.length === 0) this.listenToFirebase(devices);
     else this.stopFeed();
+    return state;
+  }
+
+  listsOf(state: HomeStates): { devices: readonly Device[]; expiredDevices: readonly Device[] } | undefined {
+    return state instanceof SuccessHomeState
+      ? { devices: state.devices, expiredDevices: state.expiredDevices }
+      : undefined;
   }
 
   // ---- The home map's requests, so that the screen reaches no service.
@@ -170,7 +196,8 @@ export class HomeCubit extends StateHolder<HomeStates> {
   /** Opens the Google Maps app at the device, when it is installed. */
   async showOnGoogleMaps(device: Device): Promise<void> {
     const position = { latitude: device.location.latitude, longitude: device.location.longitude };
-    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
+    if (await GoogleMapsServices.isGoogleMapsInstalled())
+      await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
   }
 
   applyMapTypeChoice(index: number, trafficEnabled: boolean, map: MapController | undefined): MapTypeOutcome {

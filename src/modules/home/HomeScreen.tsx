@@ -43,6 +43,7 @@ import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { MapTypesPanel } from './views/MapTypesPanel';
+import { OfflineBanner } from './views/OfflineBanner';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
 const PIN = { width: 120, height: 150 };
@@ -296,6 +297,7 @@ export function HomeScreen() {
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
         />
+        <OfflineBanner />
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
