@@ -14,6 +14,7 @@ import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer } from '@/test/TestServer';
+import { until } from '@/test/kit';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
@@ -327,4 +328,31 @@ describe('HomeScreen menu', () => {
     SharedPreferencesHelper.resetCacheForTests();
     expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false);
   });
+});
+
+describe('HomeScreen started without the backend', () => {
+  it.each([
+    ['en', /Offline, last seen \w+, \w+ \d+, \d{4} \d\d:\d\d/],
+    ['ar', /غير متصل، آخر تحديث \S+/],
+  ] as const)('shows the saved pins under an offline banner (%s), then goes live by itself', async (language, banner) => {
+    // An earlier run left its lists behind.
+    const first = await openHome();
+    expect(first.markers.map((m) => m.id)).toEqual(['d1']);
+    screen.unmount();
+    await server.stop();
+
+    await renderWithProviders(<HomeScreen />, language);
+    const map = FakeMapViews.byTestId('home-map')!;
+    await act(async () => map.create());
+    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
+    expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(banner);
+    expect(screen.queryByText('Error Loading Data')).toBeNull();
+
+    await server.start();
+    fleet();
+    await act(() => until(() => !HomeColdStart.status.state.offline, 'the lists from the backend', 16_000));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(map.markers.map((m) => m.id)).toEqual(['d1']);
+  }, 30_000);
 });

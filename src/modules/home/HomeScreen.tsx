@@ -32,6 +32,7 @@ import {
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
 import { BottomMenueWidget } from './views/BottomMenueWidget';
@@ -80,9 +81,23 @@ function overlayOf(device: Device): { circles: MapCircle[]; polygons: MapPolygon
   for (const g of state.geofences) {
     if (g.deviceId !== device.id) continue;
     if (g.geoType === GeoType.polygon) {
-      polygons.push({ id: g.id, points: g.points, geodesic: false, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
+      polygons.push({
+        id: g.id,
+        points: g.points,
+        geodesic: false,
+        fillColor: SHAPE_FILL,
+        strokeColor: SHAPE_STROKE,
+        strokeWidth: 2,
+      });
     } else if (g.points[0]) {
-      circles.push({ id: g.id, center: g.points[0], radius: g.radius, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
+      circles.push({
+        id: g.id,
+        center: g.points[0],
+        radius: g.radius,
+        fillColor: SHAPE_FILL,
+        strokeColor: SHAPE_STROKE,
+        strokeWidth: 2,
+      });
     }
   }
   return { circles, polygons };
@@ -90,7 +105,9 @@ function overlayOf(device: Device): { circles: MapCircle[]; polygons: MapPolygon
 
 type Phase = { kind: 'expired'; devices: readonly Device[] } | { kind: 'main' };
 const phaseOf = (s: HomeStates): Phase =>
-  s instanceof SuccessHomeState && s.expiredDevices.length > 0 ? { kind: 'expired', devices: s.expiredDevices } : { kind: 'main' };
+  s instanceof SuccessHomeState && s.expiredDevices.length > 0
+    ? { kind: 'expired', devices: s.expiredDevices }
+    : { kind: 'main' };
 const samePhase = (a: Phase, b: Phase) =>
   a.kind === b.kind && (a.kind === 'main' || (b.kind === 'expired' && a.devices === b.devices));
 
@@ -182,6 +199,8 @@ export function HomeScreen() {
     (state: HomeStates) => {
       if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       framed.current = true;
+      // Framed at once, so a start from the saved lists shows the fleet, and again once live.
+      void fitMapToMarkers();
       frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
     },
     [fitMapToMarkers],
@@ -189,13 +208,19 @@ export function HomeScreen() {
   useHolderListener(HomeCubit, onHomeState);
 
   useHolderListener(GeofencesBloc, (state) => {
-    if (state instanceof GeofencesLoaded && selectedRef.current) void onSelectDevice(selectedRef.current, false);
+    if (state instanceof GeofencesLoaded && selectedRef.current)
+      void onSelectDevice(selectedRef.current, false);
   });
 
   useEffect(() => {
-    void cubit.getDevices();
-    Registry.lookup(GeofencesBloc).add(new GetGeofences());
-    Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+    // Started from the saved lists without a backend, the rest waits for it rather than
+    // raising an error dialog of its own over the offline map.
+    void cubit.getDevices().then(() =>
+      HomeColdStart.whenOnline(() => {
+        Registry.lookup(GeofencesBloc).add(new GetGeofences());
+        Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+      }),
+    );
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
     return () => {
       clearTimeout(update);
@@ -263,15 +288,24 @@ export function HomeScreen() {
   // The strip and menu hold the device as listed; select its latest record.
   const selectFromBar = (device: Device) => {
     const state = cubit.state;
-    const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
+    const latest =
+      state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
     void onSelectDevice(latest ?? device, true);
   };
   const overlaysShown = showGeofences && selectedDevice !== undefined;
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
+    <SafeAreaView
+      style={{ flex: 1, backgroundColor: Colors.brandPurple }}
+      edges={['top', 'bottom']}
+      testID="home-screen"
+    >
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+        <CustomAppBar
+          onDeviceSelected={selectFromBar}
+          menuOpen={menuOpen}
+          onMenuPressed={() => setMenuOpen((o) => !o)}
+        />
       </ClosesMenuWhileOpen>
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
         <AppMapView
@@ -298,7 +332,9 @@ export function HomeScreen() {
           onMarkerPress={onMarkerPress}
         />
         <OfflineBanner />
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
+        {selectedDevice ? (
+          <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} />
+        ) : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -313,7 +349,11 @@ export function HomeScreen() {
           />
         ) : null}
         {showMapTypes ? (
-          <MapTypesPanel width={Math.min(width * 0.6, 320)} onChoose={chooseMapType} onClose={() => setShowMapTypes(false)} />
+          <MapTypesPanel
+            width={Math.min(width * 0.6, 320)}
+            onChoose={chooseMapType}
+            onClose={() => setShowMapTypes(false)}
+          />
         ) : null}
         {menuOpen ? (
           <DropDownPanel onClose={() => setMenuOpen(false)}>
@@ -356,12 +396,29 @@ export function HomeScreen() {
 }
 
 /** While the menu panel is open, a tap on the title bar or the bottom bar closes it instead of acting. */
-function ClosesMenuWhileOpen({ open, onClose, testID, children }: { open: boolean; onClose: () => void; testID: string; children: React.ReactNode }) {
+function ClosesMenuWhileOpen({
+  open,
+  onClose,
+  testID,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  testID: string;
+  children: React.ReactNode;
+}) {
   const { t } = useTranslation();
   return (
     <View>
       {children}
-      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID={testID} /> : null}
+      {open ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t('close_menu')}
+          testID={testID}
+        />
+      ) : null}
     </View>
   );
 }
@@ -371,7 +428,12 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
   const { t } = useTranslation();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID="menu-backdrop" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel={t('close_menu')}
+        testID="menu-backdrop"
+      />
       <View
         testID="menu-panel"
         style={{

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { View } from 'react-native';
 import type { AppMapViewProps } from './AppMapView.types';
 
@@ -10,7 +10,13 @@ import type { AppMapViewProps } from './AppMapView.types';
  * controller only reaches the screen (onMapCreated) once the real map is in place: a camera move
  * asked for before then waits for it rather than being lost.
  */
-const loadMap = () => import('./LeafletMapView.web');
+type LeafletModule = typeof import('./LeafletMapView.web');
+let loaded: LeafletModule['AppMapView'] | undefined;
+const loadMap = () =>
+  import('./LeafletMapView.web').then((m) => {
+    loaded = m.AppMapView;
+    return m;
+  });
 const LeafletMap = lazy(() => loadMap().then((m) => ({ default: m.AppMapView })));
 
 /** Starts fetching the map's code ahead of the first map screen. */
@@ -21,6 +27,10 @@ export const preloadMap = (): Promise<void> =>
   );
 
 export function AppMapView(props: AppMapViewProps) {
+  // Code already fetched renders in the same frame, without the placeholder React would hold
+  // on screen for a while; decided once per map, as switching later would remount it.
+  const [Loaded] = useState(() => loaded);
+  if (Loaded) return <Loaded {...props} />;
   return (
     <Suspense
       fallback={<View style={[{ flex: 1, overflow: 'hidden' }, props.style]} testID={props.testID} />}

@@ -36,6 +36,7 @@ let following: { holder: object; stop: () => void } | undefined;
 /** False from a sign-out until the next lists arrive: nothing of the old account is saved again. */
 let saving = false;
 let onlineListener: (() => void) | undefined;
+let waiting: (() => void)[] = [];
 
 const offlineStatus = new StateHolder<OfflineStatus>(ONLINE);
 
@@ -115,6 +116,9 @@ export const HomeColdStart = {
     showingCopy = false;
     restoredState = undefined;
     if (offlineStatus.state.offline) offlineStatus.emit(ONLINE);
+    const ready = waiting;
+    waiting = [];
+    for (const work of ready) work();
     saving = true;
     pendingSave = { devices, expiredDevices, savedAt: new Date() };
     flushSave();
@@ -130,11 +134,18 @@ export const HomeColdStart = {
     }
   },
 
+  /** Runs `work` now, or, while the map shows the saved lists offline, once fresh lists arrive. */
+  whenOnline(work: () => void): void {
+    if (offlineStatus.state.offline) waiting.push(work);
+    else work();
+  },
+
   /** The holder stopped (left the screen): no retries, no banner. The copy stays. */
   stop(): void {
     cancelRetry();
     attempts = 0;
     showingCopy = false;
+    waiting = [];
     if (offlineStatus.state.offline) offlineStatus.emit(ONLINE);
   },
 
