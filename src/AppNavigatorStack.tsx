@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyScreen } from '@/core/lazyScreen';
 import type { RootStackParamList } from '@/core/routes';
+import { WideFormCard } from '@/components/WideFormCard';
 import { preloadMap } from '@/platform/map/AppMapView';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
@@ -82,7 +83,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, title: '' }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false, title: '' }}
+      screenLayout={({ route, children }) => <WideFormCard routeName={route.name}>{children}</WideFormCard>}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
-import { SelectedMapType } from '@/constants/mapTypes';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
@@ -13,6 +12,7 @@ import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
@@ -28,7 +28,6 @@ import {
   type MapMarker,
   type MapPolygon,
   type MapPosition,
-  type MapType,
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -43,8 +42,11 @@ import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
 import { HomeBottomBar } from './views/HomeBottomBar';
+import { FleetSidePanel } from './views/FleetSidePanel';
+import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
 import { OfflineBanner } from './views/OfflineBanner';
+import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
 const PIN = { width: 120, height: 150 };
@@ -113,6 +115,8 @@ const samePhase = (a: Phase, b: Phase) =>
 
 export function HomeScreen() {
   const { width } = useWindowDimensions();
+  // A wide window shows the fleet beside the map, with the bottom bar's actions on top of it.
+  const wide = useWideLayout();
   const cubit = Registry.lookup(HomeCubit);
   // Only the phase is read here: live records must not re-render the whole screen.
   const phase = useHolderSelector(HomeCubit, phaseOf, samePhase);
@@ -127,11 +131,16 @@ export function HomeScreen() {
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
   const [menuExpanded, setMenuExpanded] = useState(false);
-  const [trafficEnabled, setTrafficEnabled] = useState(false);
-  const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
+  const {
+    mapType,
+    trafficEnabled,
+    current: currentMapType,
+    choose: chooseMapType,
+  } = useMapTypeChoice(cubit, controller);
+  const [mapCreditsHeight, setMapCreditsHeight] = useState(0);
   const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
@@ -258,16 +267,6 @@ export function HomeScreen() {
     [cubit, onSelectDevice],
   );
 
-  const chooseMapType = useCallback(
-    (index: number) => {
-      const outcome = cubit.applyMapTypeChoice(index, trafficEnabled, controller.current);
-      setMapType(outcome.mapType);
-      setTrafficEnabled(outcome.trafficEnabled);
-      void outcome.themeApplied.catch((error) => Logger.debug(`map theme not applied: ${String(error)}`));
-    },
-    [cubit, trafficEnabled],
-  );
-
   const toggleName = useCallback(async () => {
     const map = controller.current;
     const device = selectedRef.current;
@@ -282,6 +281,20 @@ export function HomeScreen() {
     if (!device) return;
     await cubit.showOnGoogleMaps(device);
   }, [cubit]);
+
+  const selectFromPanel = useCallback(
+    (device: Device) => {
+      const state = cubit.state;
+      const latest =
+        state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
+      void onSelectDevice(latest ?? device, true);
+    },
+    [cubit, onSelectDevice],
+  );
+  const openAlerts = useCallback(() => AppNavigator.push('AlertScreen', { history: [] }), []);
+  const onMyLocation = useCallback(() => void targetCurrentLocation(), [targetCurrentLocation]);
+  const onViewAll = useCallback(() => void fitMapToMarkers(), [fitMapToMarkers]);
+  const toggleMapTypes = useCallback(() => setShowMapTypes((s) => !s), []);
 
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
@@ -307,90 +320,109 @@ export function HomeScreen() {
           onMenuPressed={() => setMenuOpen((o) => !o)}
         />
       </ClosesMenuWhileOpen>
-      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
-        <AppMapView
-          testID="home-map"
-          style={StyleSheet.absoluteFill}
-          initialCamera={INITIAL_CAMERA}
-          mapType={mapType}
-          markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
-          circles={overlaysShown ? circles : []}
-          polygons={overlaysShown ? polygons : []}
-          myLocationEnabled
-          myLocationButtonEnabled={false}
-          compassEnabled={false}
-          mapToolbarEnabled
-          zoomControlsEnabled={false}
-          rotateGesturesEnabled
-          scrollGesturesEnabled
-          zoomGesturesEnabled
-          tiltGesturesEnabled
-          indoorViewEnabled={false}
-          buildingsEnabled
-          trafficEnabled={trafficEnabled}
-          onMapCreated={onMapCreated}
-          onMarkerPress={onMarkerPress}
-        />
-        <OfflineBanner />
-        {selectedDevice ? (
-          <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} />
-        ) : null}
-        {selectedDevice ? (
-          <CornerMenu
-            open={topMenuOpen}
-            onToggle={() => setTopMenuOpen((o) => !o)}
-            nameShown={nameShown}
-            geofencesShown={showGeofences}
-            onShowOnGoogle={() => void showOnGoogle()}
-            onToggleName={() => void toggleName()}
-            onToggleGeofences={() => setShowGeofences((s) => !s)}
-            landmarksShown={showLandmarks}
-            onToggleLandmarks={() => setShowLandmarks((s) => !s)}
+      <View style={{ flex: 1, flexDirection: 'row' }}>
+        {wide ? (
+          <FleetSidePanel
+            selectedId={selectedDevice?.id}
+            onSelect={selectFromPanel}
+            onAlerts={openAlerts}
+            onMyLocation={onMyLocation}
+            onViewAll={onViewAll}
+            onMapTypes={toggleMapTypes}
           />
         ) : null}
-        {showMapTypes ? (
-          <MapTypesPanel
-            width={Math.min(width * 0.6, 320)}
-            onChoose={chooseMapType}
-            onClose={() => setShowMapTypes(false)}
+        <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
+          <AppMapView
+            testID="home-map"
+            style={StyleSheet.absoluteFill}
+            initialCamera={INITIAL_CAMERA}
+            mapType={mapType}
+            markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
+            circles={overlaysShown ? circles : []}
+            polygons={overlaysShown ? polygons : []}
+            myLocationEnabled
+            myLocationButtonEnabled={false}
+            compassEnabled={false}
+            mapToolbarEnabled
+            zoomControlsEnabled={false}
+            rotateGesturesEnabled
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            tiltGesturesEnabled
+            indoorViewEnabled={false}
+            buildingsEnabled
+            trafficEnabled={trafficEnabled}
+            onMapCreated={onMapCreated}
+            onMarkerPress={onMarkerPress}
+            onAttributionHeight={setMapCreditsHeight}
           />
-        ) : null}
-        {menuOpen ? (
-          <DropDownPanel onClose={() => setMenuOpen(false)}>
-            <DrawerPopupMenu
-              onDeviceSelected={selectFromBar}
-              onDeviceDetails={(device) => {
-                setMenuOpen(false);
-                showDeviceDetails(device);
-              }}
-              onAddDevice={() => {
-                setMenuOpen(false);
-                AppNavigator.push('AddDeviceScreen');
-              }}
-              onAccountSettings={() => {
-                setMenuOpen(false);
-                AppNavigator.push('ProfileScreen');
-              }}
-              onAbout={() => AppNavigator.push('AboutUs')}
-              onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
-              onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
-              onChangeLanguage={async () => {
-                const language = await LocalizationHelper.changeLanguage();
-                AppNavigator.updateLanguage(language);
-              }}
-              onLogOut={logOut}
+          <OfflineBanner />
+          {wide ? <MapZoomButtons getMap={getMap} /> : null}
+          {selectedDevice ? (
+            <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} />
+          ) : null}
+          {selectedDevice ? (
+            <CornerMenu
+              open={topMenuOpen}
+              onToggle={() => setTopMenuOpen((o) => !o)}
+              nameShown={nameShown}
+              geofencesShown={showGeofences}
+              onShowOnGoogle={() => void showOnGoogle()}
+              onToggleName={() => void toggleName()}
+              onToggleGeofences={() => setShowGeofences((s) => !s)}
+              landmarksShown={showLandmarks}
+              onToggleLandmarks={() => setShowLandmarks((s) => !s)}
             />
-          </DropDownPanel>
-        ) : null}
+          ) : null}
+          {showMapTypes ? (
+            <MapTypesPanel
+              width={Math.min(width * 0.6, 320)}
+              bottom={10 + mapCreditsHeight}
+              current={currentMapType}
+              trafficEnabled={trafficEnabled}
+              onChoose={chooseMapType}
+              onClose={() => setShowMapTypes(false)}
+            />
+          ) : null}
+          {menuOpen ? (
+            <DropDownPanel onClose={() => setMenuOpen(false)}>
+              <DrawerPopupMenu
+                onDeviceSelected={selectFromBar}
+                onDeviceDetails={(device) => {
+                  setMenuOpen(false);
+                  showDeviceDetails(device);
+                }}
+                onAddDevice={() => {
+                  setMenuOpen(false);
+                  AppNavigator.push('AddDeviceScreen');
+                }}
+                onAccountSettings={() => {
+                  setMenuOpen(false);
+                  AppNavigator.push('ProfileScreen');
+                }}
+                onAbout={() => AppNavigator.push('AboutUs')}
+                onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+                onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
+                onChangeLanguage={async () => {
+                  const language = await LocalizationHelper.changeLanguage();
+                  AppNavigator.updateLanguage(language);
+                }}
+                onLogOut={logOut}
+              />
+            </DropDownPanel>
+          ) : null}
+        </View>
       </View>
-      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
-        <HomeBottomBar
-          onAlerts={() => AppNavigator.push('AlertScreen', { history: [] })}
-          onMyLocation={() => void targetCurrentLocation()}
-          onViewAll={() => void fitMapToMarkers()}
-          onMapTypes={() => setShowMapTypes((s) => !s)}
-        />
-      </ClosesMenuWhileOpen>
+      {wide ? null : (
+        <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
+          <HomeBottomBar
+            onAlerts={openAlerts}
+            onMyLocation={onMyLocation}
+            onViewAll={onViewAll}
+            onMapTypes={toggleMapTypes}
+          />
+        </ClosesMenuWhileOpen>
+      )}
     </SafeAreaView>
   );
 }
