@@ -73,7 +73,7 @@ async function main() {
         timeout: 60_000,
       },
     );
-    await page.waitForFunction(`localStorage.getItem('lastDeviceList') !== null`);
+    if (!NO_COPY) await page.waitForFunction(`localStorage.getItem('lastDeviceList') !== null`);
     await page.addInitScript(watchStart(DEVICES));
     const times: number[] = [];
     for (let i = 0; i < STARTS; i++) {
