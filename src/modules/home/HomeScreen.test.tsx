@@ -258,6 +258,22 @@ describe('HomeScreen map', () => {
     await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
   });
 
+  it('frames the fleet by itself only until a device is selected', async () => {
+    const map = await openHome();
+    await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
+    const framings = map.callsOf('animateToBounds').length;
+    // The screen's second framing (2 s after the lists) must not take the camera off the selection.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
+    expect(map.callsOf('animateToBounds')).toHaveLength(framings);
+    expect(map.calls.filter((c) => c.method.startsWith('animate')).at(-1)).toEqual({
+      method: 'animateToPosition',
+      args: [{ latitude: 24.7136, longitude: 46.6753 }, 18],
+    });
+    // Asked for, it still frames the fleet.
+    await act(async () => fireEvent.press(screen.getByTestId('bottom-view_all')));
+    expect(map.callsOf('animateToBounds')).toHaveLength(framings + 1);
+  });
+
   it('stops the live feed when it leaves', async () => {
     await openHome();
     expect(feed.open).toBe(1 + 1);
@@ -334,25 +350,29 @@ describe('HomeScreen started without the backend', () => {
   it.each([
     ['en', /Offline, last seen \w+, \w+ \d+, \d{4} \d\d:\d\d/],
     ['ar', /غير متصل، آخر تحديث \S+/],
-  ] as const)('shows the saved pins under an offline banner (%s), then goes live by itself', async (language, banner) => {
-    // An earlier run left its lists behind.
-    const first = await openHome();
-    expect(first.markers.map((m) => m.id)).toEqual(['d1']);
-    screen.unmount();
-    await server.stop();
+  ] as const)(
+    'shows the saved pins under an offline banner (%s), then goes live by itself',
+    async (language, banner) => {
+      // An earlier run left its lists behind.
+      const first = await openHome();
+      expect(first.markers.map((m) => m.id)).toEqual(['d1']);
+      screen.unmount();
+      await server.stop();
 
-    await renderWithProviders(<HomeScreen />, language);
-    const map = FakeMapViews.byTestId('home-map')!;
-    await act(async () => map.create());
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
-    expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
-    expect(screen.getByTestId('offline-banner')).toHaveTextContent(banner);
-    expect(screen.queryByText('Error Loading Data')).toBeNull();
+      await renderWithProviders(<HomeScreen />, language);
+      const map = FakeMapViews.byTestId('home-map')!;
+      await act(async () => map.create());
+      await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
+      expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+      expect(screen.getByTestId('offline-banner')).toHaveTextContent(banner);
+      expect(screen.queryByText('Error Loading Data')).toBeNull();
 
-    await server.start();
-    fleet();
-    await act(() => until(() => !HomeColdStart.status.state.offline, 'the lists from the backend', 16_000));
-    expect(screen.queryByTestId('offline-banner')).toBeNull();
-    expect(map.markers.map((m) => m.id)).toEqual(['d1']);
-  }, 30_000);
+      await server.start();
+      fleet();
+      await act(() => until(() => !HomeColdStart.status.state.offline, 'the lists from the backend', 16_000));
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      expect(map.markers.map((m) => m.id)).toEqual(['d1']);
+    },
+    30_000,
+  );
 });

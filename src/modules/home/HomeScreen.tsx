@@ -163,17 +163,21 @@ export function HomeScreen() {
   }, [cubit]);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
-  const fitMapToMarkers = useCallback(async () => {
-    const state = cubit.state;
-    const devices = state instanceof SuccessHomeState ? state.devices : [];
-    const positions: MapPosition[] = devices
-      .filter((d) => d.location.isKnown)
-      .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
-    const here = await getCurrentLocation();
-    if (here) positions.push(here);
-    if (positions.length === 0 || !controller.current) return;
-    await controller.current.animateToBounds(getMapBounds(positions), 64);
-  }, [cubit, getCurrentLocation]);
+  // `auto`: framing the screen does by itself, which never takes the camera off a selection.
+  const fitMapToMarkers = useCallback(
+    async (auto?: boolean) => {
+      const state = cubit.state;
+      const devices = state instanceof SuccessHomeState ? state.devices : [];
+      const positions: MapPosition[] = devices
+        .filter((d) => d.location.isKnown)
+        .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
+      const here = await getCurrentLocation();
+      if (here) positions.push(here);
+      if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
+      await controller.current.animateToBounds(getMapBounds(positions), 64);
+    },
+    [cubit, getCurrentLocation],
+  );
 
   const targetCurrentLocation = useCallback(async () => {
     setTopMenuOpen(false);
@@ -209,8 +213,8 @@ export function HomeScreen() {
       if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       framed.current = true;
       // Framed at once, so a start from the saved lists shows the fleet, and again once live.
-      void fitMapToMarkers();
-      frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
+      void fitMapToMarkers(true);
+      frameTimer.current = setTimeout(() => void fitMapToMarkers(true), 2000);
     },
     [fitMapToMarkers],
   );
@@ -252,7 +256,7 @@ export function HomeScreen() {
     async (map: MapController) => {
       controller.current = map;
       homeMapController = map;
-      void fitMapToMarkers();
+      void fitMapToMarkers(true);
       await applySavedMapTheme(map);
     },
     [fitMapToMarkers],
