@@ -22,7 +22,6 @@ import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
 import {
-  AppMapView,
   type MapCircle,
   type MapController,
   type MapMarker,
@@ -40,7 +39,8 @@ import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
-import { useDevicePins } from './useDevicePins';
+import { homeDevice } from './homeDevices';
+import { LiveMapView } from './views/LiveMapView';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
@@ -52,6 +52,10 @@ const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14
 const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
+// One empty list each, so the memoised map sees no change while nothing is drawn.
+const NO_CIRCLES: MapCircle[] = [];
+const NO_POLYGONS: MapPolygon[] = [];
+const NO_MARKERS: MapMarker[] = [];
 
 const logOut = (): void => void Session.signOut();
 
@@ -83,23 +87,9 @@ function overlayOf(device: Device): { circles: MapCircle[]; polygons: MapPolygon
   for (const g of state.geofences) {
     if (g.deviceId !== device.id) continue;
     if (g.geoType === GeoType.polygon) {
-      polygons.push({
-        id: g.id,
-        points: g.points,
-        geodesic: false,
-        fillColor: SHAPE_FILL,
-        strokeColor: SHAPE_STROKE,
-        strokeWidth: 2,
-      });
+      polygons.push({ id: g.id, points: g.points, geodesic: false, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
     } else if (g.points[0]) {
-      circles.push({
-        id: g.id,
-        center: g.points[0],
-        radius: g.radius,
-        fillColor: SHAPE_FILL,
-        strokeColor: SHAPE_STROKE,
-        strokeWidth: 2,
-      });
+      circles.push({ id: g.id, center: g.points[0], radius: g.radius, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 });
     }
   }
   return { circles, polygons };
@@ -107,9 +97,7 @@ function overlayOf(device: Device): { circles: MapCircle[]; polygons: MapPolygon
 
 type Phase = { kind: 'expired'; devices: readonly Device[] } | { kind: 'main' };
 const phaseOf = (s: HomeStates): Phase =>
-  s instanceof SuccessHomeState && s.expiredDevices.length > 0
-    ? { kind: 'expired', devices: s.expiredDevices }
-    : { kind: 'main' };
+  s instanceof SuccessHomeState && s.expiredDevices.length > 0 ? { kind: 'expired', devices: s.expiredDevices } : { kind: 'main' };
 const samePhase = (a: Phase, b: Phase) =>
   a.kind === b.kind && (a.kind === 'main' || (b.kind === 'expired' && a.devices === b.devices));
 
@@ -134,23 +122,15 @@ export function HomeScreen() {
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
-  const {
-    mapType,
-    trafficEnabled,
-    current: currentMapType,
-    choose: chooseMapType,
-  } = useMapTypeChoice(cubit, controller);
+  const { mapType, trafficEnabled, current: currentMapType, choose: chooseMapType } = useMapTypeChoice(cubit, controller);
   const [mapCreditsHeight, setMapCreditsHeight] = useState(0);
   const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
   const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const selectedRef = useRef<Device | undefined>(undefined);
-  const markers = useDevicePins(markerOf, PIN);
-  const markersRef = useRef<MapMarker[]>(markers);
-  useEffect(() => {
-    markersRef.current = markers;
-  }, [markers]);
+  // The pins are the map's own state (a live frame renders the map alone); handlers read them here.
+  const markersRef = useRef<readonly MapMarker[]>(NO_MARKERS);
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -164,20 +144,17 @@ export function HomeScreen() {
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
   // `auto`: framing the screen does by itself, which never takes the camera off a selection.
-  const fitMapToMarkers = useCallback(
-    async (auto?: boolean) => {
-      const state = cubit.state;
-      const devices = state instanceof SuccessHomeState ? state.devices : [];
-      const positions: MapPosition[] = devices
-        .filter((d) => d.location.isKnown)
-        .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
-      const here = await getCurrentLocation();
-      if (here) positions.push(here);
-      if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
-      await controller.current.animateToBounds(getMapBounds(positions), 64);
-    },
-    [cubit, getCurrentLocation],
-  );
+  const fitMapToMarkers = useCallback(async (auto?: boolean) => {
+    const state = cubit.state;
+    const devices = state instanceof SuccessHomeState ? state.devices : [];
+    const positions: MapPosition[] = devices
+      .filter((d) => d.location.isKnown)
+      .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
+    const here = await getCurrentLocation();
+    if (here) positions.push(here);
+    if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
+    await controller.current.animateToBounds(getMapBounds(positions), 64);
+  }, [cubit, getCurrentLocation]);
 
   const targetCurrentLocation = useCallback(async () => {
     setTopMenuOpen(false);
@@ -221,8 +198,7 @@ export function HomeScreen() {
   useHolderListener(HomeCubit, onHomeState);
 
   useHolderListener(GeofencesBloc, (state) => {
-    if (state instanceof GeofencesLoaded && selectedRef.current)
-      void onSelectDevice(selectedRef.current, false);
+    if (state instanceof GeofencesLoaded && selectedRef.current) void onSelectDevice(selectedRef.current, false);
   });
 
   useEffect(() => {
@@ -264,12 +240,18 @@ export function HomeScreen() {
 
   const onMarkerPress = useCallback(
     (id: string) => {
-      const state = cubit.state;
-      const device = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === id) : undefined;
+      const device = homeDevice(id);
       if (device) void onSelectDevice(device, true);
     },
-    [cubit, onSelectDevice],
+    [onSelectDevice],
   );
+
+  // The strip and menu hold the device as listed; select its latest record.
+  const selectFromBar = useCallback(
+    (device: Device) => void onSelectDevice(homeDevice(device.id) ?? device, true),
+    [onSelectDevice],
+  );
+  const toggleMenu = useCallback(() => setMenuOpen((o) => !o), []);
 
   const toggleName = useCallback(async () => {
     const map = controller.current;
@@ -289,8 +271,7 @@ export function HomeScreen() {
   const selectFromPanel = useCallback(
     (device: Device) => {
       const state = cubit.state;
-      const latest =
-        state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
+      const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
       void onSelectDevice(latest ?? device, true);
     },
     [cubit, onSelectDevice],
@@ -302,129 +283,110 @@ export function HomeScreen() {
 
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
-  // The strip and menu hold the device as listed; select its latest record.
-  const selectFromBar = (device: Device) => {
-    const state = cubit.state;
-    const latest =
-      state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
-    void onSelectDevice(latest ?? device, true);
-  };
   const overlaysShown = showGeofences && selectedDevice !== undefined;
 
   return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: Colors.brandPurple }}
-      edges={['top', 'bottom']}
-      testID="home-screen"
-    >
+    <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar
-          onDeviceSelected={selectFromBar}
-          menuOpen={menuOpen}
-          onMenuPressed={() => setMenuOpen((o) => !o)}
-        />
+        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
       </ClosesMenuWhileOpen>
       <View style={{ flex: 1, flexDirection: 'row' }}>
-        {wide ? (
-          <FleetSidePanel
-            selectedId={selectedDevice?.id}
-            onSelect={selectFromPanel}
-            onAlerts={openAlerts}
-            onMyLocation={onMyLocation}
-            onViewAll={onViewAll}
-            onMapTypes={toggleMapTypes}
+      {wide ? (
+        <FleetSidePanel
+          selectedId={selectedDevice?.id}
+          onSelect={selectFromPanel}
+          onAlerts={openAlerts}
+          onMyLocation={onMyLocation}
+          onViewAll={onViewAll}
+          onMapTypes={toggleMapTypes}
+        />
+      ) : null}
+      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
+        <LiveMapView
+          testID="home-map"
+          style={StyleSheet.absoluteFill}
+          initialCamera={INITIAL_CAMERA}
+          mapType={mapType}
+          toMarker={markerOf}
+          pinSize={PIN}
+          pinsRef={markersRef}
+          extraMarkers={landmarkMarkers.length ? landmarkMarkers : NO_MARKERS}
+          circles={overlaysShown ? circles : NO_CIRCLES}
+          polygons={overlaysShown ? polygons : NO_POLYGONS}
+          myLocationEnabled
+          myLocationButtonEnabled={false}
+          compassEnabled={false}
+          mapToolbarEnabled
+          zoomControlsEnabled={false}
+          rotateGesturesEnabled
+          scrollGesturesEnabled
+          zoomGesturesEnabled
+          tiltGesturesEnabled
+          indoorViewEnabled={false}
+          buildingsEnabled
+          trafficEnabled={trafficEnabled}
+          onMapCreated={onMapCreated}
+          onMarkerPress={onMarkerPress}
+          onAttributionHeight={setMapCreditsHeight}
+        />
+        <OfflineBanner />
+        {wide ? <MapZoomButtons getMap={getMap} /> : null}
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
+        {selectedDevice ? (
+          <CornerMenu
+            open={topMenuOpen}
+            onToggle={() => setTopMenuOpen((o) => !o)}
+            nameShown={nameShown}
+            geofencesShown={showGeofences}
+            onShowOnGoogle={() => void showOnGoogle()}
+            onToggleName={() => void toggleName()}
+            onToggleGeofences={() => setShowGeofences((s) => !s)}
+            landmarksShown={showLandmarks}
+            onToggleLandmarks={() => setShowLandmarks((s) => !s)}
           />
         ) : null}
-        <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
-          <AppMapView
-            testID="home-map"
-            style={StyleSheet.absoluteFill}
-            initialCamera={INITIAL_CAMERA}
-            mapType={mapType}
-            markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
-            circles={overlaysShown ? circles : []}
-            polygons={overlaysShown ? polygons : []}
-            myLocationEnabled
-            myLocationButtonEnabled={false}
-            compassEnabled={false}
-            mapToolbarEnabled
-            zoomControlsEnabled={false}
-            rotateGesturesEnabled
-            scrollGesturesEnabled
-            zoomGesturesEnabled
-            tiltGesturesEnabled
-            indoorViewEnabled={false}
-            buildingsEnabled
+        {showMapTypes ? (
+          <MapTypesPanel
+            width={Math.min(width * 0.6, 320)}
+            bottom={10 + mapCreditsHeight}
+            current={currentMapType}
             trafficEnabled={trafficEnabled}
-            onMapCreated={onMapCreated}
-            onMarkerPress={onMarkerPress}
-            onAttributionHeight={setMapCreditsHeight}
+            onChoose={chooseMapType}
+            onClose={() => setShowMapTypes(false)}
           />
-          <OfflineBanner />
-          {wide ? <MapZoomButtons getMap={getMap} /> : null}
-          {selectedDevice ? (
-            <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} />
-          ) : null}
-          {selectedDevice ? (
-            <CornerMenu
-              open={topMenuOpen}
-              onToggle={() => setTopMenuOpen((o) => !o)}
-              nameShown={nameShown}
-              geofencesShown={showGeofences}
-              onShowOnGoogle={() => void showOnGoogle()}
-              onToggleName={() => void toggleName()}
-              onToggleGeofences={() => setShowGeofences((s) => !s)}
-              landmarksShown={showLandmarks}
-              onToggleLandmarks={() => setShowLandmarks((s) => !s)}
+        ) : null}
+        {menuOpen ? (
+          <DropDownPanel onClose={() => setMenuOpen(false)}>
+            <DrawerPopupMenu
+              onDeviceSelected={selectFromBar}
+              onDeviceDetails={(device) => {
+                setMenuOpen(false);
+                showDeviceDetails(device);
+              }}
+              onAddDevice={() => {
+                setMenuOpen(false);
+                AppNavigator.push('AddDeviceScreen');
+              }}
+              onAccountSettings={() => {
+                setMenuOpen(false);
+                AppNavigator.push('ProfileScreen');
+              }}
+              onAbout={() => AppNavigator.push('AboutUs')}
+              onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
+              onChangeLanguage={async () => {
+                const language = await LocalizationHelper.changeLanguage();
+                AppNavigator.updateLanguage(language);
+              }}
+              onLogOut={logOut}
             />
-          ) : null}
-          {showMapTypes ? (
-            <MapTypesPanel
-              width={Math.min(width * 0.6, 320)}
-              bottom={10 + mapCreditsHeight}
-              current={currentMapType}
-              trafficEnabled={trafficEnabled}
-              onChoose={chooseMapType}
-              onClose={() => setShowMapTypes(false)}
-            />
-          ) : null}
-          {menuOpen ? (
-            <DropDownPanel onClose={() => setMenuOpen(false)}>
-              <DrawerPopupMenu
-                onDeviceSelected={selectFromBar}
-                onDeviceDetails={(device) => {
-                  setMenuOpen(false);
-                  showDeviceDetails(device);
-                }}
-                onAddDevice={() => {
-                  setMenuOpen(false);
-                  AppNavigator.push('AddDeviceScreen');
-                }}
-                onAccountSettings={() => {
-                  setMenuOpen(false);
-                  AppNavigator.push('ProfileScreen');
-                }}
-                onAbout={() => AppNavigator.push('AboutUs')}
-                onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
-                onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
-                onChangeLanguage={async () => {
-                  const language = await LocalizationHelper.changeLanguage();
-                  AppNavigator.updateLanguage(language);
-                }}
-                onLogOut={logOut}
-              />
-            </DropDownPanel>
-          ) : null}
-        </View>
+          </DropDownPanel>
+        ) : null}
+      </View>
       </View>
       {wide ? null : (
         <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
-          <HomeBottomBar
-            onAlerts={openAlerts}
-            onMyLocation={onMyLocation}
-            onViewAll={onViewAll}
-            onMapTypes={toggleMapTypes}
-          />
+          <HomeBottomBar onAlerts={openAlerts} onMyLocation={onMyLocation} onViewAll={onViewAll} onMapTypes={toggleMapTypes} />
         </ClosesMenuWhileOpen>
       )}
     </SafeAreaView>
@@ -432,29 +394,12 @@ export function HomeScreen() {
 }
 
 /** While the menu panel is open, a tap on the title bar or the bottom bar closes it instead of acting. */
-function ClosesMenuWhileOpen({
-  open,
-  onClose,
-  testID,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  testID: string;
-  children: React.ReactNode;
-}) {
+function ClosesMenuWhileOpen({ open, onClose, testID, children }: { open: boolean; onClose: () => void; testID: string; children: React.ReactNode }) {
   const { t } = useTranslation();
   return (
     <View>
       {children}
-      {open ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={t('close_menu')}
-          testID={testID}
-        />
-      ) : null}
+      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID={testID} /> : null}
     </View>
   );
 }
@@ -464,12 +409,7 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
   const { t } = useTranslation();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityLabel={t('close_menu')}
-        testID="menu-backdrop"
-      />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID="menu-backdrop" />
       <View
         testID="menu-panel"
         style={{
