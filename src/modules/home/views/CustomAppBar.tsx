@@ -49,6 +49,7 @@ interface Props {
 }
 
 export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
@@ -74,7 +75,7 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
           </ScrollView>
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}
           </AppText>
         )}
       </View>
