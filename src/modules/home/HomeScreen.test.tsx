@@ -364,7 +364,8 @@ describe('HomeScreen started without the backend', () => {
       await act(async () => map.create());
       await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
       expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
-      expect(screen.getByTestId('offline-banner')).toHaveTextContent(banner);
+      // The banner comes once the load has failed, which may be after the saved pins show.
+      expect(await screen.findByTestId('offline-banner')).toHaveTextContent(banner);
       expect(screen.queryByText('Error Loading Data')).toBeNull();
 
       await server.start();
