@@ -34,6 +34,16 @@ function pinInClearView(page: Page, id: string): Promise<{ ok: boolean; why: str
   return page.evaluate(`(${CLEAR_VIEW})(${JSON.stringify(id)})`);
 }
 
+/** Waits for the pin to come into the clear view (after a flight or a jump), then checks it stays there. */
+async function settlesInClearView(page: Page, id: string, samples = 4): Promise<void> {
+  await page.waitForFunction(`(${CLEAR_VIEW})(${JSON.stringify(id)}).ok`, undefined, { timeout: 5_000 }).catch(() => undefined);
+  for (let i = 0; i < samples; i++) {
+    const view = await pinInClearView(page, id);
+    assert.ok(view.ok, `sample ${i}: ${view.why}`);
+    await page.waitForTimeout(250);
+  }
+}
+
 const camera = (page: Page) =>
   page.evaluate(() => {
     const map = document.querySelector('[data-testid="home-map"]')!;
@@ -128,12 +138,7 @@ describe('following the selected vehicle', () => {
     // The control brings the vehicle back and hides itself.
     await page.getByTestId('follow-button').click();
     await page.getByTestId('follow-button').waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
-    for (let i = 0; i < 8; i++) {
-      const view = await pinInClearView(page, id);
-      assert.ok(view.ok, `after follow, sample ${i}: ${view.why}`);
-      await page.waitForTimeout(250);
-    }
+    await settlesInClearView(page, id, 8);
 
     // A tracker moved kilometres at once is shown there at once: no glide across the map.
     const token = await page.evaluate(() => localStorage.getItem('secure:token'));
@@ -151,16 +156,14 @@ describe('following the selected vehicle', () => {
       return [parseFloat(getComputedStyle(icon).transitionDuration), parseFloat(getComputedStyle(pane).transitionDuration)];
     }, id);
     assert.deepEqual(jump, [0, 0], 'pin and map jump without a transition');
-    assert.ok((await pinInClearView(page, id)).ok, 'the moved pin is in view');
+    await settlesInClearView(page, id, 2);
     await context.close();
   });
 
   it('marks the selection in Arabic too, with the follow control translated', async () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     const id = await openFollowing(page, rig.standIn.origin);
-    await page.waitForTimeout(1500);
-    const chosen = await pinInClearView(page, id);
-    assert.ok(chosen.ok, chosen.why);
+    await settlesInClearView(page, id);
     const area = (await boxOf(page, 'map-area'))!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();
@@ -171,9 +174,7 @@ describe('following the selected vehicle', () => {
     assert.equal(await page.getByTestId('follow-button').getAttribute('aria-label'), 'تتبُّع المركبة المحددة على الخريطة');
     await screenshot(page, 'follow-panned-ar');
     await page.getByTestId('follow-button').click();
-    await page.waitForTimeout(800);
-    const back = await pinInClearView(page, id);
-    assert.ok(back.ok, back.why);
+    await settlesInClearView(page, id);
     await screenshot(page, 'follow-ar');
     await context.close();
   });
