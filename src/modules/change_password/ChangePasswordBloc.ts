@@ -3,7 +3,7 @@ import { ExceptionWidget } from '@/components/ExceptionWidget';
 import { ImagePaths } from '@/constants/AppConstants';
 import { debounce, EventStateHolder, restartable } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { ChangePasswordService } from './ChangePasswordService';
+import { ChangePasswordService, type OldPasswordRefusal } from './ChangePasswordService';
 
 export abstract class ChangePasswordEvent {}
 export class CheckOldPasswordEvent extends ChangePasswordEvent {
@@ -21,7 +21,15 @@ export abstract class ChangePasswordState {}
 export class ChangePasswordInitial extends ChangePasswordState {}
 export class CheckOldPasswordLoadingState extends ChangePasswordState {}
 export class CheckOldPasswordSuccessState extends ChangePasswordState {}
-export class CheckOldPasswordErrorState extends ChangePasswordState {}
+export class CheckOldPasswordErrorState extends ChangePasswordState {
+  constructor(
+    readonly reason: OldPasswordRefusal = 'incorrect',
+    /** The backend's own words, for a refusal other than a wrong password. */
+    readonly message?: string,
+  ) {
+    super();
+  }
+}
 export class UpdatePasswordLoadingState extends ChangePasswordState {}
 export class UpdatePasswordSuccessState extends ChangePasswordState {}
 export class UpdatePasswordErrorState extends ChangePasswordState {
@@ -50,9 +58,9 @@ export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, Ch
         const live = () => epoch === this.epoch;
         if (!live()) return;
         emit(new CheckOldPasswordLoadingState());
-        const accepted = await this.service.checkOldPassword(event.password);
+        const check = await this.service.checkOldPassword(event.password);
         if (!live()) return;
-        emit(accepted ? new CheckOldPasswordSuccessState() : new CheckOldPasswordErrorState());
+        emit(check.accepted ? new CheckOldPasswordSuccessState() : new CheckOldPasswordErrorState(check.reason, check.message));
       },
       // Only the newest text is checked, and a slower earlier answer can never overwrite it.
       debounce(CHECK_DEBOUNCE_MS, restartable()),
