@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
+import { WideFormCard } from '@/components/WideFormCard';
 import { AboutUs } from '@/modules/about_us/AboutUs';
 import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
@@ -31,7 +32,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, title: '' }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false, title: '' }}
+      screenLayout={({ route, children }) => <WideFormCard routeName={route.name}>{children}</WideFormCard>}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
