@@ -139,6 +139,20 @@ describe('finished screens', () => {
       await page.getByTestId('menu-header').click();
       await page.getByTestId('menu-panel').waitFor({ state: 'detached' });
     }
+
+    // Text at twice its size, as a font scale of 2 draws it.
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-panel').waitFor();
+    await page.getByTestId('menu-panel').evaluate((panel) => {
+      for (const text of panel.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+        const style = getComputedStyle(text);
+        text.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+        if (style.lineHeight !== 'normal') text.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+      }
+    });
+    await assertLogOutReachable(page);
+    await screenshot(page, 'finished-menu-text-200');
     await context.close();
   });
 

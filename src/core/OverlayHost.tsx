@@ -109,8 +109,8 @@ function MessageLane({ children }: { children: ReactNode }) {
       testID="message-lane"
       style={{
         position: 'absolute',
-        start: 0,
-        end: 0,
+        left: Math.max(insets.left, room.left),
+        right: Math.max(insets.right, room.right),
         top: Math.max(insets.top, room.top),
         bottom: Math.max(insets.bottom, room.bottom),
         overflow: 'hidden',
