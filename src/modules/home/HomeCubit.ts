@@ -182,8 +182,8 @@ export class HomeCubit extends StateHolder<HomeStates> {
     } else {
       AppNavigator.snackBar({
         kind: 'error',
-        title: 'error happened',
-        message: 'unable to generate link',
+        title: tr('error_happened'),
+        message: tr('unable_to_generate_link'),
         durationMs: 3000,
         position: 'top',
       });

@@ -172,8 +172,18 @@ describe('browser notifications', () => {
     await notifications.show('', 'Family Car has SOS');
     expect(browser.asked).toEqual(['asked']);
     expect(browser.shown).toEqual([
-      { title: '', options: { body: 'Family Car has SOS', tag: 'basic_channel' } },
+      { title: 'TrackPoint', options: { body: 'Family Car has SOS', tag: 'basic_channel' } },
     ]);
+  });
+
+  it("titles the notification with the app's name in the user's language, or keeps a title it is given", async () => {
+    const browser = fakeBrowser('granted', 'granted');
+    const notifications = browserNotifications(browser.api);
+    await initI18n('ar');
+    await notifications.show('', 'بدأ التحرك');
+    await notifications.show('SOS', 'x');
+    await initI18n('en');
+    expect(browser.shown.map((n) => n.title)).toEqual(['تراك بوينت', 'SOS']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { NOTIFICATION_CHANNEL, type LocalNotifications } from './LocalNotifications.types';
+import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 
 type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
@@ -30,7 +31,8 @@ export function browserNotifications(
       if (!N || N.permission !== 'granted') return;
       try {
         // One tag for all, so a new notification replaces the one before, as on the phone.
-        new N(title, { body, tag: NOTIFICATION_CHANNEL.key });
+        // A browser notification has no app icon and name around it, as the phone's has: the title says whose it is.
+        new N(title === '' ? tr('app_name') : title, { body, tag: NOTIFICATION_CHANNEL.key });
       } catch (error) {
         // Mobile browsers allow notifications only through a service worker.
         Logger.warn('Notifications: could not show', error);

@@ -149,7 +149,7 @@ export function BottomMenueWidget({ device: given, initiallyExpanded, getMap }: 
             <SlotText>{t('last_update_value', { time: LocaleDateFormat.dateTime12(device.location.recordDateTime, i18n.language) })}</SlotText>
           </Slot>
           <Slot shown={showAddress} testID="device-detail-address" width={slotWidth}>
-            <AddressText text={device.location.address} width={slotWidth - 2 * PAD} />
+            <AddressText text={device.location.isKnown ? device.location.address : t('no_address')} width={slotWidth - 2 * PAD} />
           </Slot>
         </View>
       </ScrollView>

@@ -50,6 +50,7 @@ interface Props {
 }
 
 export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   const keepClear = useKeepClear('top');
   return (
@@ -77,7 +78,7 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
           </ScrollView>
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}
           </AppText>
         )}
       </View>

@@ -5,12 +5,14 @@ import { AppText } from '@/components/AppText';
 import { CustomDialog } from '@/components/CustomDialog';
 import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
+import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
+import { failureText } from '@/network/backendMessages';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { deviceScreens, openFromDialog, shareDeviceFlow } from '../deviceActions';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from '../HomeCubit';
@@ -29,7 +31,7 @@ export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dial
   if (state instanceof ErrorHomeState) {
     return (
       <View style={{ padding: 16, borderWidth: 1, borderColor: Colors.red, borderRadius: 8 }} testID="device-details-error" accessibilityRole="alert">
-        <AppText color={Colors.red}>{state.message}</AppText>
+        <AppText color={Colors.red}>{failureText(AppFailure.fromDisplayText(state.message))}</AppText>
       </View>
     );
   }
@@ -37,7 +39,7 @@ export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dial
 
   const live = state.devices.find((d) => d.id === device.id) ?? device;
   const rows: [TranslationKey, ImageSourcePropType, string][] = [
-    ['address', AppImages.location, live.location.address],
+    ['address', AppImages.location, live.location.isKnown ? live.location.address : t('no_address')],
     ['location_time', AppImages.clock, LocaleDateFormat.shortDateTime12(live.location.recordDateTime, i18n.language)],
     ['device_name', AppImages.carName, device.deviceName],
     ['serial_number', AppImages.carName, device.serialNumber],
