@@ -1,5 +1,6 @@
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppConfig } from '@/core/config';
+import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { shareLink } from '@/helpers/shareLink';
 import { Registry } from '@/core/registry';
