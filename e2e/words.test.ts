@@ -45,6 +45,32 @@ describe('the app in Arabic says everything in Arabic', () => {
     await context.close();
   });
 
+  it('speaks of the one-time code in Arabic: an unknown e-mail, then a wrong code', async () => {
+    const { context, page } = await newPhone(rig.browser, 'ar-SA');
+    await page.goto(rig.standIn.origin);
+    await page.getByTestId('login-forgot').click({ timeout: 15_000 });
+    await page.getByTestId('forgot-email').fill('nobody@example.com');
+    await page.getByTestId('forgot-submit').click();
+    await page.getByTestId('exception-widget').waitFor();
+    assert.equal((await page.getByTestId('exception-message').innerText()).trim(), 'لا يوجد حساب مسجَّل بهذا البريد الإلكتروني');
+    await page.getByTestId('exception-cancel').click();
+
+    await page.getByTestId('forgot-email').fill(DEMO.email);
+    await page.getByTestId('forgot-submit').click();
+    await page.getByTestId('reset-password-screen').waitFor({ timeout: 15_000 });
+    // The code the stand-in wrote to its log, changed by one digit.
+    const line = rig.standIn.logLines.findLast((l) => l.startsWith(`One-time code for ${DEMO.email}: `)) ?? '';
+    const code = line.slice(line.lastIndexOf(' ') + 1);
+    const wrong = code.replace(/.$/, (d) => String((Number(d) + 1) % 10));
+    await page.getByTestId('reset-code').fill(wrong);
+    await page.getByTestId('reset-password').fill('another-pass');
+    await page.getByTestId('reset-submit').click();
+    await page.getByTestId('exception-widget').waitFor();
+    assert.equal((await page.getByTestId('exception-message').innerText()).trim(), 'رمز التحقق غير صحيح');
+    await screenshot(page, 'words-otp-wrong-ar');
+    await context.close();
+  });
+
   for (const [locale, name, toast, types] of [
     ['en-US', 'en', 'Login succeeded', ['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid']],
     ['ar-SA', 'ar', 'تم تسجيل الدخول بنجاح', ['أبيض', 'تضاريس', 'قمر صناعي', 'داكن', 'حركة المرور', 'هجين']],

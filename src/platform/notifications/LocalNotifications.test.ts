@@ -197,6 +197,32 @@ describe('browser notifications', () => {
     expect(browser.shown).toEqual([]);
   });
 
+  it('reads the permission at most once a second, and sees a later grant', async () => {
+    jest.useFakeTimers();
+    let reads = 0;
+    let granted: NotificationPermission = 'denied';
+    const shown: string[] = [];
+    class Counting {
+      static get permission() {
+        reads++;
+        return granted;
+      }
+      static requestPermission = async () => granted;
+      constructor(_: string, options?: NotificationOptions) {
+        shown.push(options?.body ?? '');
+      }
+    }
+    const notifications = browserNotifications(() => Counting);
+    for (let i = 0; i < 200; i++) await notifications.show('', `event ${i}`);
+    expect(reads).toBe(1);
+    // Granted in the browser's settings meanwhile.
+    granted = 'granted';
+    jest.advanceTimersByTime(1000);
+    await notifications.show('', 'Van has SOS');
+    expect(shown).toEqual(['Van has SOS']);
+    jest.useRealTimers();
+  });
+
   it('does nothing where the browser has no notifications', async () => {
     const notifications = browserNotifications(() => undefined);
     await expect(notifications.setup()).resolves.toBeUndefined();
