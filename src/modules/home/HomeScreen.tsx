@@ -319,7 +319,7 @@ export function HomeScreen() {
           onMarkerPress={onMarkerPress}
           onAttributionHeight={setMapCreditsHeight}
         />
-        {wide ? <MapZoomButtons getMap={getMap} /> : null}
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
