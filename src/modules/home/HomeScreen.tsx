@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
-import { SelectedMapType } from '@/constants/mapTypes';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
@@ -29,7 +28,6 @@ import {
   type MapMarker,
   type MapPolygon,
   type MapPosition,
-  type MapType,
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -46,6 +44,7 @@ import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
+import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
 const PIN = { width: 120, height: 150 };
@@ -114,11 +113,11 @@ export function HomeScreen() {
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
   const [menuExpanded, setMenuExpanded] = useState(false);
-  const [trafficEnabled, setTrafficEnabled] = useState(false);
-  const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
+  const { mapType, trafficEnabled, current: currentMapType, choose: chooseMapType } = useMapTypeChoice(cubit, controller);
+  const [mapCreditsHeight, setMapCreditsHeight] = useState(0);
   const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
@@ -237,16 +236,6 @@ export function HomeScreen() {
     [cubit, onSelectDevice],
   );
 
-  const chooseMapType = useCallback(
-    (index: number) => {
-      const outcome = cubit.applyMapTypeChoice(index, trafficEnabled, controller.current);
-      setMapType(outcome.mapType);
-      setTrafficEnabled(outcome.trafficEnabled);
-      void outcome.themeApplied.catch((error) => Logger.debug(`map theme not applied: ${String(error)}`));
-    },
-    [cubit, trafficEnabled],
-  );
-
   const toggleName = useCallback(async () => {
     const map = controller.current;
     const device = selectedRef.current;
@@ -324,6 +313,7 @@ export function HomeScreen() {
           trafficEnabled={trafficEnabled}
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
+          onAttributionHeight={setMapCreditsHeight}
         />
         {wide ? <MapZoomButtons getMap={getMap} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
@@ -341,7 +331,14 @@ export function HomeScreen() {
           />
         ) : null}
         {showMapTypes ? (
-          <MapTypesPanel width={Math.min(width * 0.6, 320)} onChoose={chooseMapType} onClose={() => setShowMapTypes(false)} />
+          <MapTypesPanel
+            width={Math.min(width * 0.6, 320)}
+            bottom={10 + mapCreditsHeight}
+            current={currentMapType}
+            trafficEnabled={trafficEnabled}
+            onChoose={chooseMapType}
+            onClose={() => setShowMapTypes(false)}
+          />
         ) : null}
         {menuOpen ? (
           <DropDownPanel onClose={() => setMenuOpen(false)}>
