@@ -46,13 +46,14 @@ export function MapZoomButtons({ getMap }: { getMap: () => MapController | undef
     </Pressable>
   );
   return (
-    // On the right in both directions: the device menu keeps to the left in both.
+    // On the right in both directions, as the device menu keeps to the left in both; high enough
+    // to stay clear of the map's credits and of a snack bar along the bottom.
     <View
       testID="map-zoom-buttons"
       style={{
         position: 'absolute',
         right: 12,
-        bottom: 36,
+        bottom: 96,
         borderRadius: 8,
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
