@@ -140,7 +140,8 @@ export function HomeScreen() {
   }, [cubit]);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
-  const fitMapToMarkers = useCallback(async () => {
+  // The framing the screen does on its own gives way to a vehicle the user has selected meanwhile.
+  const fitMapToMarkers = useCallback(async (unlessSelected = false) => {
     const state = cubit.state;
     const devices = state instanceof SuccessHomeState ? state.devices : [];
     const positions: MapPosition[] = devices
@@ -148,7 +149,7 @@ export function HomeScreen() {
       .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
     const here = await getCurrentLocation();
     if (here) positions.push(here);
-    if (positions.length === 0 || !controller.current) return;
+    if (positions.length === 0 || !controller.current || (unlessSelected && selectedRef.current)) return;
     await controller.current.animateToBounds(getMapBounds(positions), 64);
   }, [cubit, getCurrentLocation]);
 
@@ -185,7 +186,7 @@ export function HomeScreen() {
     (state: HomeStates) => {
       if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       framed.current = true;
-      frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
+      frameTimer.current = setTimeout(() => void fitMapToMarkers(true), 2000);
     },
     [fitMapToMarkers],
   );
@@ -221,7 +222,7 @@ export function HomeScreen() {
     async (map: MapController) => {
       controller.current = map;
       homeMapController = map;
-      void fitMapToMarkers();
+      void fitMapToMarkers(true);
       await applySavedMapTheme(map);
     },
     [fitMapToMarkers],
