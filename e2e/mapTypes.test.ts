@@ -108,6 +108,10 @@ describe('map types journey', () => {
     await page.getByTestId('bottom-view_all').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-idle') === 'true');
     await loadedTiles(page, 'street');
+    const zoom = await page.getByTestId('map-zoom-buttons').boundingBox();
+    const creditBox = await page.locator('.leaflet-control-attribution').boundingBox();
+    assert.ok(zoom && creditBox && zoom.y + zoom.height <= creditBox.y, 'the zoom buttons keep clear of the credit');
+    await page.getByText('Login succeeded').waitFor({ state: 'hidden', timeout: 15_000 });
     await screenshot(page, 'map-streets-desktop-en');
     await context.close();
   });

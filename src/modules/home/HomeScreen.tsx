@@ -22,7 +22,6 @@ import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
 import {
-  AppMapView,
   type MapCircle,
   type MapController,
   type MapMarker,
@@ -39,7 +38,8 @@ import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
-import { useDevicePins } from './useDevicePins';
+import { homeDevice } from './homeDevices';
+import { LiveMapView } from './views/LiveMapView';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
@@ -50,6 +50,10 @@ const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14
 const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
+// One empty list each, so the memoised map sees no change while nothing is drawn.
+const NO_CIRCLES: MapCircle[] = [];
+const NO_POLYGONS: MapPolygon[] = [];
+const NO_MARKERS: MapMarker[] = [];
 
 const logOut = (): void => void Session.signOut();
 
@@ -123,11 +127,8 @@ export function HomeScreen() {
   const framed = useRef(false);
   const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const selectedRef = useRef<Device | undefined>(undefined);
-  const markers = useDevicePins(markerOf, PIN);
-  const markersRef = useRef<MapMarker[]>(markers);
-  useEffect(() => {
-    markersRef.current = markers;
-  }, [markers]);
+  // The pins are the map's own state (a live frame renders the map alone); handlers read them here.
+  const markersRef = useRef<readonly MapMarker[]>(NO_MARKERS);
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -230,12 +231,18 @@ export function HomeScreen() {
 
   const onMarkerPress = useCallback(
     (id: string) => {
-      const state = cubit.state;
-      const device = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === id) : undefined;
+      const device = homeDevice(id);
       if (device) void onSelectDevice(device, true);
     },
-    [cubit, onSelectDevice],
+    [onSelectDevice],
   );
+
+  // The strip and menu hold the device as listed; select its latest record.
+  const selectFromBar = useCallback(
+    (device: Device) => void onSelectDevice(homeDevice(device.id) ?? device, true),
+    [onSelectDevice],
+  );
+  const toggleMenu = useCallback(() => setMenuOpen((o) => !o), []);
 
   const toggleName = useCallback(async () => {
     const map = controller.current;
@@ -267,18 +274,12 @@ export function HomeScreen() {
 
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
-  // The strip and menu hold the device as listed; select its latest record.
-  const selectFromBar = (device: Device) => {
-    const state = cubit.state;
-    const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
-    void onSelectDevice(latest ?? device, true);
-  };
   const overlaysShown = showGeofences && selectedDevice !== undefined;
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
       </ClosesMenuWhileOpen>
       <View style={{ flex: 1, flexDirection: 'row' }}>
       {wide ? (
@@ -292,14 +293,17 @@ export function HomeScreen() {
         />
       ) : null}
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
-        <AppMapView
+        <LiveMapView
           testID="home-map"
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           mapType={mapType}
-          markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
-          circles={overlaysShown ? circles : []}
-          polygons={overlaysShown ? polygons : []}
+          toMarker={markerOf}
+          pinSize={PIN}
+          pinsRef={markersRef}
+          extraMarkers={landmarkMarkers.length ? landmarkMarkers : NO_MARKERS}
+          circles={overlaysShown ? circles : NO_CIRCLES}
+          polygons={overlaysShown ? polygons : NO_POLYGONS}
           myLocationEnabled
           myLocationButtonEnabled={false}
           compassEnabled={false}
@@ -316,7 +320,7 @@ export function HomeScreen() {
           onMarkerPress={onMarkerPress}
           onAttributionHeight={setMapCreditsHeight}
         />
-        {wide ? <MapZoomButtons getMap={getMap} /> : null}
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu

@@ -2,7 +2,7 @@ import { Image, Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import { mapTypeChoices, type MapTypeName } from '@/constants/mapTypes';
+import { mapTypeChoices, mapTypeLabelKeys, type MapTypeName } from '@/constants/mapTypes';
 import { Colors } from '@/core/theme';
 import { choiceAvailable } from '@/platform/map/MapTypeSupport';
 
@@ -59,6 +59,7 @@ export function MapTypesPanel({ onChoose, onClose, width, bottom = 10, current =
           const available = !unavailable.includes(choice);
           const toggle = choice.traffic === 'toggle';
           const marked = available && (toggle ? trafficEnabled : current === choice.name);
+          const label = t(mapTypeLabelKeys[choice.name]);
           return (
             <Pressable
               key={choice.name}
@@ -67,7 +68,7 @@ export function MapTypesPanel({ onChoose, onClose, width, bottom = 10, current =
               accessibilityRole={toggle ? 'switch' : 'radio'}
               aria-checked={marked}
               aria-disabled={!available}
-              accessibilityLabel={available ? choice.name : `${choice.name}, ${t('map_type_unavailable')}`}
+              accessibilityLabel={available ? label : `${label}, ${t('map_type_unavailable')}`}
               testID={`map-type-${choice.name}`}
               style={{ width: '33.33%', alignItems: 'center', paddingVertical: 4 }}
             >
@@ -96,7 +97,7 @@ export function MapTypesPanel({ onChoose, onClose, width, bottom = 10, current =
                 ) : null}
               </View>
               <AppText size={10} color={Colors.white} align="center" weight={marked ? 'bold' : undefined}>
-                {choice.name}
+                {label}
               </AppText>
               {available ? null : (
                 <AppText size={9} color={Colors.white} align="center" style={{ opacity: 0.85 }}>

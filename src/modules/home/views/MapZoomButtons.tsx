@@ -11,8 +11,9 @@ const MAX_ZOOM = 20;
 /**
  * Zoom in and out, for large screens where there is no pinch. Quick presses add up: each one
  * steps from where the last press is heading, not from where the camera happens to be.
+ * `bottom`: from the map's bottom edge, above its tile credits.
  */
-export function MapZoomButtons({ getMap }: { getMap: () => MapController | undefined }) {
+export function MapZoomButtons({ getMap, bottom = 36 }: { getMap: () => MapController | undefined; bottom?: number }) {
   const { t } = useTranslation();
   const heading = useRef<number | undefined>(undefined);
   const step = async (by: number) => {
@@ -46,14 +47,13 @@ export function MapZoomButtons({ getMap }: { getMap: () => MapController | undef
     </Pressable>
   );
   return (
-    // On the right in both directions, as the device menu keeps to the left in both; high enough
-    // to stay clear of the map's credits and of a snack bar along the bottom.
+    // On the right in both directions: the device menu keeps to the left in both.
     <View
       testID="map-zoom-buttons"
       style={{
         position: 'absolute',
         right: 12,
-        bottom: 96,
+        bottom,
         borderRadius: 8,
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
