@@ -2,20 +2,20 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { AppConfig } from '@/core/config';
 import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
+import { shareLink } from '@/helpers/shareLink';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { nextFrame, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
-import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
-import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
 import { HomeRepo } from './HomeRepo';
 import { Device } from './models/Device';
 
@@ -94,7 +94,7 @@ export const appLiveFeed = (): LiveFeed =>
     onTokenRefused: () => void Session.signOut(),
   }));
 
-export class HomeCubit extends StateHolder<HomeStates> {
+export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
   private readonly feed: () => LiveFeed;
@@ -142,11 +142,13 @@ export class HomeCubit extends StateHolder<HomeStates> {
 
   /** Sign-out: the live subscriptions and records end with the account. */
   override reset(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     super.reset();
   }
 
   stopListenToFirebase(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     this.emit(new InitialHomeState());
   }
@@ -224,23 +226,36 @@ export class HomeCubit extends StateHolder<HomeStates> {
   async getDevices(): Promise<void> {
     const current = this.sinceReset();
     const fresh = this.loads.start();
-    this.emit(new LoadingHomeState());
+    // A saved copy of the lists shows meanwhile, and stays (marked offline) while the backend is out of reach.
+    if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
+    if (!current() || !fresh()) return;
     const devices = await HomeRepo.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
-      this.emit(new ErrorHomeState(devices.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
-      this.emit(new ErrorHomeState(expired.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(expired.failure.displayText));
       return;
     }
-    this.emit(new SuccessHomeState(devices.value, expired.value));
-    // The live map follows the list just loaded; an account with expired devices sees only them.
-    if (expired.value.length === 0) this.listenToFirebase(devices.value);
+    this.showLists(devices.value, expired.value);
+    HomeColdStart.arrived(this, devices.value, expired.value);
+  }
+
+  /** Shows these lists; the live map follows them, and an account with expired devices sees only those. */
+  showLists(devices: readonly Device[], expiredDevices: readonly Device[]): HomeStates {
+    const state = new SuccessHomeState(devices, expiredDevices);
+    this.emit(state);
+    if (expiredDevices.length === 0) this.listenToFirebase(devices);
     else this.stopFeed();
+    return state;
+  }
+
+  listsOf(state: HomeStates): { devices: readonly Device[]; expiredDevices: readonly Device[] } | undefined {
+    return state instanceof SuccessHomeState ? { devices: state.devices, expiredDevices: state.expiredDevices } : undefined;
   }
 
   // ---- The home map's requests, so that the screen reaches no service.
@@ -263,13 +278,7 @@ export class HomeCubit extends StateHolder<HomeStates> {
   async shareDevice(device: Device, minutes: number): Promise<void> {
     const link = await HomeRepo.shareDevice(device, minutes);
     if (link.ok) {
-      try {
-        await shareSheet.shareText(link.value);
-      } catch (error) {
-        // No share target, a sheet already open, a clipboard the browser refused.
-        Logger.log(`Sharing the tracking link failed: ${String(error)}`);
-        GetSnackBarHelper.showErrorSnackBar(tr('share_failed'), tr('share_failed_message'));
-      }
+      await shareLink(link.value);
     } else {
       AppNavigator.snackBar({
         kind: 'error',

@@ -16,6 +16,7 @@ import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { shareLink } from '@/helpers/shareLink';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
@@ -29,7 +30,7 @@ import {
   type MapPosition,
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
-import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
 import { BottomMenueWidget } from './views/BottomMenueWidget';
@@ -44,6 +45,7 @@ import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
+import { OfflineBanner } from './views/OfflineBanner';
 import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
@@ -141,7 +143,8 @@ export function HomeScreen() {
   }, [cubit]);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
-  const fitMapToMarkers = useCallback(async () => {
+  // `auto`: framing the screen does by itself, which never takes the camera off a selection.
+  const fitMapToMarkers = useCallback(async (auto?: boolean) => {
     const state = cubit.state;
     const devices = state instanceof SuccessHomeState ? state.devices : [];
     const positions: MapPosition[] = devices
@@ -149,7 +152,7 @@ export function HomeScreen() {
       .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
     const here = await getCurrentLocation();
     if (here) positions.push(here);
-    if (positions.length === 0 || !controller.current) return;
+    if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
     await controller.current.animateToBounds(getMapBounds(positions), 64);
   }, [cubit, getCurrentLocation]);
 
@@ -186,7 +189,9 @@ export function HomeScreen() {
     (state: HomeStates) => {
       if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       framed.current = true;
-      frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
+      // Framed at once, so a start from the saved lists shows the fleet, and again once live.
+      void fitMapToMarkers(true);
+      frameTimer.current = setTimeout(() => void fitMapToMarkers(true), 2000);
     },
     [fitMapToMarkers],
   );
@@ -197,9 +202,14 @@ export function HomeScreen() {
   });
 
   useEffect(() => {
-    void cubit.getDevices();
-    Registry.lookup(GeofencesBloc).add(new GetGeofences());
-    Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+    // Started from the saved lists without a backend, the rest waits for it rather than
+    // raising an error dialog of its own over the offline map.
+    void cubit.getDevices().then(() =>
+      HomeColdStart.whenOnline(() => {
+        Registry.lookup(GeofencesBloc).add(new GetGeofences());
+        Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+      }),
+    );
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
     return () => {
       clearTimeout(update);
@@ -222,7 +232,7 @@ export function HomeScreen() {
     async (map: MapController) => {
       controller.current = map;
       homeMapController = map;
-      void fitMapToMarkers();
+      void fitMapToMarkers(true);
       await applySavedMapTheme(map);
     },
     [fitMapToMarkers],
@@ -319,7 +329,8 @@ export function HomeScreen() {
           onMarkerPress={onMarkerPress}
           onAttributionHeight={setMapCreditsHeight}
         />
-        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
+        <OfflineBanner />
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
@@ -361,7 +372,7 @@ export function HomeScreen() {
                 AppNavigator.push('ProfileScreen');
               }}
               onAbout={() => AppNavigator.push('AboutUs')}
-              onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onShareApp={() => void shareLink(AppConfig.storeListingUrl)}
               onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
               onChangeLanguage={async () => {
                 const language = await LocalizationHelper.changeLanguage();
@@ -408,7 +419,9 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
           width: '86%',
           maxWidth: 380,
           maxHeight: '100%',
-          backgroundColor: 'rgba(255,255,255,0.95)',
+          // Opaque: pins and streets showing through made the rows hard to read.
+          backgroundColor: Colors.white,
+          boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
           borderBottomStartRadius: 12,
         }}
       >
