@@ -68,7 +68,9 @@ const tapAndWait = `(target) => new Promise((resolve, reject) => {
     look();
     const pin = document.querySelector('[data-testid="marker-' + target + '"]')?.getBoundingClientRect();
     const box = map.getBoundingClientRect();
-    const centred = pin && Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 120 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 120;
+    // The camera puts the followed vehicle in the part of the map clear of the menus, not at the
+    // box's centre: stopped on it means its pin wholly inside the map, 24 px from the edges.
+    const centred = pin && pin.left >= box.left + 24 && pin.right <= box.right - 24 && pin.top >= box.top + 24 && pin.bottom <= box.bottom - 24;
     const elapsed = performance.now() - t0;
     if (first !== undefined && centred && Number(map.dataset.cameraZoom) === 18 && map.dataset.cameraIdle === 'true') {
       for (const o of observers) o.disconnect();
