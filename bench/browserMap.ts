@@ -30,8 +30,8 @@ const longTaskObserver = `
 // In-page code is passed as text: the test compiler's helpers do not exist in the page.
 // The first frame: mutation observers note when the camera starts to move (Leaflet's zoom
 // animation class, the map pane's transform, the published camera) and when the corner menu is
-// there; both happen before the frame that paints them. At rest: centred within 120 px (the
-// vehicle drives on meanwhile: at street zoom a fast one covers 40 px a second), at zoom 18,
+// there; both happen before the frame that paints them. At rest: the pin inside the map (the
+// follow camera keeps it clear of the menus rather than centred), at zoom 18,
 // no move running or waiting. A tap not shown within 10 s resolves without times.
 const tapAndWait = `(target) => new Promise((resolve, reject) => {
   const map = document.querySelector('[data-testid="home-map"]');
