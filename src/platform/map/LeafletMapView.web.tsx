@@ -296,12 +296,14 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
   const endPaneGlide = useRef(() => {
     clearTimeout(paneGlide.current);
     paneGlide.current = undefined;
-    map.getPane('mapPane')!.style.transition = '';
+    // Gone once the map has been taken down.
+    const pane = map.getPane('mapPane');
+    if (pane) pane.style.transition = '';
   }).current;
   // Stops a follow glide where it is shown, so a drag or a camera move starts from what the user sees.
   const freezePaneGlide = useRef(() => {
-    if (paneGlide.current === undefined) return;
-    const pane = map.getPane('mapPane')!;
+    const pane = map.getPane('mapPane');
+    if (paneGlide.current === undefined || !pane) return;
     const shown = new DOMMatrixReadOnly(getComputedStyle(pane).transform);
     endPaneGlide();
     const offset = L.DomUtil.getPosition(pane).subtract(L.point(shown.m41, shown.m42)).round();
@@ -411,7 +413,8 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
         if (durationMs > 0 && !far) {
           // A glide still running continues from where it is shown to the new end.
           clearTimeout(paneGlide.current);
-          map.getPane('mapPane')!.style.transition = `transform ${Math.round(durationMs)}ms linear`;
+          const pane = map.getPane('mapPane');
+          if (pane) pane.style.transition = `transform ${Math.round(durationMs)}ms linear`;
           paneGlide.current = setTimeout(endPaneGlide, durationMs);
         } else {
           freezePaneGlide();
@@ -501,8 +504,8 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       map.off('viewprereset viewreset zoomstart zoom', endPaneGlide);
       for (const name of inputs) box.removeEventListener(name, freezePaneGlide, { capture: true });
       box.removeEventListener('keydown', onKey);
-      endPaneGlide();
       resize?.disconnect();
+      endPaneGlide();
       alive.current = false;
       settleAll();
     };
