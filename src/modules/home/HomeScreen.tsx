@@ -16,6 +16,7 @@ import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { shareLink } from '@/helpers/shareLink';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
@@ -29,7 +30,6 @@ import {
   type MapPosition,
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
-import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
@@ -330,7 +330,7 @@ export function HomeScreen() {
           onAttributionHeight={setMapCreditsHeight}
         />
         <OfflineBanner />
-        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
@@ -372,7 +372,7 @@ export function HomeScreen() {
                 AppNavigator.push('ProfileScreen');
               }}
               onAbout={() => AppNavigator.push('AboutUs')}
-              onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onShareApp={() => void shareLink(AppConfig.storeListingUrl)}
               onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
               onChangeLanguage={async () => {
                 const language = await LocalizationHelper.changeLanguage();
@@ -419,7 +419,9 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
           width: '86%',
           maxWidth: 380,
           maxHeight: '100%',
-          backgroundColor: 'rgba(255,255,255,0.95)',
+          // Opaque: pins and streets showing through made the rows hard to read.
+          backgroundColor: Colors.white,
+          boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
           borderBottomStartRadius: 12,
         }}
       >

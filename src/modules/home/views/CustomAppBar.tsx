@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
 import { useHolderSelector } from '@/core/hooks';
+import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
 import type { Device } from '../models/Device';
@@ -68,8 +69,10 @@ interface Props {
 export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
   const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
+  const keepClear = useKeepClear('top');
   return (
     <View
+      {...keepClear}
       testID="home-app-bar"
       role="toolbar"
       style={{ height: APP_BAR_HEIGHT + 7, backgroundColor: Colors.brandPurple, flexDirection: 'row', alignItems: 'center' }}
