@@ -126,6 +126,7 @@ describe('finished screens', () => {
     await signIn(page, rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="strip-device-"]').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
     for (const [width, height] of [
       [320, 568],
       [740, 360],
@@ -190,6 +191,36 @@ describe('finished screens', () => {
     // Well before its own 3 seconds were up.
     assert.ok(Date.now() - shownAt < 2800, `gone after ${Date.now() - shownAt} ms`);
     await page.getByTestId('snackbar-error-leaving').waitFor({ state: 'detached', timeout: 1500 });
+    await context.close();
+  });
+
+  it('keeps the toast clear of the fleet panel at 1280 x 800, and finishes the account screens there', async () => {
+    const context = await rig.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+      deviceScaleFactor: 1,
+    });
+    await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
+    const page = await context.newPage();
+    await signIn(page, rig.standIn.origin);
+    await page.getByTestId('fleet-panel').waitFor({ timeout: 15_000 });
+    const toast = await settledBox(page, 'toast');
+    assertFloatsClear(toast, page.viewportSize()!, [
+      ['the fleet panel', await boxOf(page, 'fleet-panel')],
+      ['the title bar', await boxOf(page, 'home-app-bar')],
+    ]);
+    await screenshot(page, 'finished-home-toast-1280x800');
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-about').click();
+    await page.getByTestId('about-screen').waitFor();
+    await screenshot(page, 'finished-about-1280x800');
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('menu-account').click();
+    await page.getByTestId('profile-change-password').click();
+    await page.getByTestId('change-old').fill('not-my-password');
+    await page.getByText('The current password is incorrect', { exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'finished-change-password-1280x800');
     await context.close();
   });
 

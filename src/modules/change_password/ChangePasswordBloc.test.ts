@@ -110,7 +110,7 @@ describe('ChangePasswordBloc: checking the old password', () => {
 
   it.each<[string, Reply, string, string | undefined]>([
     ['a wrong password', { status: 400, json: { message: 'old password is incorrect' } }, 'incorrect', undefined],
-    ['too many tries', { status: 429, json: { message: 'Too many wrong passwords, try again in 14 minutes' } }, 'refused', 'Too many wrong passwords, try again in 14 minutes'],
+    ['too many tries', { status: 429, json: { message: 'Too many wrong passwords; try again in 14 minutes' } }, 'refused', 'Too many wrong passwords; try again in 14 minutes'],
     ['a server error', { status: 503, json: {} }, 'unchecked', undefined],
     ['an answer without a message', { status: 400, json: {} }, 'unchecked', undefined],
   ])('tells %s apart', async (_, reply, reason, message) => {

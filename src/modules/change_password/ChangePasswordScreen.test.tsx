@@ -80,6 +80,7 @@ describe('ChangePasswordScreen', () => {
   it.each([
     ['a wrong password', { status: 400, json: { message: 'old password is incorrect' } }, 'The current password is incorrect'],
     ['a server error', { status: 500, json: {} }, 'The current password could not be checked. Try again.'],
+    ['too many tries', { status: 429, json: { message: 'Too many wrong passwords; try again in 3 minutes' } }, 'Too many wrong passwords; try again in 3 minutes'],
   ])('says in words when the check refuses %s', async (_, reply, words) => {
     server.route('POST /users/checkPassword', reply);
     await renderWithProviders(<ChangePasswordScreen />);

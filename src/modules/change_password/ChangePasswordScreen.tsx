@@ -12,6 +12,7 @@ import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
+import { backendText } from '@/network/backendMessages';
 import {
   ChangePasswordBloc,
   CheckOldPasswordErrorState,
@@ -38,7 +39,7 @@ export function refusalText(state: CheckOldPasswordErrorState, t: TFunction): st
     case 'unreachable':
       return t('old_password_unreachable');
     case 'refused':
-      return state.message ?? t('old_password_unchecked');
+      return state.message ? backendText(state.message) : t('old_password_unchecked');
     default:
       return t('old_password_unchecked');
   }
