@@ -26,12 +26,17 @@ import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen
 import { ProfileScreen } from '@/modules/profile/ProfileScreen';
 import { RegisterScreen } from '@/modules/register/RegisterScreen';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
+import { ScreenLandmark } from '@/components/ScreenLandmark';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, title: '' }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false, title: '' }}
+      screenLayout={({ children }) => <ScreenLandmark>{children}</ScreenLandmark>}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />

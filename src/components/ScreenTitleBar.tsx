@@ -16,7 +16,7 @@ export function ScreenTitleBar({ title, action }: { title: string; action?: Reac
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   return (
-    <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
+    <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }} role="navigation" aria-label={title}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}

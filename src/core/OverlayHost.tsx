@@ -16,6 +16,7 @@ import {
   type ToastSpec,
 } from './overlays';
 import { Colors } from './theme';
+import { scrimProps, useDialogName } from './a11y';
 
 const native = Platform.OS !== 'web';
 
@@ -56,7 +57,7 @@ export function OverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
             onPress={() => state.sheet?.resolve(undefined)}
-            accessibilityLabel={t('close')}
+            {...scrimProps(t('close'))}
           />
           <View
             style={{
@@ -88,6 +89,7 @@ export function OverlayHost() {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { t } = useTranslation();
   const close = () => updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== entry.id) }));
+  const dialogRef = useDialogName<View>();
   if (entry.bare) {
     return (
       <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
@@ -103,10 +105,10 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
         onPress={close}
-        accessibilityLabel={t('dismiss')}
+        {...scrimProps(t('dismiss'))}
         testID="dialog-scrim"
       />
-      <View role="dialog" aria-modal testID="dialog">
+      <View role="dialog" aria-modal testID="dialog" ref={dialogRef}>
         {entry.render()}
       </View>
     </View>

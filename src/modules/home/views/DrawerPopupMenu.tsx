@@ -52,8 +52,7 @@ function MenuRow({
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="menuitem"
-      accessibilityLabel={[title + (trailing ?? ''), subtitle].filter(Boolean).join(', ')}
+      accessibilityRole="button"
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -90,8 +89,7 @@ function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: ()
       <Pressable
       onPress={onPress}
       testID={`menu-device-${device.id}`}
-      accessibilityRole="menuitem"
-      accessibilityLabel={device.deviceName}
+      accessibilityRole="button"
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -144,7 +142,7 @@ export function DrawerPopupMenu(actions: DrawerActions) {
   const [state] = useHolder(HomeCubit);
   const label = (key: TranslationKey) => t(key);
   return (
-    <ScrollView testID="drawer-menu" role="menu">
+    <ScrollView testID="drawer-menu" role="navigation" aria-label={t('menu')}>
       <Divider />
       {state instanceof SuccessHomeState ? (
         state.devices.map((device) => (

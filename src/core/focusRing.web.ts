@@ -1,0 +1,20 @@
+/**
+ * A focus ring that shows on purple and on white alike: a dark inner ring, then a bright amber
+ * one (each at least 3:1 against the brand purple; the dark one also against white). Only for
+ * keyboard focus (`:focus-visible`), so taps and clicks draw nothing.
+ */
+export const FOCUS_RING_CSS = `
+:focus { outline: none; }
+:focus-visible {
+  outline: 3px solid #FFC400 !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px #1F1B2E !important;
+}
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('focus-ring-stylesheet')) {
+  const style = document.createElement('style');
+  style.id = 'focus-ring-stylesheet';
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
