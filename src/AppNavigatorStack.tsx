@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
+import { WideFormCard } from '@/components/WideFormCard';
 import { AboutUs } from '@/modules/about_us/AboutUs';
 import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
@@ -35,7 +36,11 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="SplashScreen"
       screenOptions={{ headerShown: false, title: '' }}
-      screenLayout={({ children }) => <ScreenLandmark>{children}</ScreenLandmark>}
+      screenLayout={({ route, children }) => (
+        <ScreenLandmark>
+          <WideFormCard routeName={route.name}>{children}</WideFormCard>
+        </ScreenLandmark>
+      )}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />

@@ -14,6 +14,7 @@ import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { scrimProps } from '@/core/a11y';
+import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
@@ -43,6 +44,8 @@ import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useDevicePins } from './useDevicePins';
 import { HomeBottomBar } from './views/HomeBottomBar';
+import { FleetSidePanel } from './views/FleetSidePanel';
+import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
@@ -96,6 +99,8 @@ const samePhase = (a: Phase, b: Phase) =>
 
 export function HomeScreen() {
   const { width } = useWindowDimensions();
+  // A wide window shows the fleet beside the map, with the bottom bar's actions on top of it.
+  const wide = useWideLayout();
   const cubit = Registry.lookup(HomeCubit);
   // Only the phase is read here: live records must not re-render the whole screen.
   const phase = useHolderSelector(HomeCubit, phaseOf, samePhase);
@@ -258,6 +263,19 @@ export function HomeScreen() {
     await cubit.showOnGoogleMaps(device);
   }, [cubit]);
 
+  const selectFromPanel = useCallback(
+    (device: Device) => {
+      const state = cubit.state;
+      const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
+      void onSelectDevice(latest ?? device, true);
+    },
+    [cubit, onSelectDevice],
+  );
+  const openAlerts = useCallback(() => AppNavigator.push('AlertScreen', { history: [] }), []);
+  const onMyLocation = useCallback(() => void targetCurrentLocation(), [targetCurrentLocation]);
+  const onViewAll = useCallback(() => void fitMapToMarkers(), [fitMapToMarkers]);
+  const toggleMapTypes = useCallback(() => setShowMapTypes((s) => !s), []);
+
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
   // The strip and menu hold the device as listed; select its latest record.
@@ -273,6 +291,17 @@ export function HomeScreen() {
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
         <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
       </ClosesMenuWhileOpen>
+      <View style={{ flex: 1, flexDirection: 'row' }}>
+      {wide ? (
+        <FleetSidePanel
+          selectedId={selectedDevice?.id}
+          onSelect={selectFromPanel}
+          onAlerts={openAlerts}
+          onMyLocation={onMyLocation}
+          onViewAll={onViewAll}
+          onMapTypes={toggleMapTypes}
+        />
+      ) : null}
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
         <AppMapView
           testID="home-map"
@@ -297,6 +326,7 @@ export function HomeScreen() {
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
         />
+        {wide ? <MapZoomButtons getMap={getMap} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
@@ -342,14 +372,12 @@ export function HomeScreen() {
           </DropDownPanel>
         ) : null}
       </View>
-      <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
-        <HomeBottomBar
-          onAlerts={() => AppNavigator.push('AlertScreen', { history: [] })}
-          onMyLocation={() => void targetCurrentLocation()}
-          onViewAll={() => void fitMapToMarkers()}
-          onMapTypes={() => setShowMapTypes((s) => !s)}
-        />
-      </ClosesMenuWhileOpen>
+      </View>
+      {wide ? null : (
+        <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-bottom">
+          <HomeBottomBar onAlerts={openAlerts} onMyLocation={onMyLocation} onViewAll={onViewAll} onMapTypes={toggleMapTypes} />
+        </ClosesMenuWhileOpen>
+      )}
     </SafeAreaView>
   );
 }

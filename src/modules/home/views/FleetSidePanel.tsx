@@ -1,0 +1,187 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Image, Pressable, View, type ListRenderItem } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '@/components/AppText';
+import { Colors } from '@/core/theme';
+import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
+import { SpeedHelper } from '@/helpers/SpeedHelper';
+import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
+import type { SpeedUnit } from '@/constants/enums';
+import { useFleetDevice, useFleetIds } from '../useFleet';
+import type { Device } from '../models/Device';
+import { HomeBottomBar, type BottomBarActions } from './HomeBottomBar';
+
+export const FLEET_PANEL_WIDTH = 340;
+/** Every row has this height, so the list can place any row without measuring the ones before it. */
+export const FLEET_ROW_HEIGHT = 96;
+
+type BatteryIcon = 'battery-outline' | 'battery-20' | 'battery-40' | 'battery-60' | 'battery-80' | 'battery';
+export function batteryIconOf(level: number): BatteryIcon {
+  if (!(level > 10)) return 'battery-outline';
+  if (level <= 30) return 'battery-20';
+  if (level <= 50) return 'battery-40';
+  if (level <= 70) return 'battery-60';
+  if (level <= 90) return 'battery-80';
+  return 'battery';
+}
+
+interface Props extends BottomBarActions {
+  selectedId: string | undefined;
+  onSelect: (device: Device) => void;
+}
+
+/** The large-screen side panel: the map's actions on top, then every vehicle with its live status. */
+export function FleetSidePanel({ selectedId, onSelect, ...actions }: Props) {
+  const { t } = useTranslation();
+  const fleet = useFleetIds();
+  const unit = useSpeedUnit();
+  const renderItem: ListRenderItem<string> = useCallback(
+    ({ item }) => <FleetRow id={item} selected={item === selectedId} unit={unit} onSelect={onSelect} />,
+    [selectedId, unit, onSelect],
+  );
+  return (
+    <View
+      testID="fleet-panel"
+      role="complementary"
+      aria-label={t('fleet_panel')}
+      style={{
+        width: FLEET_PANEL_WIDTH,
+        backgroundColor: Colors.white,
+        borderEndWidth: 1,
+        borderColor: '#DDD8EA',
+      }}
+    >
+      <HomeBottomBar {...actions} />
+      <View
+        style={{ paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1, borderColor: '#EEEBF5' }}
+      >
+        <AppText size={16} weight="semiBold" color={Colors.brandPurple} role="heading">
+          {fleet.kind === 'devices' ? `${t('devices')} (${fleet.ids.length})` : t('devices')}
+        </AppText>
+      </View>
+      {fleet.kind === 'devices' ? (
+        <FlatList
+          testID="fleet-list"
+          data={fleet.ids}
+          keyExtractor={(id) => id}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({
+            length: FLEET_ROW_HEIGHT,
+            offset: FLEET_ROW_HEIGHT * index,
+            index,
+          })}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          removeClippedSubviews
+          ListEmptyComponent={
+            <AppText align="center" color="#6B6680" style={{ padding: 24 }} testID="fleet-empty">
+              {t('no_devices_yet')}
+            </AppText>
+          }
+        />
+      ) : (
+        <AppText align="center" color="#6B6680" style={{ padding: 24 }} testID="fleet-status">
+          {fleet.kind === 'error' ? t('devices_not_loaded') : t('loading')}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+interface RowProps {
+  id: string;
+  selected: boolean;
+  unit: SpeedUnit;
+  onSelect: (device: Device) => void;
+}
+
+/** One vehicle; reads its own record, so another vehicle's record leaves it alone. */
+export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }: RowProps) {
+  const { t, i18n } = useTranslation();
+  const device = useFleetDevice(id);
+  if (!device) return <View style={{ height: FLEET_ROW_HEIGHT }} />;
+  const known = device.location.isKnown;
+  const address = known ? device.location.address.trim() : '';
+  return (
+    <Pressable
+      onPress={() => onSelect(device)}
+      testID={`fleet-device-${id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      // The browser reads no accessibilityState: there a selected row is a pressed button.
+      {...({ 'aria-pressed': selected } as object)}
+      accessibilityLabel={device.deviceName}
+      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => ({
+        height: FLEET_ROW_HEIGHT,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 12,
+        borderBottomWidth: 1,
+        borderColor: '#EEEBF5',
+        borderStartWidth: 4,
+        borderStartColor: selected ? Colors.brandPurple : 'transparent',
+        backgroundColor: selected
+          ? 'rgba(120,106,165,0.14)'
+          : pressed || hovered
+            ? 'rgba(120,106,165,0.07)'
+            : Colors.white,
+      })}
+    >
+      <View
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          backgroundColor: Colors.brandPurple,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Image
+          source={{ uri: device.image }}
+          style={{ width: 40, height: 40, borderRadius: 20 }}
+          accessible={false}
+        />
+      </View>
+      <View style={{ flex: 1, marginStart: 12 }}>
+        <AppText size={14} weight="semiBold" numberOfLines={1} testID={`fleet-name-${id}`}>
+          {device.deviceName}
+        </AppText>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <MaterialCommunityIcons name="speedometer" size={15} color={Colors.accentPink} />
+          <AppText size={12} style={{ marginStart: 4 }} testID={`fleet-speed-${id}`}>
+            {`${SpeedHelper.whole(device.speed, unit)} ${t(SpeedHelper.unitKey(unit))}`}
+          </AppText>
+          <View style={{ width: 16 }} />
+          <MaterialCommunityIcons
+            name={batteryIconOf(device.location.battery)}
+            size={15}
+            color={Colors.accentPink}
+          />
+          <AppText size={12} style={{ marginStart: 4 }} testID={`fleet-battery-${id}`}>
+            {/* No space: "%" then stays on the number's right in Arabic too. */}
+            {`${device.location.battery}%`}
+          </AppText>
+        </View>
+        {known ? (
+          <AppText size={11} color="#6B6680" numberOfLines={1} testID={`fleet-update-${id}`}>
+            {t('last_update_value', {
+              time: LocaleDateFormat.dateTime12(device.location.recordDateTime, i18n.language),
+            })}
+          </AppText>
+        ) : (
+          <AppText size={11} color="#6B6680" numberOfLines={1}>
+            {t('no_location')}
+          </AppText>
+        )}
+        {address ? (
+          <AppText size={11} color="#6B6680" numberOfLines={1} testID={`fleet-address-${id}`}>
+            {address}
+          </AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
