@@ -125,6 +125,10 @@ export function describeViolations(violations: AxeViolation[]): string {
  * into the page: nothing is fetched. Frames are left out: they hold other sites' pages.
  */
 export async function checkA11y(page: Page, label = page.url(), options: { rules?: string[] } = {}): Promise<void> {
+  // A toast or snack bar on its way out is half transparent for a moment: judge the page after it.
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid$="-leaving"]'), undefined, { timeout: 3_000 })
+    .catch(() => undefined);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {

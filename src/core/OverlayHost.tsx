@@ -177,7 +177,9 @@ function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean
     <Animated.View
       testID={leaving ? 'toast-leaving' : 'toast'}
       role="status"
-      accessibilityLiveRegion="polite"
+      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       pointerEvents="none"
       style={{
         position: 'absolute',

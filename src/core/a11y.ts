@@ -25,11 +25,19 @@ export function useDialogName<T extends View>(label?: string) {
     if (!web) return;
     const inner = ref.current as unknown as HTMLElement | null;
     if (!inner || typeof inner.querySelector !== 'function') return;
-    const node = inner.closest<HTMLElement>('[role="dialog"]') ?? inner;
     if (label) {
-      node.setAttribute('aria-label', label);
-      return;
+      // A modal's dialog element may be drawn a frame after its content: look again until then.
+      let frames = 0;
+      let handle = 0;
+      const place = () => {
+        const dialog = inner.closest<HTMLElement>('[role="dialog"]');
+        if (dialog) dialog.setAttribute('aria-label', label);
+        else if (frames++ < 30) handle = requestAnimationFrame(place);
+      };
+      place();
+      return () => cancelAnimationFrame(handle);
     }
+    const node = inner.closest<HTMLElement>('[role="dialog"]') ?? inner;
     const name = () => {
       if (node.hasAttribute('aria-labelledby') || node.hasAttribute('aria-label')) return true;
       const texts = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"], [dir="auto"]'));
