@@ -51,6 +51,13 @@ function clippedTexts(page: Page) {
     const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
       (el) => el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA' && (el.textContent ?? '').trim() && el.getClientRects().length,
     );
+    // Icon glyphs are private-use characters: name them by their control.
+    const what = (el: HTMLElement) => {
+      const text = el.textContent!.trim();
+      if (!/^[\uE000-\uF8FF]+$/.test(text)) return `"${text.slice(0, 40)}"`;
+      const control = el.closest('[aria-label]');
+      return `the icon of ${control?.getAttribute('aria-label') ?? control?.getAttribute('data-testid') ?? 'a control'}`;
+    };
     for (const el of texts) {
       if (el.closest('[aria-hidden="true"]') || el.closest('.leaflet-container')) continue;
       const r = el.getBoundingClientRect();
@@ -58,7 +65,7 @@ function clippedTexts(page: Page) {
       const style = getComputedStyle(el);
       const truncates = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!truncates && (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) && style.overflow !== 'visible') {
-        out.push(`"${el.textContent!.trim().slice(0, 40)}" overflows its box`);
+        out.push(`${what(el)} overflows its box`);
         continue;
       }
       let scrolls = false;
@@ -71,18 +78,18 @@ function clippedTexts(page: Page) {
         if (scrollsX || ['auto', 'scroll'].includes(ps.overflowY)) {
           // A list that scrolls up and down still cuts off what sticks out at its sides.
           if (!scrollsX && (r.left < pr.left - 1 || r.right > pr.right + 1)) {
-            out.push(`"${el.textContent!.trim().slice(0, 40)}" sticks out of ${p.getAttribute('data-testid') ?? 'a list'}`);
+            out.push(`${what(el)} sticks out of ${p.getAttribute('data-testid') ?? 'a list'}`);
           }
           scrolls = scrollsX;
           break;
         }
         if (r.top < pr.top - 1 || r.bottom > pr.bottom + 1 || r.left < pr.left - 1 || r.right > pr.right + 1) {
-          out.push(`"${el.textContent!.trim().slice(0, 40)}" is cut by ${p.getAttribute('data-testid') ?? p.className.slice(0, 40)}`);
+          out.push(`${what(el)} is cut by ${p.getAttribute('data-testid') ?? p.className.slice(0, 40)}`);
         }
         break;
       }
       // Sideways off the screen, where nothing scrolls it back.
-      if (!scrolls && (r.left < -1 || r.right > innerWidth + 1)) out.push(`"${el.textContent!.trim().slice(0, 40)}" runs off the screen`);
+      if (!scrolls && (r.left < -1 || r.right > innerWidth + 1)) out.push(`${what(el)} runs off the screen`);
     }
     return out;
   });
@@ -161,7 +168,35 @@ describe('accessibility journeys', () => {
       await context.close();
     });
 
-    it(`shows the text at 200 % without cutting it off (${locale})`, async () => {
+    it(`follows the browser's text size at 200 % without cutting text off (${locale})`, async () => {
+      const { context, page } = await newPhone(rig.browser, locale);
+      // The browser's font-size setting at twice its default (16 px), as a user sets it.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await page.goto(rig.standIn.origin);
+      await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+      const heading = await page.getByRole('heading').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      assert.equal(heading, 36, 'the 18 px heading is drawn at 36 px');
+      assert.deepEqual(await clippedTexts(page), [], 'login');
+      await screenshot(page, `text200-login-${lang}`);
+
+      await signIn(page, rig.standIn.origin);
+      await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid^="strip-device-"]').first().waitFor({ timeout: 15_000 });
+      assert.deepEqual(await clippedTexts(page), [], 'home');
+      await screenshot(page, `text200-home-${lang}`);
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-panel').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'menu');
+      await screenshot(page, `text200-menu-${lang}`);
+      await page.getByTestId('menu-account').click();
+      await page.getByTestId('profile-screen').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'profile');
+      await screenshot(page, `text200-profile-${lang}`);
+      await context.close();
+    });
+
+    it(`shows the page at 200 % zoom without cutting text off (${locale})`, async () => {
       // 200 % zoom of a 412-wide phone: half the CSS pixels, each drawn twice as large.
       const context = await rig.browser.newContext({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2, locale });
       await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());

@@ -1,14 +1,21 @@
 /**
  * A focus ring that shows on purple and on white alike: a dark inner ring, then a bright amber
  * one (each at least 3:1 against the brand purple; the dark one also against white). Only for
- * keyboard focus (`:focus-visible`), so taps and clicks draw nothing.
+ * keyboard focus (`:focus-visible`), so taps and clicks draw nothing; a text field's ring goes
+ * round the whole field (its border and eye), not the bare input inside.
  */
 export const FOCUS_RING_CSS = `
 :focus { outline: none; }
-:focus-visible {
+:focus-visible,
+[data-focus-ring="field"]:has(input:focus-visible, textarea:focus-visible) {
   outline: 3px solid #FFC400 !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px #1F1B2E !important;
+}
+[data-focus-ring="field"] input:focus-visible,
+[data-focus-ring="field"] textarea:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
 }
 `;
 

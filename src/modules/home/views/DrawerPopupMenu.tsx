@@ -127,7 +127,7 @@ function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: ()
           accessibilityRole="button"
           accessibilityLabel={`${t('device_details')}: ${device.deviceName}`}
           hitSlop={6}
-          style={{ position: 'absolute', top: 2, end: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' }}
+          style={{ position: 'absolute', top: 6, end: 4, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
         >
           <MaterialCommunityIcons name="cog-outline" size={20} color={Colors.accentPink} />
         </Pressable>
