@@ -51,21 +51,21 @@ function clippedTexts(page: Page) {
     const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
       (el) => el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA' && (el.textContent ?? '').trim() && el.getClientRects().length,
     );
-    // Icon glyphs are private-use characters: name them by their control.
-    const what = (el: HTMLElement) => {
-      const text = el.textContent!.trim();
-      if (!/^[\uE000-\uF8FF]+$/.test(text)) return `"${text.slice(0, 40)}"`;
-      const control = el.closest('[aria-label]');
-      return `the icon of ${control?.getAttribute('aria-label') ?? control?.getAttribute('data-testid') ?? 'a control'}`;
-    };
     for (const el of texts) {
       if (el.closest('[aria-hidden="true"]') || el.closest('.leaflet-container')) continue;
+      // Icon glyphs are private-use characters: name them by their control. (No inner function:
+      // the test's compiler would wrap it in a helper the page does not have.)
+      const text = el.textContent!.trim();
+      const control = el.closest('[aria-label]');
+      const what = /^[\uE000-\uF8FF]+$/.test(text)
+        ? `the icon of ${control?.getAttribute('aria-label') ?? control?.getAttribute('data-testid') ?? 'a control'}`
+        : `"${text.slice(0, 40)}"`;
       const r = el.getBoundingClientRect();
       if (r.bottom <= 0 || r.top >= innerHeight) continue;
       const style = getComputedStyle(el);
       const truncates = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!truncates && (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) && style.overflow !== 'visible') {
-        out.push(`${what(el)} overflows its box`);
+        out.push(`${what} overflows its box`);
         continue;
       }
       let scrolls = false;
@@ -78,18 +78,18 @@ function clippedTexts(page: Page) {
         if (scrollsX || ['auto', 'scroll'].includes(ps.overflowY)) {
           // A list that scrolls up and down still cuts off what sticks out at its sides.
           if (!scrollsX && (r.left < pr.left - 1 || r.right > pr.right + 1)) {
-            out.push(`${what(el)} sticks out of ${p.getAttribute('data-testid') ?? 'a list'}`);
+            out.push(`${what} sticks out of ${p.getAttribute('data-testid') ?? 'a list'}`);
           }
           scrolls = scrollsX;
           break;
         }
         if (r.top < pr.top - 1 || r.bottom > pr.bottom + 1 || r.left < pr.left - 1 || r.right > pr.right + 1) {
-          out.push(`${what(el)} is cut by ${p.getAttribute('data-testid') ?? p.className.slice(0, 40)}`);
+          out.push(`${what} is cut by ${p.getAttribute('data-testid') ?? p.className.slice(0, 40)}`);
         }
         break;
       }
       // Sideways off the screen, where nothing scrolls it back.
-      if (!scrolls && (r.left < -1 || r.right > innerWidth + 1)) out.push(`${what(el)} runs off the screen`);
+      if (!scrolls && (r.left < -1 || r.right > innerWidth + 1)) out.push(`${what} runs off the screen`);
     }
     return out;
   });

@@ -13,7 +13,7 @@ import { layoutDirection } from '@/platform/direction/LayoutDirection';
 import { useAppFonts } from '@/platform/fonts/useAppFonts';
 import { AppStatusBar } from '@/platform/statusBar/AppStatusBar';
 import { RootStack } from './AppNavigatorStack';
-import '@/core/focusRing';
+import '@/core/webA11yStyles';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
 

@@ -17,11 +17,20 @@ export const FOCUS_RING_CSS = `
   outline: none !important;
   box-shadow: none !important;
 }
+/* A switch is drawn 40 x 20; its hidden control reaches 44 x 44 round it, as a finger needs. */
+input[role="switch"] {
+  top: -12px !important;
+  bottom: -12px !important;
+  left: -2px !important;
+  right: -2px !important;
+  width: auto !important;
+  height: auto !important;
+}
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('focus-ring-stylesheet')) {
+if (typeof document !== 'undefined' && !document.getElementById('a11y-stylesheet')) {
   const style = document.createElement('style');
-  style.id = 'focus-ring-stylesheet';
+  style.id = 'a11y-stylesheet';
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
 }
