@@ -130,6 +130,23 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     googleApiBaseUrl: env('EXPO_PUBLIC_GOOGLE_API_BASE_URL'),
     googleApiKey: env('EXPO_PUBLIC_GOOGLE_API_KEY'),
     mapTileUrl: env('EXPO_PUBLIC_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    // The browser map's layers per map type; a type whose layers are not set is unavailable
+    // there. MAP_TILES=stand-in takes every layer from the stand-in (test builds).
+    mapTiles: {
+      mode: env('EXPO_PUBLIC_MAP_TILES'),
+      streetUrl: env('EXPO_PUBLIC_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      streetAttribution: env('EXPO_PUBLIC_MAP_TILE_ATTRIBUTION'),
+      terrainUrl: env('EXPO_PUBLIC_MAP_TERRAIN_TILE_URL', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png'),
+      terrainAttribution: env('EXPO_PUBLIC_MAP_TERRAIN_TILE_ATTRIBUTION'),
+      satelliteUrl: env('EXPO_PUBLIC_MAP_SATELLITE_TILE_URL'),
+      satelliteAttribution: env('EXPO_PUBLIC_MAP_SATELLITE_TILE_ATTRIBUTION'),
+      labelsUrl: env('EXPO_PUBLIC_MAP_LABELS_TILE_URL'),
+      labelsAttribution: env('EXPO_PUBLIC_MAP_LABELS_TILE_ATTRIBUTION'),
+      trafficUrl: env('EXPO_PUBLIC_MAP_TRAFFIC_TILE_URL'),
+      trafficAttribution: env('EXPO_PUBLIC_MAP_TRAFFIC_TILE_ATTRIBUTION'),
+      // Where a tile comes from when its source cannot be reached: the stand-in's by default.
+      fallbackUrl: env('EXPO_PUBLIC_MAP_FALLBACK_TILE_URL'),
+    },
     gatewayBaseUrl: env('EXPO_PUBLIC_GATEWAY_BASE_URL'),
     gatewayAccessToken: env('EXPO_PUBLIC_GATEWAY_ACCESS_TOKEN', 'stand-in-gateway-token'),
     visaMasterEntityId: env('EXPO_PUBLIC_VISA_MASTER_ENTITY_ID', '8ac7a4c97a1b5f2e017a1b8d2c3e0001'),

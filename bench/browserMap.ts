@@ -1,17 +1,25 @@
 /**
- * The browser build with 200 devices on the map and the simulator sending one record a second per
- * device: time from a tap on a device in the title bar until the map shows it centred at street
- * zoom, and the page's long tasks per minute. Prints medians and worst cases; asserts nothing.
+ * The browser build with N live devices, the simulator sending one record a second per device,
+ * at a phone size and a desktop size. For each, one line:
+ *   browser-map <N> devices <W>x<H>: busy <P> %, longest task <X> ms, select first frame <X> ms, select at rest <X> ms
+ * busy: the main thread's share of wall time while the fleet moves and nobody touches the page
+ * (Chromium's own task accounting); longest task: over that watch and the taps; select first frame:
+ * median time from a tap on a device (its title-bar entry, else its pin) until the page shows the
+ * selection (the camera moving, the corner menu); at rest: until the map has stopped on the device
+ * at street zoom. Asserts nothing. BENCH_WEB_ROOT serves another build (e.g. an older one) instead of dist/.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
-import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
-import { size } from './smoke';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, signIn, startStandIn } from '../e2e/support';
+import { SMOKE, size } from './smoke';
 
-const DEVICES = size(200, 10);
-const TAPS = size(25, 2);
-const WATCH_MS = size(60_000, 1000);
+const FLEETS = SMOKE ? [10] : [200, 500, 1000];
+const VIEWPORTS: [number, number][] = SMOKE ? [[390, 844]] : [[390, 844], [1280, 800]];
+const TAPS = size(11, 2);
+const WATCH_MS = size(15_000, 1000);
+const SEEDED = 6; // demo devices with a position
 
 const longTaskObserver = `
   window.longTasks = [];
@@ -20,62 +28,137 @@ const longTaskObserver = `
 `;
 
 // In-page code is passed as text: the test compiler's helpers do not exist in the page.
-// Centred within 40 px: the vehicle may move on a little while the camera flies to it.
+// The first frame: mutation observers note when the camera starts to move (Leaflet's zoom
+// animation class, the map pane's transform, the published camera) and when the corner menu is
+// there; both happen before the frame that paints them. At rest: centred within 120 px (the
+// vehicle drives on meanwhile: at street zoom a fast one covers 40 px a second), at zoom 18,
+// no move running or waiting. A tap not shown within 10 s resolves without times.
 const tapAndWait = `(target) => new Promise((resolve, reject) => {
   const map = document.querySelector('[data-testid="home-map"]');
-  const entry = document.querySelector('[data-testid="strip-device-' + target + '"]');
+  const container = map.querySelector('.leaflet-container');
+  const pane = map.querySelector('.leaflet-map-pane');
+  const strip = document.querySelector('[data-testid="strip-device-' + target + '"]');
+  const entry = strip && strip.getBoundingClientRect().width > 0 ? strip : document.querySelector('[data-testid="marker-' + target + '"]');
+  const before = pane.style.transform + '|' + map.dataset.cameraLat + '|' + map.dataset.cameraLng + '|' + map.dataset.cameraZoom;
+  let moved, menu, first;
   const t0 = performance.now();
+  const look = () => {
+    const now = performance.now() - t0;
+    if (moved === undefined) {
+      const camera = pane.style.transform + '|' + map.dataset.cameraLat + '|' + map.dataset.cameraLng + '|' + map.dataset.cameraZoom;
+      if (container.classList.contains('leaflet-zoom-anim') || camera !== before) moved = now;
+    }
+    if (menu === undefined && document.querySelector('[data-testid="corner-menu"]')) menu = now;
+    if (first === undefined && moved !== undefined && menu !== undefined) first = Math.max(moved, menu);
+  };
+  const observers = [
+    [map, ['data-camera-lat', 'data-camera-lng', 'data-camera-zoom']],
+    [container, ['class']],
+    [pane, ['style']],
+  ].map(([node, attributeFilter]) => {
+    const o = new MutationObserver(look);
+    o.observe(node, { attributes: true, attributeFilter });
+    return o;
+  });
+  const tree = new MutationObserver(look);
+  tree.observe(map.parentElement, { childList: true, subtree: false });
   entry.click();
+  look();
   const check = () => {
+    look();
     const pin = document.querySelector('[data-testid="marker-' + target + '"]')?.getBoundingClientRect();
     const box = map.getBoundingClientRect();
-    const centred = pin && Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 40 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 40;
-    if (centred && Number(map.getAttribute('data-camera-zoom')) === 18) resolve(performance.now() - t0);
-    else if (performance.now() - t0 > 10000) reject(new Error('device ' + target + ' was not shown'));
-    else requestAnimationFrame(check);
+    const centred = pin && Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 120 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 120;
+    const elapsed = performance.now() - t0;
+    if (first !== undefined && centred && Number(map.dataset.cameraZoom) === 18 && map.dataset.cameraIdle === 'true') {
+      for (const o of observers) o.disconnect();
+      tree.disconnect();
+      resolve({ first, rest: elapsed });
+    } else if (elapsed > 10000) {
+      for (const o of observers) o.disconnect();
+      tree.disconnect();
+      resolve(undefined);
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
-async function main() {
-  const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
-  const seeded = 6; // demo devices with a position
-  const standIn = await startStandIn({ intervalMs: 1000, extraDevices: DEVICES - seeded });
-  const browser = await launchBrowser();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(browser: Browser, origin: string, devices: number, [width, height]: [number, number]) {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'en-US', deviceScaleFactor: 1 });
   try {
-    const { page } = await newPhone(browser);
+    await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
+    const page = await context.newPage();
     await page.addInitScript(longTaskObserver);
-    await signIn(page, standIn.origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+
+    await signIn(page, origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(`document.querySelectorAll('[data-testid^="marker-"]').length >= ${DEVICES}`, undefined, {
-      timeout: 60_000,
+    await page.waitForFunction(`document.querySelectorAll('[data-testid^="marker-"]').length >= ${devices}`, undefined, {
+      timeout: 90_000,
     });
+    // The fleet is framed 2 s after the list is live; let that and the first pictures settle.
+    await page.waitForTimeout(size(4000, 2500));
     const ids = (await page.evaluate(
       `[...document.querySelectorAll('[data-testid^="marker-"]')].map((e) => e.getAttribute('data-testid').slice(7))`,
     )) as string[];
 
     await page.evaluate('window.longTasks.length = 0');
-    const started = Date.now();
-    const times: number[] = [];
+    const busy0 = await taskSeconds();
+    const wall0 = Date.now();
+    await page.waitForTimeout(WATCH_MS);
+    const busy = ((await taskSeconds()) - busy0) / ((Date.now() - wall0) / 1000);
+
+    const first: number[] = [];
+    const rest: number[] = [];
+    let missed = 0;
     for (let i = 0; i < TAPS; i++) {
       const id = ids[(i * 37) % ids.length];
-      await page.getByTestId(`strip-device-${id}`).scrollIntoViewIfNeeded();
-      const ms = (await page.evaluate(`(${tapAndWait})(${JSON.stringify(id)})`)) as number;
-      times.push(ms);
-      await page.waitForTimeout(Math.max(0, WATCH_MS / TAPS - ms));
+      const entry = page.getByTestId(`strip-device-${id}`);
+      if (await entry.isVisible()) await entry.scrollIntoViewIfNeeded();
+      // The scroll's own work is not the selection's.
+      await page.waitForTimeout(300);
+      const times = (await page.evaluate(`(${tapAndWait})(${JSON.stringify(id)})`)) as { first: number; rest: number } | undefined;
+      if (!times) {
+        missed++;
+        continue;
+      }
+      first.push(times.first);
+      rest.push(times.rest);
+      await page.waitForTimeout(Math.max(0, 1200 - times.rest));
     }
-    const minutes = (Date.now() - started) / 60_000;
     const longTasks = (await page.evaluate('window.longTasks')) as number[];
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
     process.stdout.write(
-      `browser-map: ${DEVICES} devices, 1 record/s each: tap to selection median ${median.toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms over ${TAPS} taps; ` +
-        `${(longTasks.length / minutes).toFixed(1)} long tasks/min (longest ${Math.max(0, ...longTasks).toFixed(0)} ms)\n`,
+      `browser-map ${devices} devices ${width}x${height}: busy ${(busy * 100).toFixed(1)} %, ` +
+        `longest task ${Math.max(0, ...longTasks).toFixed(0)} ms, ` +
+        `select first frame ${median(first)?.toFixed(0)} ms, select at rest ${median(rest)?.toFixed(0)} ms` +
+        (missed ? ` (${missed} of ${TAPS} taps not shown within 10 s)` : '') +
+        '\n',
     );
   } finally {
-    await browser.close();
-    await standIn.close();
+    await context.close();
+  }
+}
+
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  const webRoot = process.env.BENCH_WEB_ROOT;
+  if (!webRoot && !existsSync(path.join(root, 'dist', 'index.html'))) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+  for (const devices of FLEETS) {
+    const standIn = await startStandIn({ intervalMs: 1000, extraDevices: devices - SEEDED }, webRoot ? { webRoot } : {});
+    const browser = await launchBrowser();
+    try {
+      for (const viewport of VIEWPORTS) await measure(browser, standIn.origin, devices, viewport);
+    } finally {
+      await browser.close();
+      await standIn.close();
+    }
   }
 }
 

@@ -1,7 +1,9 @@
 /**
  * Live-feed throughput: 200 devices x 50 records against 500 geofences (half circles, half
- * squares) through the real HomeCubit handler, event detection and containment. Only the feed
- * and the alert post are doubles. Prints one line; the figures are medians over several runs.
+ * squares) through the real HomeCubit handler, event detection and containment, and the one
+ * state per frame it emits (a frame after each round of one record per device). Only the feed,
+ * the frame clock and the alert post are doubles. Prints one line; the figures are medians over
+ * several runs; p99 is of the handler's time per record.
  */
 import { success } from '@/core/Result';
 import { Registry } from '@/core/registry';
@@ -107,7 +109,14 @@ async function main() {
     Registry.resetForTests();
     Registry.lookup(GeofencesBloc).emit(new GeofencesLoaded(fences));
     const feed = new FakeLiveFeed();
-    const cubit = new HomeCubit({ feed: () => feed });
+    let frame: (() => void) | undefined;
+    const cubit = new HomeCubit({
+      feed: () => feed,
+      frames: (run) => {
+        frame = run;
+        return () => (frame = undefined);
+      },
+    });
     let emitted = 0;
     cubit.subscribe(() => emitted++);
     alertCount = 0;
@@ -121,11 +130,14 @@ async function main() {
         feed.push(`SN${d}`, feeds[d][r]);
         times.push(now() - t0);
       }
+      const due = frame;
+      frame = undefined;
+      due?.();
     }
     const elapsed = now() - started;
     // Let the queued alert posts settle before the next run.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (emitted !== DEVICES * RECORDS) throw new Error(`expected ${DEVICES * RECORDS} states, got ${emitted}`);
+    if (emitted !== RECORDS) throw new Error(`expected one state per round (${RECORDS}), got ${emitted}`);
     alerts = alertCount;
     cubit.stopListenToFirebase();
     rates.push((DEVICES * RECORDS) / (elapsed / 1000));

@@ -5,7 +5,7 @@ import { DEMO, journeyRig, newPhone, screenshot, signIn } from './support';
 describe('sign-in limits in the app', () => {
   const rig = journeyRig();
 
-  it('shows the stand-in’s 429 message after too many wrong passwords, and the way back to the form', async () => {
+  it('shows the stand-in’s 429 message, in the user’s language, after too many wrong passwords, and the way back to the form', async () => {
     // Ten wrong passwords straight at the stand-in, as a guessing script would send them.
     for (let i = 0; i < 10; i++) {
       const res = await fetch(`${rig.standIn.origin}/api/users/login`, {
@@ -16,9 +16,9 @@ describe('sign-in limits in the app', () => {
       assert.equal(res.status, 401);
     }
 
-    for (const [locale, name] of [
-      ['en-US', 'en'],
-      ['ar-SA', 'ar'],
+    for (const [locale, name, refusal] of [
+      ['en-US', 'en', /^Too many wrong passwords; try again in 15 minutes$/],
+      ['ar-SA', 'ar', /^أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 15 دقيقة$/],
     ] as const) {
       const { context, page } = await newPhone(rig.browser, locale);
       // Even the right password is refused until the window has passed.
@@ -26,7 +26,7 @@ describe('sign-in limits in the app', () => {
       await page.getByTestId('exception-widget').waitFor();
       assert.match(
         (await page.getByTestId('exception-message').innerText()).trim(),
-        /^Too many wrong passwords; try again in 15 minutes$/,
+        refusal,
       );
       assert.equal(await page.getByTestId('home-screen').count(), 0);
       await screenshot(page, `login-limited-${name}`);

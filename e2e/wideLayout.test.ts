@@ -54,12 +54,17 @@ describe('wide window journey', () => {
 
       // Live status: some row's time or speed changes as records arrive.
       const status = () =>
-        page.locator('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"]').evaluateAll((els) => els.map((e) => e.textContent).join('|'));
+        page.locator('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"], [data-testid^="fleet-address-"]').evaluateAll((els) => els.map((e) => e.textContent).join('|'));
       const before = await status();
+      // Cruising vehicles can hold their speed for a while and the time shows minutes: within a
+      // minute and a bit, an address, a speed or the time has changed.
       await page.waitForFunction(
-        (was) => [...document.querySelectorAll('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"]')].map((e) => e.textContent).join('|') !== was,
+        (was) =>
+          [...document.querySelectorAll('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"], [data-testid^="fleet-address-"]')]
+            .map((e) => e.textContent)
+            .join('|') !== was,
         before,
-        { timeout: 20_000 },
+        { timeout: 65_000 },
       );
       await page.waitForFunction(() => document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-idle') === 'true', undefined, { timeout: 15_000 });
       await screenshot(page, `wide-home-${lang}`);

@@ -31,6 +31,7 @@ import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
+import { registerTileRoutes } from './tiles/tileRoute';
 import { webCacheHeaders } from './webCache';
 import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
@@ -221,6 +222,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));
   registerLiveFeed(app, ctx, options.simulate);
+  registerTileRoutes(app);
   if (options.devMoveDevice) registerDevMoveDevice(app, ctx);
 
   return app;

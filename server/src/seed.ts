@@ -246,6 +246,11 @@ const USERS: SeedUser[] = [
   },
 ];
 
+/** Where the seeded devices start; the stand-in's map tiles draw the roads they take from there. */
+export function seededDevicePositions(): { lat: number; lon: number }[] {
+  return USERS.flatMap((u) => u.devices.flatMap((d) => (d.position ? [{ lat: d.position.lat, lon: d.position.lon }] : [])));
+}
+
 /**
  * Adds the demo accounts unless they exist. The data never changes between runs; times
  * are relative to `now` so the fleet looks current and the plans stay valid.

@@ -129,6 +129,28 @@ describe('the live feed is private', () => {
     assert.equal(c.frames.length, 1 + 19, 'answers up to the cap only');
   });
 
+  it("lets a socket follow its account's whole fleet at once, beyond the cap, but not again", async () => {
+    const settings = limitsOf(s.app).settings;
+    limitsOf(s.app).settings = { ...settings, liveMessagesPerSecond: 2 };
+    try {
+      const listed = (await call(`${s.base}/api/devices/allDevices`, { token: demo })).json as {
+        allDevices: { SerialNumber: string }[];
+      };
+      const serials = listed.allDevices.map((d) => d.SerialNumber);
+      assert.ok(serials.length > 2, 'a fleet larger than the cap');
+      const c = await signedIn(s, demo);
+      const subscribe = (serialNumber: string) =>
+        c.ws.send(JSON.stringify({ type: 'subscribe', serialNumber }));
+      serials.forEach(subscribe);
+      for (const serial of serials) assert.equal(JSON.parse(await c.next()).serialNumber, serial);
+      // The same devices once more, in the same second, are a flood like any other.
+      serials.forEach(subscribe);
+      assert.equal(await c.closed, CLOSE_TOO_MANY_MESSAGES);
+    } finally {
+      limitsOf(s.app).settings = settings;
+    }
+  });
+
   it('lets a socket send on at the cap once the second has passed', async () => {
     const c = await signedIn(s, demo);
     for (let round = 0; round < 3; round++) {

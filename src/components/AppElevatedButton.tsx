@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { tr } from '@/core/i18n';
 import { Fonts } from '@/core/theme';
 import { AppText } from './AppText';
 
@@ -36,7 +37,7 @@ export function AppElevatedButton({
   accessibilityLabel,
   selected,
 }: AppElevatedButtonProps) {
-  const label = title ?? 'No Title';
+  const label = title ?? tr('no_title');
   return (
     <Pressable
       onPress={onPressed}

@@ -3,6 +3,7 @@ import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { failureText } from '@/network/backendMessages';
 import { imageForPath, ImagePaths, type ImagePath } from '@/constants/AppConstants';
 import { AppElevatedButton } from './AppElevatedButton';
 import { AppText } from './AppText';
@@ -17,11 +18,9 @@ export interface ExceptionWidgetProps {
   inline?: boolean;
 }
 
-/** The failure's text without its kind: from just after the first colon, space included. */
+/** The failure's message without its kind, in the user's language, after the blank that followed the colon. */
 export function exceptionMessage(exception: AppFailure): string {
-  const text = exception.displayText;
-  const colon = text.indexOf(':');
-  return colon < 0 ? text : text.slice(colon + 1);
+  return ` ${failureText(exception)}`;
 }
 
 /** Picture, message, an optional retry (or confirm) and a cancel; used as a dialog or inside a screen. */

@@ -1,4 +1,5 @@
 import type { MapType } from '@/platform/map/AppMapView.types';
+import type { TranslationKey } from '@/core/i18n';
 import { MapTheme } from './enums';
 
 /** The map-type choices offered on the home map, in this order. */
@@ -62,3 +63,13 @@ export const SelectedMapType = {
     chosenMapType = null;
   },
 };
+
+/** What each choice is called on screen; the names above stay as the choices' identities. */
+export const mapTypeLabelKeys: Readonly<Record<MapTypeName, TranslationKey>> = Object.freeze({
+  White: 'map_type_white',
+  Terrain: 'map_type_terrain',
+  Satellite: 'map_type_satellite',
+  Dark: 'map_type_dark',
+  Traffic: 'map_type_traffic',
+  Hybrid: 'map_type_hybrid',
+});

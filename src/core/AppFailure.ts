@@ -22,6 +22,12 @@ export class AppFailure {
     return this.kind === 'SocketException';
   }
 
+  /** Reads back a display text a state kept ("<kind>: <message>"). */
+  static fromDisplayText(text: string): AppFailure {
+    const at = text.indexOf(': ');
+    return at < 0 ? AppFailure.message(text) : new AppFailure(text.slice(0, at), text.slice(at + 2));
+  }
+
   static message(text: string): AppFailure {
     return new AppFailure('Exception', text);
   }

@@ -89,6 +89,7 @@ describe('Session.signOut', () => {
     const home = Registry.lookup(HomeCubit);
     home.listenToFirebase([car]);
     feed.push('SN1', liveRecord());
+    await until(() => home.state instanceof SuccessHomeState, 'the live frame');
     expect((home.state as SuccessHomeState).devices[0].geofences ?? []).toEqual([]);
     await until(() => geofences.state instanceof GeofencesLoaded);
   });

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { buildExtra } from '@/platform/buildSettings/buildExtra';
+import { OSM_TILES, resolveTileSettings, type RawTileSettings } from '@/platform/map/tileSources';
 
 interface Extra {
   apiBaseUrl?: string;
@@ -9,6 +10,7 @@ interface Extra {
   googleApiBaseUrl?: string;
   googleApiKey?: string;
   mapTileUrl?: string;
+  mapTiles?: RawTileSettings;
   gatewayBaseUrl?: string;
   gatewayAccessToken?: string;
   visaMasterEntityId?: string;
@@ -43,6 +45,11 @@ function build() {
     googleApiBaseUrl: or(extra.googleApiBaseUrl, origin),
     googleApiKey: extra.googleApiKey ?? '',
     mapTileUrl: or(extra.mapTileUrl, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapTiles: resolveTileSettings(
+      // Read as the bundler inlines it: a build cached with another value still gets this one.
+      { streetUrl: or(extra.mapTileUrl, OSM_TILES), ...extra.mapTiles, mode: process.env.EXPO_PUBLIC_MAP_TILES ?? extra.mapTiles?.mode },
+      origin,
+    ),
     gatewayBaseUrl: or(extra.gatewayBaseUrl, `${origin}/v1`),
     gatewayAccessToken: extra.gatewayAccessToken ?? '',
     visaMasterEntityId: extra.visaMasterEntityId ?? '',

@@ -1,3 +1,4 @@
+import { initI18n } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { Geofence } from '@/modules/geofences/models/Geofence';
@@ -50,6 +51,24 @@ describe('AlertHelper.manageNotifications', () => {
     AlertHelper.manageNotifications(current, previous);
     expect(posted.map((e) => e.alert.alertMessage)).toEqual(messages);
     expect(notifications.bodies).toEqual(messages);
+  });
+
+  it("tells the user in Arabic while the alert log keeps the English text", async () => {
+    await initI18n('ar');
+    const moves: [Device, Device][] = [
+      [with_({ speed: 0, isLowPower: false, isOverSpeed: false, isSOSHighJack: false, geofences: [A] }), with_({ speed: 30, isLowPower: true, isOverSpeed: true, isSOSHighJack: true, geofences: [B] })],
+      [with_({ speed: 30 }), with_({ speed: 0 })],
+    ];
+    for (const [previous, current] of moves) AlertHelper.manageNotifications(current, previous);
+    await initI18n('en');
+    expect(posted.map((e) => e.alert.alertMessage)).toEqual([
+      'Van is low power', 'Van is overspeed', 'Van has SOS', 'Van start moving', 'Van left Home geofence', 'Van entered Office geofence', 'Van stop moving',
+    ]);
+    expect(notifications.shown).toEqual(
+      ['بطارية Van منخفضة', 'Van تجاوز حد السرعة', 'Van أطلق نداء استغاثة', 'Van بدأ التحرك', 'Van غادر السياج الجغرافي Home', 'Van دخل السياج الجغرافي Office', 'Van توقف عن الحركة'].map(
+        (body) => ({ title: '', body }),
+      ),
+    );
   });
 
   it('posts the codes, the geofence and the position of the new record', () => {

@@ -1,3 +1,4 @@
+import { i18n, type TranslationKey } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Alert } from '@/modules/alert/models/Alert';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
@@ -17,6 +18,9 @@ export const AlertType = {
 
 let notifications: LocalNotifications = localNotifications;
 let post: (alert: Alert) => void = (alert) => Logger.log(`No alert log to post to: ${alert.alertMessage}`);
+
+// The alert log keeps the English text the backend has always stored; the phone shows the user's language.
+const notice = (key: TranslationKey, args: { name: string; geofence?: string }): string => i18n.t(key, args);
 
 const turnedOn = (before: boolean | undefined, after: boolean | undefined) => before === false && after === true;
 
@@ -39,19 +43,19 @@ export const AlertHelper = {
   manageNotifications(current: Device, previous: Device): void {
     const name = current.deviceName;
     if (turnedOn(previous.isLowPower, current.isLowPower)) {
-      AlertHelper.createAlert(`${name} is low power`, AlertType.lowPower, current);
+      AlertHelper.createAlert(`${name} is low power`, AlertType.lowPower, current, undefined, notice('notify_low_power', { name }));
     }
     if (turnedOn(previous.isOverSpeed, current.isOverSpeed)) {
-      AlertHelper.createAlert(`${name} is overspeed`, AlertType.overSpeed, current);
+      AlertHelper.createAlert(`${name} is overspeed`, AlertType.overSpeed, current, undefined, notice('notify_over_speed', { name }));
     }
     if (turnedOn(previous.isSOSHighJack, current.isSOSHighJack)) {
-      AlertHelper.createAlert(`${name} has SOS`, AlertType.sos, current);
+      AlertHelper.createAlert(`${name} has SOS`, AlertType.sos, current, undefined, notice('notify_sos', { name }));
     }
     if (previous.speed === 0 && current.speed !== 0) {
-      AlertHelper.createAlert(`${name} start moving`, AlertType.startMoving, current);
+      AlertHelper.createAlert(`${name} start moving`, AlertType.startMoving, current, undefined, notice('notify_start_moving', { name }));
     }
     if (previous.speed !== 0 && current.speed === 0) {
-      AlertHelper.createAlert(`${name} stop moving`, AlertType.stopMoving, current);
+      AlertHelper.createAlert(`${name} stop moving`, AlertType.stopMoving, current, undefined, notice('notify_stop_moving', { name }));
     }
     // Unknown on either side (no list loaded yet) says nothing about crossings.
     const before = previous.geofences as readonly Geofence[] | undefined;
@@ -60,17 +64,18 @@ export const AlertHelper = {
     // Compared by identity, not by count: moving from one geofence straight into another is two crossings.
     for (const g of before) {
       if (!after.some((a) => a.id === g.id)) {
-        AlertHelper.createAlert(`${name} left ${g.geoName} geofence`, AlertType.geofence, current, g);
+        AlertHelper.createAlert(`${name} left ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_left_geofence', { name, geofence: g.geoName }));
       }
     }
     for (const g of after) {
       if (!before.some((b) => b.id === g.id)) {
-        AlertHelper.createAlert(`${name} entered ${g.geoName} geofence`, AlertType.geofence, current, g);
+        AlertHelper.createAlert(`${name} entered ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_entered_geofence', { name, geofence: g.geoName }));
       }
     }
   },
 
-  createAlert(message: string, alertType: number, device: Device, geofence?: Geofence): void {
+  /** `message` goes to the alert log as it is; the notification reads `shown`, in the user's language. */
+  createAlert(message: string, alertType: number, device: Device, geofence?: Geofence, shown: string = message): void {
     const alert = new Alert({
       deviceId: device.id,
       serialNumber: device.serialNumber,
@@ -82,6 +87,6 @@ export const AlertHelper = {
       location: mapPosition(device.location.latitude, device.location.longitude),
     });
     post(alert);
-    void notifications.show('', message);
+    void notifications.show('', shown);
   },
 };

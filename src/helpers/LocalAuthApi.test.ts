@@ -1,7 +1,7 @@
 import { authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authentication';
 import { localAuth as webLocalAuth } from '@/platform/localAuth/LocalAuth.web';
 import { localAuth as phoneLocalAuth } from '@/platform/localAuth/LocalAuth.native';
-import { AUTH_REASON, LocalAuthApi } from './LocalAuthApi';
+import { LocalAuthApi } from './LocalAuthApi';
 
 const level = getEnrolledLevelAsync as jest.Mock;
 const check = authenticateAsync as jest.Mock;
@@ -34,7 +34,7 @@ describe('LocalAuthApi.authenticate on the phone', () => {
     level.mockResolvedValueOnce(2);
     check.mockResolvedValueOnce({ success: true });
     await new LocalAuthApi(phoneLocalAuth).authenticate();
-    expect(check).toHaveBeenLastCalledWith(expect.objectContaining({ promptMessage: AUTH_REASON, disableDeviceFallback: false }));
+    expect(check).toHaveBeenLastCalledWith(expect.objectContaining({ promptMessage: 'Scan your fingerPrint (or face or whatever) to authenticate', disableDeviceFallback: false }));
   });
 
   it('passes on an error that is not the platform check', async () => {

@@ -1,8 +1,10 @@
+import { tr, type TranslationKey } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { localAuth } from '@/platform/localAuth/LocalAuth';
 import { NO_CREDENTIALS_MESSAGE, PlatformAuthError, type LocalAuthPort } from '@/platform/localAuth/LocalAuth.types';
 
-export const AUTH_REASON = 'Scan your fingerPrint (or face or whatever) to authenticate';
+/** The reason the phone shows with the check, in the user's language. */
+export const AUTH_REASON_KEY = 'auth_reason' satisfies TranslationKey;
 
 /** Confirms the phone's owner before an irreversible action. */
 export class LocalAuthApi {
@@ -14,7 +16,7 @@ export class LocalAuthApi {
    */
   async authenticate(): Promise<boolean> {
     try {
-      return await this.port.authenticate(AUTH_REASON);
+      return await this.port.authenticate(tr(AUTH_REASON_KEY));
     } catch (error) {
       if (!(error instanceof PlatformAuthError)) throw error;
       Logger.debug(error.message);

@@ -52,7 +52,8 @@ describe('ValidationHelper', () => {
       'password_mismatch',
     ],
   ])('%s', (_label, validate, expected) => {
-    expect(validate()).toBe(expected);
+    // Tests run in English: the answer is the key's English text.
+    expect(validate()).toBe(expected === undefined ? undefined : en[expected as keyof typeof en]);
   });
 
   it('answers the translated text once the tables are loaded', async () => {

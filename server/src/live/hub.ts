@@ -34,6 +34,8 @@ interface Peer {
   userId: string;
   token: string;
   mine: Set<string>;
+  /** The account's devices this socket has subscribed once already: the first time is not counted. */
+  followedOnce: Set<string>;
   windowStart: number;
   messages: number;
   authTimer?: ReturnType<typeof setTimeout>;
@@ -121,7 +123,7 @@ export class LiveHub {
   }
 
   private attach(ws: WebSocket): void {
-    const peer: Peer = { ws, userId: '', token: '', mine: new Set(), windowStart: this.now(), messages: 0 };
+    const peer: Peer = { ws, userId: '', token: '', mine: new Set(), followedOnce: new Set(), windowStart: this.now(), messages: 0 };
     this.peers.set(ws, peer);
     this.alive.add(ws);
     this.log(`WS ${LIVE_PATH} open`);
@@ -150,11 +152,19 @@ export class LiveHub {
       peer.windowStart = now;
       peer.messages = 0;
     }
+    let message: Record<string, unknown> | undefined;
     if (++peer.messages > this.settings().liveMessagesPerSecond) {
-      ws.close(CLOSE_TOO_MANY_MESSAGES, 'too many messages');
-      return;
+      // A client follows its whole fleet at once, one message per device: the first subscription
+      // of each of the account's own devices is free, so a fleet of any size can start, while a
+      // flood (anything else, or the same devices again) still ends the socket.
+      message = isBinary ? undefined : parse(data.toString());
+      if (!this.firstOwnSubscription(peer, message)) {
+        ws.close(CLOSE_TOO_MANY_MESSAGES, 'too many messages');
+        return;
+      }
+      peer.messages--;
     }
-    const message = isBinary ? undefined : parse(data.toString());
+    message ??= isBinary ? undefined : parse(data.toString());
     if (!peer.userId) {
       this.authenticate(peer, message);
       return;
@@ -184,6 +194,14 @@ export class LiveHub {
     if (!peers) this.watchers.set(serial, (peers = new Set()));
     peers.add(peer);
     send(ws, JSON.stringify({ serialNumber: serial, value: owned ? this.access.current(serial) : null }));
+  }
+
+  private firstOwnSubscription(peer: Peer, message: Record<string, unknown> | undefined): boolean {
+    const serial = message?.serialNumber;
+    if (!peer.userId || message?.type !== 'subscribe' || !validSerial(serial)) return false;
+    if (peer.followedOnce.has(serial) || this.access.ownerOf(serial) !== peer.userId) return false;
+    peer.followedOnce.add(serial);
+    return true;
   }
 
   private authenticate(peer: Peer, message: Record<string, unknown> | undefined): void {

@@ -13,6 +13,7 @@ import { useHolder } from '@/core/hooks';
 import { isRtl, type TranslationKey } from '@/core/i18n';
 import type { RootStackParamList } from '@/core/routes';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
+import { backendText } from '@/network/backendMessages';
 import { AddDeviceBloc, UpdateDevicePlan } from './AddDeviceBloc';
 import { GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
 
@@ -40,7 +41,7 @@ export function PaymentStatusScreen({ route }: Props) {
       <>
         <Image source={PICTURES[kind]} style={{ width: 160, height: 160 }} resizeMode="contain" accessible={false} />
         <AppText weight="bold" align="center" style={{ marginTop: 12 }} testID="payment-description">
-          {state.status.description}
+          {backendText(state.status.description)}
         </AppText>
       </>
     );

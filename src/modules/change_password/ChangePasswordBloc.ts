@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { ExceptionWidget } from '@/components/ExceptionWidget';
 import { ImagePaths } from '@/constants/AppConstants';
+import { tr } from '@/core/i18n';
 import { debounce, EventStateHolder, restartable } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ChangePasswordService } from './ChangePasswordService';
@@ -64,7 +65,7 @@ export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, Ch
         emit(new UpdatePasswordLoadingState());
         const result = await this.service.changePassword(event.password);
         if (result.ok) {
-          GetSnackBarHelper.showSuccessSnackBar('Success', 'Password Changed Successfully');
+          GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('password_changed_successfully'));
           emit(new UpdatePasswordSuccessState());
         } else {
           // Retry only closes the dialog: the button needs a fresh positive check first.

@@ -1,5 +1,6 @@
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
+import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
@@ -30,8 +31,6 @@ export class GeofencesError extends GeofencesState {}
 
 /** The route of the geofence editor, which a successful add closes. */
 export const GEOFENCE_EDITOR_ROUTE = 'AddGeofenceScreen';
-export const GEOFENCE_ADDED_TITLE = 'Success!';
-export const GEOFENCE_ADDED_MESSAGE = 'Geofence added successfully';
 
 /** Closes the editor only if it is still on top: the user may have left it while the request ran. */
 function closeEditor(): void {
@@ -93,7 +92,7 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
     }
     this.add(new GetGeofences());
     closeEditor();
-    GetSnackBarHelper.showSuccessSnackBar(GEOFENCE_ADDED_TITLE, GEOFENCE_ADDED_MESSAGE);
+    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr('geofence_added_successfully'));
   }
 
   private fail(failure: AppFailure, event: GeofencesEvent, emit: (s: GeofencesState) => void): void {

@@ -1,5 +1,6 @@
 import { Logger } from '@/core/Logger';
 import { StateHolder } from '@/core/StateHolder';
+import { failureText } from '@/network/backendMessages';
 import { fileSaver as defaultSaver } from '@/platform/fileSaver/FileSaver';
 import type { FileSaverPort } from '@/platform/fileSaver/FileSaver.types';
 import { DeviceHistoryRepo } from './DeviceHistoryRepo';
@@ -83,7 +84,7 @@ export class HistoryExportCubit extends StateHolder<HistoryExportState> {
       );
       if (!live()) return;
       if (!result.ok) {
-        this.emit(new ExportFailed(result.failure.displayText));
+        this.emit(new ExportFailed(failureText(result.failure)));
         return;
       }
       points.push(...result.value.history);

@@ -30,6 +30,8 @@ const car = Device.fromJson(deviceJson({ _id: 'd1', SerialNumber: 'SN1', DeviceN
 const van = Device.fromJson(deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Van' }));
 
 beforeEach(() => {
+  // Live states go out once a frame: each test moves the frame clock itself.
+  jest.useFakeTimers();
   Registry.resetForTests();
   notifications.clear();
   jest.spyOn(Registry.lookup(AlertsBloc), 'add').mockImplementation(() => {});
@@ -39,7 +41,12 @@ beforeEach(() => {
   cubit.subscribe((s) => states.push(s));
 });
 
-const lastDevices = () => (states[states.length - 1] as SuccessHomeState).devices;
+/** Lets the frame due pass, so the records so far are shown. */
+const frame = () => jest.advanceTimersByTime(16);
+const lastDevices = () => {
+  frame();
+  return (states[states.length - 1] as SuccessHomeState).devices;
+};
 
 describe('HomeCubit live feed', () => {
   it('replaces the device of each record and re-emits the list with no expired devices', () => {
@@ -63,6 +70,7 @@ describe('HomeCubit live feed', () => {
   ])('drops a record with %s and handles the next one', (_, bad) => {
     cubit.listenToFirebase([car]);
     feed.push('SN1', bad);
+    frame();
     expect(states).toEqual([]);
     feed.push('SN1', liveRecord({ Speed: 10 }));
     expect(lastDevices()[0].speed).toBe(10);
@@ -82,6 +90,7 @@ describe('HomeCubit live feed', () => {
     ]) {
       feed.push('SN1', hostile);
     }
+    frame();
     expect(states).toEqual([]);
     expect(notifications.bodies).toEqual([]);
     expect(Registry.lookup(AlertsBloc).add).not.toHaveBeenCalled();
@@ -96,6 +105,7 @@ describe('HomeCubit live feed', () => {
   it('ignores a node without a value', () => {
     cubit.listenToFirebase([car]);
     feed.push('SN1', null);
+    frame();
     expect(states).toEqual([]);
   });
 
@@ -131,6 +141,7 @@ describe('HomeCubit live feed', () => {
     expect(feed.open).toBe(0);
     expect(cubit.subscriptions).toEqual([]);
     feed.push('SN1', liveRecord({ Speed: 5 }));
+    frame();
     expect(states[states.length - 1]).toBeInstanceOf(InitialHomeState);
   });
 });
@@ -190,8 +201,82 @@ describe('HomeCubit following a new list', () => {
     expect(oldListener).toBe(2);
     expect(feed.open).toBe(1);
     feed.push('SN2', liveRecord({ Speed: 9 }));
+    frame();
     expect(states).toEqual([]);
     feed.push('SN1', liveRecord({ Speed: 9 }));
     expect(lastDevices().map((d) => d.id)).toEqual(['d1']);
+  });
+});
+
+describe('HomeCubit live frames', () => {
+  const truck = Device.fromJson(deviceJson({ _id: 'd3', SerialNumber: 'SN3', DeviceName: 'Truck' }));
+
+  it('shows a burst of records as one state a frame, yet judges every record against the one before', () => {
+    cubit.listenToFirebase([car, van]);
+    // Within one frame the car starts, stops and starts again; the van sends its first record.
+    for (const speed of [0, 30, 0, 45]) feed.push('SN1', liveRecord({ Speed: speed }));
+    feed.push('SN2', liveRecord({ Speed: 12 }));
+    expect(states).toEqual([]);
+    frame();
+    expect(states).toHaveLength(1);
+    expect(notifications.bodies).toEqual(['Car start moving', 'Car stop moving', 'Car start moving']);
+    expect(lastDevices().map((d) => d.speed)).toEqual([45, 12]);
+    // Nothing new: no further state however many frames pass.
+    frame();
+    frame();
+    expect(states).toHaveLength(1);
+  });
+
+  it('keeps every unchanged device the same object and names the changed ones', () => {
+    const listed = [car, van, truck];
+    cubit.listenToFirebase(listed);
+    feed.push('SN2', liveRecord({ Speed: 10 }));
+    frame();
+    feed.push('SN3', liveRecord({ Speed: 20 }));
+    frame();
+    const [first, second] = states as SuccessHomeState[];
+    expect([...(first.changed ?? [])]).toEqual(['d2']);
+    expect([...(second.changed ?? [])]).toEqual(['d3']);
+    expect(first.devices[0]).toBe(car);
+    expect(first.devices[2]).toBe(truck);
+    expect(second.devices[0]).toBe(car);
+    expect(second.devices[1]).toBe(first.devices[1]);
+    expect(second.devices[2]).not.toBe(truck);
+    // The lineup is the loaded list itself in every frame; a device is found by id.
+    expect(first.roster).toBe(listed);
+    expect(second.roster).toBe(listed);
+    expect(second.device('d3')?.speed).toBe(20);
+    expect(second.device('nope')).toBeUndefined();
+  });
+
+  it('shows no new state for a record that repeats the last one', () => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 10 }));
+    frame();
+    const shown = lastDevices()[0];
+    feed.push('SN1', liveRecord({ Speed: 10 }));
+    frame();
+    expect(states).toHaveLength(1);
+    feed.push('SN1', liveRecord({ Speed: 11 }));
+    expect(lastDevices()[0]).not.toBe(shown);
+  });
+
+  it.each([
+    ['the feed stops', () => cubit.stopListenToFirebase(), InitialHomeState],
+    ['the user signs out', () => cubit.reset(), InitialHomeState],
+  ])('shows no record still waiting for its frame once %s', (_, end, after) => {
+    cubit.listenToFirebase([car]);
+    feed.push('SN1', liveRecord({ Speed: 10 }));
+    end();
+    frame();
+    expect(states.map((s) => s.constructor)).toEqual([after]);
+  });
+
+  it('drops the frame of the list before when the feed follows a new one', () => {
+    cubit.listenToFirebase([car, van]);
+    feed.push('SN2', liveRecord({ Speed: 10 }));
+    cubit.listenToFirebase([car]);
+    frame();
+    expect(states).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { deviceJson } from '@/test/fixtures';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
-import { delay, record, signedInServer } from '@/test/kit';
+import { delay, record, signedInServer, until } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { Device } from './models/Device';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from './HomeCubit';
@@ -89,6 +89,7 @@ describe('HomeCubit following the loaded list', () => {
     await cubit.getDevices();
     expect(feed.followed()).toEqual(['SN2', 'SN3']);
     feed.push('SN3', liveRecord({ Speed: 12 }));
+    await until(() => (cubit.state as SuccessHomeState).devices[1].speed === 12, 'the live frame');
     expect((cubit.state as SuccessHomeState).devices.map((d) => [d.serialNumber, d.speed])).toEqual([
       ['SN2', 0],
       ['SN3', 12],

@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
+import { nextFrame, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
@@ -21,12 +22,35 @@ import { Device } from './models/Device';
 export abstract class HomeStates {}
 export class InitialHomeState extends HomeStates {}
 export class LoadingHomeState extends HomeStates {}
+/**
+ * The listed devices with their latest records. Live frames replace only the devices whose record
+ * changed: every other device is the same object as in the state before, so views compare by
+ * identity. `roster` is the list as loaded (who is listed, names, pictures); it stays the same
+ * array through live frames, so a view of the lineup alone compares one reference.
+ */
 export class SuccessHomeState extends HomeStates {
+  readonly roster: readonly Device[];
+  /** The ids whose record changed since the state before; undefined: a new list, anything may have. */
+  readonly changed: ReadonlySet<string> | undefined;
+  private index: Map<string, Device> | undefined;
+
   constructor(
     readonly devices: readonly Device[],
     readonly expiredDevices: readonly Device[],
+    live: { roster: readonly Device[]; changed: ReadonlySet<string> } | undefined = undefined,
   ) {
     super();
+    this.roster = live?.roster ?? devices;
+    this.changed = live?.changed;
+  }
+
+  /** The device of this id (the first listed, should two share one), in O(1). */
+  device(id: string): Device | undefined {
+    if (!this.index) {
+      this.index = new Map();
+      for (const d of this.devices) if (!this.index.has(d.id)) this.index.set(d.id, d);
+    }
+    return this.index.get(id);
   }
 }
 export class ErrorHomeState extends HomeStates {
@@ -37,6 +61,30 @@ export class ErrorHomeState extends HomeStates {
 
 /** A device is followed by its id and serial number: an edited serial is another node. */
 const keyOf = (device: Device): string => `${device.id}\u0000${device.serialNumber}`;
+
+const sameList = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => x === b[i]));
+
+/** A record that repeats the one shown (a feed that sends the same value again) changes nothing. */
+function sameRecord(a: Device, b: Device): boolean {
+  const p = a.location;
+  const q = b.location;
+  return (
+    a.speed === b.speed &&
+    a.mileage === b.mileage &&
+    a.engineStatus === b.engineStatus &&
+    a.isOverSpeed === b.isOverSpeed &&
+    a.isLowPower === b.isLowPower &&
+    a.isSOSHighJack === b.isSOSHighJack &&
+    p.latitude === q.latitude &&
+    p.longitude === q.longitude &&
+    p.address === q.address &&
+    p.battery === q.battery &&
+    p.deviceId === q.deviceId &&
+    p.recordDateTime.getTime() === q.recordDateTime.getTime() &&
+    sameList(a.geofences, b.geofences)
+  );
+}
 
 let sharedFeed: LiveFeed | undefined;
 /** One live feed for the whole run, opened on first use; a refused token signs the user out. */
@@ -58,10 +106,18 @@ export class HomeCubit extends StateHolder<HomeStates> {
    * only the list's entry (speed 0), so its first record is the baseline for start and stop.
    */
   private readonly lastLive = new Map<string, Device>();
+  /** The list as loaded, shared by every live frame's state. */
+  private roster: readonly Device[] = [];
+  /** Ids whose record changed since the last emitted state. */
+  private changed = new Set<string>();
+  private readonly frames: FrameScheduler;
+  /** The frame booked for the next state, if any. */
+  private frame: { cancel?: () => void } | undefined;
 
-  constructor(options: { feed?: () => LiveFeed } = {}) {
+  constructor(options: { feed?: () => LiveFeed; frames?: FrameScheduler } = {}) {
     super(new InitialHomeState());
     this.feed = options.feed ?? appLiveFeed;
+    this.frames = options.frames ?? nextFrame;
   }
 
   /**
@@ -75,9 +131,12 @@ export class HomeCubit extends StateHolder<HomeStates> {
     for (const key of [...this.lastLive.keys()]) if (!keys.has(key)) this.lastLive.delete(key);
     const feed = this.feed();
     const previous = this.subscriptions;
+    // Records of the list before are not shown: the new list's own state already is.
+    this.dropFrame();
     this.live = list;
+    this.roster = devices;
     // The new subscriptions first: a node followed by both lists stays open and keeps its last value.
-    this.subscriptions = list.map((device) => feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, device, value)));
+    this.subscriptions = list.map((device, index) => feed.subscribe(device.serialNumber, (value) => this.onLiveRecord(list, index, value)));
     for (const cancel of previous) cancel();
   }
 
@@ -95,15 +154,38 @@ export class HomeCubit extends StateHolder<HomeStates> {
   private stopFeed(): void {
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
+    this.dropFrame();
     this.live = [];
+    this.roster = [];
     this.lastLive.clear();
   }
 
-  private onLiveRecord(list: Device[], device: Device, value: unknown): void {
+  private dropFrame(): void {
+    this.frame?.cancel?.();
+    this.frame = undefined;
+    this.changed = new Set();
+  }
+
+  /** Records are judged one by one as they come; the list is shown at most once a frame. */
+  private scheduleFrame(): void {
+    if (this.frame) return;
+    const frame: { cancel?: () => void } = {};
+    this.frame = frame;
+    // A scheduler may run at once (a bench's manual frames): the booking is settled by then.
+    frame.cancel = this.frames(() => {
+      if (this.frame !== frame) return;
+      this.frame = undefined;
+      if (this.changed.size === 0) return;
+      const changed = this.changed;
+      this.changed = new Set();
+      this.emit(new SuccessHomeState([...this.live], [], { roster: this.roster, changed }));
+    });
+  }
+
+  /** `index`: the device's place in `list`, which keeps its order while followed. */
+  private onLiveRecord(list: Device[], index: number, value: unknown): void {
     // A record for a list the feed no longer follows.
     if (list !== this.live || value === null || value === undefined) return;
-    const index = list.findIndex((d) => keyOf(d) === keyOf(device));
-    if (index < 0) return;
     const base = list[index];
     let current: Device;
     try {
@@ -118,14 +200,15 @@ export class HomeCubit extends StateHolder<HomeStates> {
       const { latitude, longitude } = current.location;
       current = current.copyWith({ geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude) });
     }
-    list[index] = current;
     const key = keyOf(current);
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
     const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
     this.lastLive.set(key, current);
     AlertHelper.manageNotifications(current, previous);
-    // A fresh array per state, so views that compare lists see the change.
-    this.emit(new SuccessHomeState([...list], []));
+    if (sameRecord(base, current)) return;
+    list[index] = current;
+    this.changed.add(current.id);
+    this.scheduleFrame();
   }
 
   /**
@@ -190,8 +273,8 @@ export class HomeCubit extends StateHolder<HomeStates> {
     } else {
       AppNavigator.snackBar({
         kind: 'error',
-        title: 'error happened',
-        message: 'unable to generate link',
+        title: tr('error_happened'),
+        message: tr('unable_to_generate_link'),
         durationMs: 3000,
         position: 'top',
       });

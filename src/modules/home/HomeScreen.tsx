@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
-import { SelectedMapType } from '@/constants/mapTypes';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
@@ -24,13 +23,11 @@ import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
 import {
-  AppMapView,
   type MapCircle,
   type MapController,
   type MapMarker,
   type MapPolygon,
   type MapPosition,
-  type MapType,
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -42,16 +39,22 @@ import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
 import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
-import { useDevicePins } from './useDevicePins';
+import { homeDevice } from './homeDevices';
+import { LiveMapView } from './views/LiveMapView';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
+import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
 const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';
+// One empty list each, so the memoised map sees no change while nothing is drawn.
+const NO_CIRCLES: MapCircle[] = [];
+const NO_POLYGONS: MapPolygon[] = [];
+const NO_MARKERS: MapMarker[] = [];
 
 const logOut = (): void => void Session.signOut();
 
@@ -115,21 +118,18 @@ export function HomeScreen() {
   const [topMenuOpen, setTopMenuOpen] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<Device | undefined>();
   const [menuExpanded, setMenuExpanded] = useState(false);
-  const [trafficEnabled, setTrafficEnabled] = useState(false);
-  const [mapType, setMapType] = useState<MapType>(SelectedMapType.get());
   const [nameShown, setNameShown] = useState(false);
 
   const controller = useRef<MapController | undefined>(undefined);
+  const { mapType, trafficEnabled, current: currentMapType, choose: chooseMapType } = useMapTypeChoice(cubit, controller);
+  const [mapCreditsHeight, setMapCreditsHeight] = useState(0);
   const getMap = useCallback(() => controller.current, []);
   const currentLocation = useRef<MapPosition | undefined>(undefined);
   const framed = useRef(false);
   const frameTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const selectedRef = useRef<Device | undefined>(undefined);
-  const markers = useDevicePins(markerOf, PIN);
-  const markersRef = useRef<MapMarker[]>(markers);
-  useEffect(() => {
-    markersRef.current = markers;
-  }, [markers]);
+  // The pins are the map's own state (a live frame renders the map alone); handlers read them here.
+  const markersRef = useRef<readonly MapMarker[]>(NO_MARKERS);
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -231,22 +231,18 @@ export function HomeScreen() {
 
   const onMarkerPress = useCallback(
     (id: string) => {
-      const state = cubit.state;
-      const device = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === id) : undefined;
+      const device = homeDevice(id);
       if (device) void onSelectDevice(device, true);
     },
-    [cubit, onSelectDevice],
+    [onSelectDevice],
   );
 
-  const chooseMapType = useCallback(
-    (index: number) => {
-      const outcome = cubit.applyMapTypeChoice(index, trafficEnabled, controller.current);
-      setMapType(outcome.mapType);
-      setTrafficEnabled(outcome.trafficEnabled);
-      void outcome.themeApplied.catch((error) => Logger.debug(`map theme not applied: ${String(error)}`));
-    },
-    [cubit, trafficEnabled],
+  // The strip and menu hold the device as listed; select its latest record.
+  const selectFromBar = useCallback(
+    (device: Device) => void onSelectDevice(homeDevice(device.id) ?? device, true),
+    [onSelectDevice],
   );
+  const toggleMenu = useCallback(() => setMenuOpen((o) => !o), []);
 
   const toggleName = useCallback(async () => {
     const map = controller.current;
@@ -278,18 +274,12 @@ export function HomeScreen() {
 
   if (phase.kind === 'expired') return <RenewSubscriptionsScreen />;
 
-  // The strip and menu hold the device as listed; select its latest record.
-  const selectFromBar = (device: Device) => {
-    const state = cubit.state;
-    const latest = state instanceof SuccessHomeState ? state.devices.find((d) => d.id === device.id) : undefined;
-    void onSelectDevice(latest ?? device, true);
-  };
   const overlaysShown = showGeofences && selectedDevice !== undefined;
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={() => setMenuOpen((o) => !o)} />
+        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
       </ClosesMenuWhileOpen>
       <View style={{ flex: 1, flexDirection: 'row' }}>
       {wide ? (
@@ -303,14 +293,17 @@ export function HomeScreen() {
         />
       ) : null}
       <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
-        <AppMapView
+        <LiveMapView
           testID="home-map"
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           mapType={mapType}
-          markers={landmarkMarkers.length ? [...markers, ...landmarkMarkers] : markers}
-          circles={overlaysShown ? circles : []}
-          polygons={overlaysShown ? polygons : []}
+          toMarker={markerOf}
+          pinSize={PIN}
+          pinsRef={markersRef}
+          extraMarkers={landmarkMarkers.length ? landmarkMarkers : NO_MARKERS}
+          circles={overlaysShown ? circles : NO_CIRCLES}
+          polygons={overlaysShown ? polygons : NO_POLYGONS}
           myLocationEnabled
           myLocationButtonEnabled={false}
           compassEnabled={false}
@@ -325,8 +318,9 @@ export function HomeScreen() {
           trafficEnabled={trafficEnabled}
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
+          onAttributionHeight={setMapCreditsHeight}
         />
-        {wide ? <MapZoomButtons getMap={getMap} /> : null}
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (
           <CornerMenu
@@ -342,7 +336,14 @@ export function HomeScreen() {
           />
         ) : null}
         {showMapTypes ? (
-          <MapTypesPanel width={Math.min(width * 0.6, 320)} onChoose={chooseMapType} onClose={() => setShowMapTypes(false)} />
+          <MapTypesPanel
+            width={Math.min(width * 0.6, 320)}
+            bottom={10 + mapCreditsHeight}
+            current={currentMapType}
+            trafficEnabled={trafficEnabled}
+            onChoose={chooseMapType}
+            onClose={() => setShowMapTypes(false)}
+          />
         ) : null}
         {menuOpen ? (
           <DropDownPanel onClose={() => setMenuOpen(false)}>

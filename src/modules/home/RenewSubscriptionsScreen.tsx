@@ -21,7 +21,7 @@ export function RenewSubscriptionsScreen() {
   let body;
   if (state instanceof ErrorHomeState) {
     body = (
-      <ExceptionWidget exception={AppFailure.message(state.message)} imagePath={ImagePaths.error} onRetry={() => void cubit.getDevices()} inline />
+      <ExceptionWidget exception={AppFailure.fromDisplayText(state.message)} imagePath={ImagePaths.error} onRetry={() => void cubit.getDevices()} inline />
     );
   } else if (state instanceof SuccessHomeState) {
     body = (

@@ -1,5 +1,6 @@
 import { useHolderSelector } from '@/core/hooks';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
+import { useHomeDevice } from './homeDevices';
 import type { Device } from './models/Device';
 
 export type FleetStatus = { kind: 'loading' | 'error' } | { kind: 'devices'; ids: readonly string[] };
@@ -19,20 +20,7 @@ export function useFleetIds(): FleetStatus {
   return useHolderSelector(HomeCubit, statusOf, sameStatus);
 }
 
-// One index per list, so each row finds its device at once however long the list is.
-const indexes = new WeakMap<readonly Device[], Map<string, Device>>();
-function indexOf(devices: readonly Device[]): Map<string, Device> {
-  let index = indexes.get(devices);
-  if (!index) {
-    index = new Map(devices.map((d) => [d.id, d]));
-    indexes.set(devices, index);
-  }
-  return index;
-}
-
 /** One device of the live list; re-renders only when that device's record is replaced. */
 export function useFleetDevice(id: string): Device | undefined {
-  return useHolderSelector(HomeCubit, (s: HomeStates) =>
-    s instanceof SuccessHomeState ? indexOf(s.devices).get(id) : undefined,
-  );
+  return useHomeDevice(id);
 }

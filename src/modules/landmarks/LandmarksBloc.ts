@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
+import { tr, type TranslationKey } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import type { Result } from '@/core/Result';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
@@ -45,10 +46,6 @@ export class LandmarksError extends LandmarksState {
 
 /** The route of the landmark form, which a successful add or update closes. */
 export const LANDMARK_FORM_ROUTE = 'AddLandmarkScreen';
-export const LANDMARK_SUCCESS_TITLE = 'Success!';
-export const LANDMARK_ADDED = 'Landmark added successfully';
-export const LANDMARK_UPDATED = 'Landmark updated successfully';
-export const LANDMARK_DELETED = 'Landmark deleted successfully';
 
 /** Only while the form is still on top: the user may have left it while the request ran. */
 function closeForm(): void {
@@ -67,11 +64,11 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
       emit(new LandmarksLoading());
       try {
         if (event instanceof AddLandmark) {
-          await this.change(event, emit, LandmarksRepository.addLandmark(event.landmark), LANDMARK_ADDED, true);
+          await this.change(event, emit, LandmarksRepository.addLandmark(event.landmark), 'landmark_added_successfully', true);
         } else if (event instanceof UpdateLandmark) {
-          await this.change(event, emit, LandmarksRepository.updateLandmark(event.landmark), LANDMARK_UPDATED, true);
+          await this.change(event, emit, LandmarksRepository.updateLandmark(event.landmark), 'landmark_updated_successfully', true);
         } else if (event instanceof DeleteLandmark) {
-          await this.change(event, emit, LandmarksRepository.deleteLandmark(event.landmarkId), LANDMARK_DELETED, false);
+          await this.change(event, emit, LandmarksRepository.deleteLandmark(event.landmarkId), 'landmark_deleted_successfully', false);
         } else {
           await this.load(event, emit);
         }
@@ -99,13 +96,13 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
     event: LandmarksEvent,
     emit: Emit,
     request: Promise<Result<boolean>>,
-    message: string,
+    message: TranslationKey,
     closesForm: boolean,
   ): Promise<void> {
     const result = await request;
     if (!result.ok) return this.fail(result.failure, event, emit);
     if (closesForm) closeForm();
-    GetSnackBarHelper.showSuccessSnackBar(LANDMARK_SUCCESS_TITLE, message);
+    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr(message));
     this.add(new GetLandmarks());
   }
 

@@ -1,4 +1,5 @@
 import { AppNavigator } from '@/core/AppNavigator';
+import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { LoginRepository } from './LoginRepository';
@@ -28,7 +29,7 @@ export class LoginBloc extends EventStateHolder<LoginEvent, LoginState> {
       emit(new LoginLoading());
       const result = await LoginRepository.login(event.email, event.password);
       if (result.ok) {
-        AppNavigator.toast('Success', 'Login succeeded', LOGIN_TOAST_MS);
+        AppNavigator.toast(tr('success'), tr('login_succeeded'), LOGIN_TOAST_MS);
         AppNavigator.replaceAll('HomeScreen');
         emit(new LoginSuccess());
       } else {

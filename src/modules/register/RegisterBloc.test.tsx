@@ -84,9 +84,10 @@ describe('RegisterBloc: registration', () => {
   });
 
   it.each([
-    ['an e-mail already registered', { status: 400, json: { message: 'email already exists' } }, 'Exception: email already exists'],
-    ['an answer without a token', { status: 200, json: { user: { UserName: 'Mona' } } }, 'FormatException: "token" is not a text'],
-    ['a server fault', { status: 500, json: {} }, 'Exception: Internal server error'],
+    ['an e-mail already registered', { status: 400, json: { message: 'email already exists' } }, 'email already exists'],
+    ['an e-mail the stand-in knows as registered', { status: 400, json: { message: 'email already registered' } }, 'email already registered'],
+    ['an answer without a token', { status: 200, json: { user: { UserName: 'Mona' } } }, '"token" is not a text'],
+    ['a server fault', { status: 500, json: {} }, 'Internal server error'],
   ])('shows the failure for %s and stays signed out', async (_, reply, text) => {
     server.route('POST /users', reply);
     const states = await run(new RegisterBloc(), new Register(newProfile('Mona', 'mona@example.com', 'secret1')));
@@ -192,7 +193,7 @@ describe('RegisterBloc: account deletion', () => {
     const states = await run(new RegisterBloc(), new DeleteAccount());
 
     expect(states.map((s) => s.constructor)).toEqual([RegisterLoading, RegisterInitial]);
-    expect(snack()).toMatchObject({ kind: 'error', title: 'Failed', message: 'Exception: cannot delete' });
+    expect(snack()).toMatchObject({ kind: 'error', title: 'Failed', message: 'cannot delete' });
     expect(replaceAll).not.toHaveBeenCalled();
     expect(await SharedPreferencesHelper.getToken()).toBe('tok-old');
   });

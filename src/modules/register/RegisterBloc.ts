@@ -1,8 +1,10 @@
 import { SpeedUnit } from '@/constants/enums';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
+import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { failureText } from '@/network/backendMessages';
 import { Session } from '@/core/Session';
 import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 import { ProfileModel } from './models/ProfileModel';
@@ -70,7 +72,7 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
         else if (event instanceof GoogleRegister) await this.googleRegister(emit);
         else if (event instanceof DeleteAccount) await this.deleteAccount(emit);
       } catch (error) {
-        GetSnackBarHelper.showErrorSnackBar('Failed', AppFailure.from(error).displayText);
+        GetSnackBarHelper.showErrorSnackBar(tr('failed'), failureText(AppFailure.from(error)));
         emit(new RegisterInitial());
       }
     });
@@ -80,12 +82,12 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     emit(new RegisterLoading());
     const result = await RegisterRepository.register(profile, idToken);
     if (result.ok) {
-      GetSnackBarHelper.showSuccessSnackBar('Success', 'User authorized successfully');
+      GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('user_authorized_successfully'));
       // Everything goes, as after a sign-in: no signed-out screen may stay under the home screen.
       AppNavigator.replaceAll('HomeScreen');
       emit(new RegisterSuccess());
     } else {
-      GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
+      GetSnackBarHelper.showErrorSnackBar(tr('failed'), failureText(result.failure));
       emit(new RegisterInitial());
     }
   }
@@ -96,7 +98,7 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     await googleSignIn.signOut();
     const account = await googleSignIn.signIn();
     if (!account) {
-      GetSnackBarHelper.showErrorSnackBar('Failed', 'Failed to authorize with Google');
+      GetSnackBarHelper.showErrorSnackBar(tr('failed'), tr('google_authorize_failed'));
       emit(new RegisterError());
       return;
     }
@@ -109,11 +111,11 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
     emit(new RegisterLoading());
     const result = await RegisterRepository.deleteAccount();
     if (result.ok) {
-      GetSnackBarHelper.showSuccessSnackBar('Success', 'User deleted successfully');
+      GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('user_deleted_successfully'));
       // The account is gone: no screen of it may be reachable with back.
       await Session.signOut();
     } else {
-      GetSnackBarHelper.showErrorSnackBar('Failed', result.failure.displayText);
+      GetSnackBarHelper.showErrorSnackBar(tr('failed'), failureText(result.failure));
     }
     emit(new RegisterInitial());
   }

@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config';
 import { tr } from '@/core/i18n';
 import { asList, asObject, optString, reqString } from '@/core/json';
 import { Colors } from '@/core/theme';
+import { failureText } from '@/network/backendMessages';
 import type { GoogleAccount } from './GoogleSignIn.types';
 
 /** The stand-in serves its test accounts beside the API, not under it. */
@@ -61,7 +62,7 @@ function DevGoogleChooser({ onDone }: { onDone: (account?: DevAccount) => void }
     let live = true;
     loadDevAccounts().then(
       (accounts) => live && setLoad({ kind: 'ready', accounts }),
-      (error: unknown) => live && setLoad({ kind: 'failed', message: AppFailure.from(error).displayText }),
+      (error: unknown) => live && setLoad({ kind: 'failed', message: failureText(AppFailure.from(error)) }),
     );
     return () => {
       live = false;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import MapView, {
   Circle,
@@ -134,12 +134,19 @@ export function AppMapView(props: AppMapViewProps) {
       orientation.current.tilt,
     );
 
-  const onMarkerPressed = (marker: MapMarker) => {
-    // The map opens the info window of a tapped marker that has a title.
-    if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
-    latest.current.onMarkerPress?.(marker.id);
-    marker.onPress?.();
-  };
+  // One function for the map's life, so an unchanged pin is not rendered again.
+  const [pinEvents] = useState<PinEvents>(() => ({
+    pressed(marker) {
+      // The map opens the info window of a tapped marker that has a title.
+      if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
+      latest.current.onMarkerPress?.(marker.id);
+      marker.onPress?.();
+    },
+    attach(id, ref) {
+      if (ref) markerRefs.current.set(id, ref);
+      else markerRefs.current.delete(id);
+    },
+  }));
 
   const onMapPress = (event: MapPressEvent) => {
     if (event.nativeEvent.action === 'marker-press') return;
@@ -218,36 +225,9 @@ export function AppMapView(props: AppMapViewProps) {
           .catch(() => undefined);
       }}
     >
-      {markers.map((marker) => {
-        const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
-        return (
-          <Marker
-            key={marker.id}
-            ref={(ref: NativeMarker | null) => {
-              if (ref) markerRefs.current.set(marker.id, ref);
-              else markerRefs.current.delete(marker.id);
-            }}
-            identifier={marker.id}
-            coordinate={latLng(marker.position)}
-            image={
-              marker.icon
-                ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height }
-                : undefined
-            }
-            anchor={anchor}
-            calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
-            title={marker.infoWindow?.title}
-            description={marker.infoWindow?.snippet}
-            opacity={marker.opacity ?? 1}
-            draggable={marker.draggable ?? false}
-            flat={marker.flat ?? false}
-            rotation={marker.rotation ?? 0}
-            zIndex={marker.zIndex ?? 0}
-            tracksViewChanges={false}
-            onPress={() => onMarkerPressed(marker)}
-          />
-        );
-      })}
+      {markers.map((marker) => (
+        <NativePin key={marker.id} marker={marker} events={pinEvents} />
+      ))}
       {circles.map((circle) => (
         <Circle
           key={circle.id}
@@ -285,6 +265,41 @@ export function AppMapView(props: AppMapViewProps) {
     </MapView>
   );
 }
+
+interface PinEvents {
+  pressed(marker: MapMarker): void;
+  attach(id: string, ref: NativeMarker | null): void;
+}
+
+/**
+ * One pin, redrawn only when its marker changes: a live frame that moves a few vehicles sends
+ * the native map only their pins. The picture is a bitmap, so the pin never tracks view changes.
+ */
+const NativePin = memo(
+  function NativePin({ marker, events }: { marker: MapMarker; events: PinEvents }) {
+    const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+    return (
+      <Marker
+        ref={(ref: NativeMarker | null) => events.attach(marker.id, ref)}
+        identifier={marker.id}
+        coordinate={latLng(marker.position)}
+        image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
+        anchor={anchor}
+        calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
+        title={marker.infoWindow?.title}
+        description={marker.infoWindow?.snippet}
+        opacity={marker.opacity ?? 1}
+        draggable={marker.draggable ?? false}
+        flat={marker.flat ?? false}
+        rotation={marker.rotation ?? 0}
+        zIndex={marker.zIndex ?? 0}
+        tracksViewChanges={false}
+        onPress={() => events.pressed(marker)}
+      />
+    );
+  },
+  (a, b) => a.marker === b.marker && a.events === b.events,
+);
 
 export * from './AppMapView.types';
 export { cameraPosition, mapPosition } from './mapSupport';

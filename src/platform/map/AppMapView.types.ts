@@ -150,6 +150,11 @@ export interface AppMapViewProps {
   onCameraIdle?: () => void;
   /** Any marker tapped, after the map has opened its info window. */
   onMarkerPress?: (markerId: string) => void;
+  /**
+   * The height in pixels the map's tile credits take at its bottom edge, whenever it changes, so
+   * panels there can keep them visible. Only maps that draw such credits themselves call it.
+   */
+  onAttributionHeight?: (height: number) => void;
 
   style?: StyleProp<ViewStyle>;
   testID?: string;

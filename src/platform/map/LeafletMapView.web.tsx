@@ -10,7 +10,6 @@ import {
   Marker,
   Polygon,
   Polyline,
-  TileLayer,
   Tooltip,
   useMap,
 } from 'react-leaflet';
@@ -35,13 +34,17 @@ import {
   type TileLook,
 } from './mapSupport';
 import { useVisibleOverlays } from './useVisibleOverlays';
+import { FallbackTileLayer } from './fallbackTileLayer.web';
+import { escapeHtml, planTiles, type MapTilesPlan } from './tileSources';
+import { useTranslation } from 'react-i18next';
 
 /*
- * The browser map: Leaflet with the raster tiles of AppConfig.mapTileUrl. What raster tiles
- * cannot do is approximated: a JSON style becomes a CSS filter on the tiles (dark ground →
- * inverted and hue-rotated, grey ground → grayscale, see tileLookForStyle); map type, traffic,
- * buildings, indoor view, compass, toolbar, rotation and tilt have no effect here and are only
- * reflected as data attributes. An info window is a Leaflet tooltip, one open at a time.
+ * The browser map: Leaflet with the raster tile layers configured per map type (see
+ * tileSources; a type without layers shows the street map, traffic is an overlay where one is
+ * configured). What raster tiles cannot do is approximated: a JSON style becomes a CSS filter on
+ * the tiles (dark ground → inverted and hue-rotated, grey ground → grayscale, see
+ * tileLookForStyle); buildings, indoor view, compass, toolbar, rotation and tilt have no effect
+ * here. data-tile-layers names the layers drawn. An info window is a Leaflet tooltip, one open at a time.
  * For browser tests the outer element carries data-camera-lat / -lng / -zoom, data-map-type,
  * data-traffic and data-map-look, and data-camera-idle is "true" once the camera is at rest with no
  * move waiting; each pin carries data-testid="marker-<id>".
@@ -49,6 +52,9 @@ import { useVisibleOverlays } from './useVisibleOverlays';
 
 const MAX_ZOOM = 22;
 const TILE_MAX_NATIVE_ZOOM = 19;
+// The stand-in draws its streets up to here.
+const STAND_IN_MAX_NATIVE_ZOOM = 20;
+const OVERLAY_TILE_PANE = 'appTileOverlays';
 const MOVE_SETTLE_LIMIT_MS = 1500;
 const NO_STYLE: TileLook = tileLookForStyle([]);
 
@@ -65,12 +71,6 @@ function pathStyle(stroke: MapColor | undefined, width: number | undefined, fill
     options.fill = true;
   }
   return options;
-}
-
-function attributionFor(url: string): string | undefined {
-  return /openstreetmap\.org/.test(url)
-    ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
-    : undefined;
 }
 
 export function AppMapView(props: AppMapViewProps) {
@@ -90,6 +90,9 @@ export function AppMapView(props: AppMapViewProps) {
   };
 
   const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
+  const mapType = props.mapType ?? MAP_DEFAULTS.mapType;
+  const traffic = props.trafficEnabled ?? MAP_DEFAULTS.trafficEnabled;
+  const tiles = useMemo(() => planTiles(AppConfig.mapTiles, mapType, traffic), [mapType, traffic]);
 
   useEffect(() => {
     const shown = shownRef.current;
@@ -101,10 +104,11 @@ export function AppMapView(props: AppMapViewProps) {
   useEffect(() => {
     const node = element();
     if (!node) return;
-    node.dataset.mapType = props.mapType ?? MAP_DEFAULTS.mapType;
-    node.dataset.traffic = String(props.trafficEnabled ?? MAP_DEFAULTS.trafficEnabled);
+    node.dataset.mapType = mapType;
+    node.dataset.traffic = String(traffic);
     node.dataset.mapLook = look.look;
-  }, [props.mapType, props.trafficEnabled, look]);
+    node.dataset.tileLayers = tiles.layers.map((layer) => layer.name).join(' ');
+  }, [mapType, traffic, look, tiles]);
 
   return (
     <View ref={outer} style={[{ flex: 1, overflow: 'hidden' }, props.style]} testID={props.testID}>
@@ -115,12 +119,7 @@ export function AppMapView(props: AppMapViewProps) {
         zoomControl={false}
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
-        <TileLayer
-          url={AppConfig.mapTileUrl}
-          attribution={attributionFor(AppConfig.mapTileUrl)}
-          maxNativeZoom={TILE_MAX_NATIVE_ZOOM}
-          maxZoom={MAX_ZOOM}
-        />
+        <MapTiles plan={tiles} />
         <MapBridge
           props={props}
           latest={latest}
@@ -179,6 +178,34 @@ export function AppMapView(props: AppMapViewProps) {
       </MapContainer>
     </View>
   );
+}
+
+/** The plan's layers, bottom first; a layer whose source fails takes its tiles from the fallback. */
+function MapTiles({ plan }: { plan: MapTilesPlan }) {
+  const map = useMap();
+  const { t } = useTranslation();
+  const ownCredit = escapeHtml(t('map_attribution_stand_in'));
+  useEffect(() => {
+    // Overlays (traffic, labels) keep their colours: the theme's filter is on the tile pane only.
+    if (!map.getPane(OVERLAY_TILE_PANE)) map.createPane(OVERLAY_TILE_PANE).style.zIndex = '250';
+    const layers = plan.layers.map((layer, index) =>
+      new FallbackTileLayer(layer.source.url, {
+        attribution: layer.source.standIn ? ownCredit : layer.source.attribution,
+        fallbackUrl: layer.fallbackUrl,
+        fallbackAttribution: ownCredit,
+        // Beyond their last zoom the tiles are scaled up.
+        maxNativeZoom: layer.source.standIn ? STAND_IN_MAX_NATIVE_ZOOM : TILE_MAX_NATIVE_ZOOM,
+        maxZoom: MAX_ZOOM,
+        className: `app-tiles app-tiles-${layer.name}`,
+        zIndex: index + 1,
+        pane: layer.overlay ? OVERLAY_TILE_PANE : 'tilePane',
+      }).addTo(map),
+    );
+    return () => {
+      for (const layer of layers) layer.remove();
+    };
+  }, [map, plan, ownCredit]);
+  return null;
 }
 
 // Redrawn only when its own marker or info window changes, so a map of thousands of pins stays
@@ -400,8 +427,23 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(box);
 
+    // The credits grow and wrap with the layers shown; whoever sits over them is told.
+    const credits = box.querySelector('.leaflet-bottom.leaflet-right') as HTMLElement | null;
+    let creditsHeight = -1;
+    const reportCredits = () => {
+      const height = Math.ceil(credits?.getBoundingClientRect().height ?? 0);
+      if (height === creditsHeight) return;
+      creditsHeight = height;
+      latest.current.onAttributionHeight?.(height);
+    };
+    const creditsResize =
+      credits && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(reportCredits) : undefined;
+    if (credits) creditsResize?.observe(credits);
+    reportCredits();
+
     latest.current.onMapCreated?.(controller);
     return () => {
+      creditsResize?.disconnect();
       map.off('movestart', onMoveStart);
       map.off('move', onMove);
       map.off('moveend', onMoveEnd);

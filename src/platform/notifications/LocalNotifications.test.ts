@@ -172,8 +172,18 @@ describe('browser notifications', () => {
     await notifications.show('', 'Family Car has SOS');
     expect(browser.asked).toEqual(['asked']);
     expect(browser.shown).toEqual([
-      { title: '', options: { body: 'Family Car has SOS', tag: 'basic_channel' } },
+      { title: 'TrackPoint', options: { body: 'Family Car has SOS', tag: 'basic_channel' } },
     ]);
+  });
+
+  it("titles the notification with the app's name in the user's language, or keeps a title it is given", async () => {
+    const browser = fakeBrowser('granted', 'granted');
+    const notifications = browserNotifications(browser.api);
+    await initI18n('ar');
+    await notifications.show('', 'بدأ التحرك');
+    await notifications.show('SOS', 'x');
+    await initI18n('en');
+    expect(browser.shown.map((n) => n.title)).toEqual(['تراك بوينت', 'SOS']);
   });
 
   it.each([
@@ -185,6 +195,32 @@ describe('browser notifications', () => {
     await notifications.setup();
     await notifications.show('', 'Family Car is low power');
     expect(browser.shown).toEqual([]);
+  });
+
+  it('reads the permission at most once a second, and sees a later grant', async () => {
+    jest.useFakeTimers();
+    let reads = 0;
+    let granted: NotificationPermission = 'denied';
+    const shown: string[] = [];
+    class Counting {
+      static get permission() {
+        reads++;
+        return granted;
+      }
+      static requestPermission = async () => granted;
+      constructor(_: string, options?: NotificationOptions) {
+        shown.push(options?.body ?? '');
+      }
+    }
+    const notifications = browserNotifications(() => Counting);
+    for (let i = 0; i < 200; i++) await notifications.show('', `event ${i}`);
+    expect(reads).toBe(1);
+    // Granted in the browser's settings meanwhile.
+    granted = 'granted';
+    jest.advanceTimersByTime(1000);
+    await notifications.show('', 'Van has SOS');
+    expect(shown).toEqual(['Van has SOS']);
+    jest.useRealTimers();
   });
 
   it('does nothing where the browser has no notifications', async () => {

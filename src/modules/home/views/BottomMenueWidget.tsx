@@ -4,14 +4,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
-import { useHolderSelector } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import type { MapController } from '@/platform/map/AppMapView';
 import { deviceScreens, shareDeviceFlow } from '../deviceActions';
-import { HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
+import { useHomeDevice } from '../homeDevices';
 import type { Device } from '../models/Device';
 
 const ITEM_WIDTH = 130;
@@ -32,9 +31,7 @@ export interface BottomMenueWidgetProps {
 
 /** The selected device's record as the latest device list has it; the one given while it is not listed. */
 export function useLiveDevice(device: Device): Device {
-  const id = device.id;
-  const found = useHolderSelector(HomeCubit, (s: HomeStates) => (s instanceof SuccessHomeState ? s.devices.find((d) => d.id === id) : undefined));
-  return found ?? device;
+  return useHomeDevice(device.id) ?? device;
 }
 
 /** The side menu of the selected device: actions, and its speed, last update and address on request. */
@@ -149,7 +146,7 @@ export function BottomMenueWidget({ device: given, initiallyExpanded, getMap }: 
             <SlotText>{t('last_update_value', { time: LocaleDateFormat.dateTime12(device.location.recordDateTime, i18n.language) })}</SlotText>
           </Slot>
           <Slot shown={showAddress} testID="device-detail-address" width={slotWidth}>
-            <AddressText text={device.location.address} width={slotWidth - 2 * PAD} />
+            <AddressText text={device.location.isKnown ? device.location.address : t('no_address')} width={slotWidth - 2 * PAD} />
           </Slot>
         </View>
       </ScrollView>

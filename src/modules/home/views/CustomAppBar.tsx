@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -32,15 +33,30 @@ export function activeCircleAvatar(imageAddress: string, label: string) {
 }
 
 type Strip = { kind: 'loading' | 'error' } | { kind: 'devices'; devices: readonly Device[] };
+// The lineup as loaded: live frames share it, so they leave the strip alone.
 const stripOf = (s: HomeStates): Strip =>
-  s instanceof SuccessHomeState ? { kind: 'devices', devices: s.devices } : { kind: s instanceof ErrorHomeState ? 'error' : 'loading' };
-// Live records change positions, not who is in the strip: those need no new strip.
+  s instanceof SuccessHomeState ? { kind: 'devices', devices: s.roster } : { kind: s instanceof ErrorHomeState ? 'error' : 'loading' };
 const sameStrip = (a: Strip, b: Strip) =>
-  a.kind === b.kind &&
-  (a.kind !== 'devices' ||
-    (b.kind === 'devices' &&
-      a.devices.length === b.devices.length &&
-      a.devices.every((d, i) => d.id === b.devices[i].id && d.deviceName === b.devices[i].deviceName && d.image === b.devices[i].image)));
+  a.kind === b.kind && (a.kind !== 'devices' || (b.kind === 'devices' && a.devices === b.devices));
+
+/** One device of the strip; a reloaded list redraws only the entries whose name or picture changed. */
+const StripDevice = memo(
+  function StripDevice({ device, onSelect }: { device: Device; onSelect: (device: Device) => void }) {
+    return (
+      <Pressable
+        onPress={() => onSelect(device)}
+        accessibilityRole="button"
+        accessibilityLabel={device.deviceName}
+        testID={`strip-device-${device.id}`}
+      >
+        {activeCircleAvatar(device.image, device.deviceName)}
+      </Pressable>
+    );
+  },
+  (a, b) =>
+    a.onSelect === b.onSelect &&
+    (a.device === b.device || (a.device.id === b.device.id && a.device.deviceName === b.device.deviceName && a.device.image === b.device.image)),
+);
 
 interface Props {
   onDeviceSelected: (device: Device) => void;
@@ -48,7 +64,9 @@ interface Props {
   onMenuPressed: () => void;
 }
 
-export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+/** Keep `onDeviceSelected` and `onMenuPressed` stable: the bar then stays still while the screen re-renders. */
+export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+  const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
   return (
     <View
@@ -61,27 +79,19 @@ export function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Prop
         {strip.kind === 'devices' ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', gap: 4 }} testID="device-strip">
             {strip.devices.map((device) => (
-              <Pressable
-                key={device.id}
-                onPress={() => onDeviceSelected(device)}
-                accessibilityRole="button"
-                accessibilityLabel={device.deviceName}
-                testID={`strip-device-${device.id}`}
-              >
-                {activeCircleAvatar(device.image, device.deviceName)}
-              </Pressable>
+              <StripDevice key={device.id} device={device} onSelect={onDeviceSelected} />
             ))}
           </ScrollView>
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
-            {strip.kind === 'error' ? 'Error Loading Data' : 'Loading..'}
+            {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}
           </AppText>
         )}
       </View>
       <AppDrawer open={menuOpen} onPress={onMenuPressed} />
     </View>
   );
-}
+});
 
 /** The three-line menu button at the end of the title bar. */
 export function AppDrawer({ open, onPress }: { open: boolean; onPress: () => void }) {

@@ -51,11 +51,11 @@ describe('DeviceDetailsDialog', () => {
 
   it.each([
     ['loading', new LoadingHomeState(), 'device-details-loading'],
-    ['failed', new ErrorHomeState('Server Error: down'), 'device-details-error'],
+    ['failed', new ErrorHomeState('SocketException: Network connection error'), 'device-details-error'],
   ])('shows the %s home state in place of the record', async (_, state, testID) => {
     await open(state);
     expect(screen.getByTestId(testID)).toBeTruthy();
-    if (state instanceof ErrorHomeState) expect(screen.getByText('Server Error: down')).toBeTruthy();
+    if (state instanceof ErrorHomeState) expect(screen.getByTestId(testID)).toHaveTextContent('Network connection error', { exact: true });
   });
 
   it('closes itself before the share flow', async () => {

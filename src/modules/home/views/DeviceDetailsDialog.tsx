@@ -5,16 +5,18 @@ import { AppText } from '@/components/AppText';
 import { CustomDialog } from '@/components/CustomDialog';
 import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
+import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
-import { useHolder } from '@/core/hooks';
+import { useHolderSelector } from '@/core/hooks';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
+import { failureText } from '@/network/backendMessages';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { deviceScreens, openFromDialog, shareDeviceFlow } from '../deviceActions';
-import { ErrorHomeState, HomeCubit, SuccessHomeState } from '../HomeCubit';
-import type { Device } from '../models/Device';
+import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
+import { Device } from '../models/Device';
 
 /**
  * The device's record with its live values, and its main actions. While the device is missing
@@ -23,21 +25,22 @@ import type { Device } from '../models/Device';
 export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dialogId?: number }) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
-  const [state] = useHolder(HomeCubit);
+  // The state while it is not a list; while it is, only this device's record (other devices' frames leave the dialog alone).
+  const state = useHolderSelector(HomeCubit, (s: HomeStates) => (s instanceof SuccessHomeState ? (s.device(device.id) ?? s.roster) : s));
   const unit = useSpeedUnit();
 
   if (state instanceof ErrorHomeState) {
     return (
       <View style={{ padding: 16, borderWidth: 1, borderColor: Colors.red, borderRadius: 8 }} testID="device-details-error" accessibilityRole="alert">
-        <AppText color={Colors.red}>{state.message}</AppText>
+        <AppText color={Colors.red}>{failureText(AppFailure.fromDisplayText(state.message))}</AppText>
       </View>
     );
   }
-  if (!(state instanceof SuccessHomeState)) return <Loading testID="device-details-loading" />;
+  if (!(state instanceof Device) && !Array.isArray(state)) return <Loading testID="device-details-loading" />;
 
-  const live = state.devices.find((d) => d.id === device.id) ?? device;
+  const live = state instanceof Device ? state : device;
   const rows: [TranslationKey, ImageSourcePropType, string][] = [
-    ['address', AppImages.location, live.location.address],
+    ['address', AppImages.location, live.location.isKnown ? live.location.address : t('no_address')],
     ['location_time', AppImages.clock, LocaleDateFormat.shortDateTime12(live.location.recordDateTime, i18n.language)],
     ['device_name', AppImages.carName, device.deviceName],
     ['serial_number', AppImages.carName, device.serialNumber],

@@ -5,12 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
-import { useHolder } from '@/core/hooks';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
-import { HomeCubit, SuccessHomeState } from '../HomeCubit';
+import { useHomeDevice, useHomeRoster } from '../homeDevices';
 import type { Device } from '../models/Device';
 
 export interface DrawerActions {
@@ -81,8 +80,10 @@ function MenuRow({
   );
 }
 
-function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: () => void; onDetails?: () => void }) {
+/** A listed device with its live speed and battery; only its own records re-render it. */
+function DeviceRow({ device: listed, onPress, onDetails }: { device: Device; onPress: () => void; onDetails?: () => void }) {
   const { t } = useTranslation();
+  const device = useHomeDevice(listed.id) ?? listed;
   const unit = useSpeedUnit();
   return (
     <View>
@@ -139,13 +140,13 @@ function DeviceRow({ device, onPress, onDetails }: { device: Device; onPress: ()
 /** The body of the title bar's drop-down panel: the devices again, then every other feature. */
 export function DrawerPopupMenu(actions: DrawerActions) {
   const { t } = useTranslation();
-  const [state] = useHolder(HomeCubit);
+  const roster = useHomeRoster();
   const label = (key: TranslationKey) => t(key);
   return (
     <ScrollView testID="drawer-menu" role="navigation" aria-label={t('menu')}>
       <Divider />
-      {state instanceof SuccessHomeState ? (
-        state.devices.map((device) => (
+      {roster ? (
+        roster.map((device) => (
           <DeviceRow
             key={device.id}
             device={device}

@@ -12,7 +12,8 @@ const MAX_ZOOM = 20;
  * Zoom in and out, for large screens where there is no pinch. Quick presses add up: each one
  * steps from where the last press is heading, not from where the camera happens to be.
  */
-export function MapZoomButtons({ getMap }: { getMap: () => MapController | undefined }) {
+/** `bottom`: from the map's bottom edge, above its tile credits. */
+export function MapZoomButtons({ getMap, bottom = 36 }: { getMap: () => MapController | undefined; bottom?: number }) {
   const { t } = useTranslation();
   const heading = useRef<number | undefined>(undefined);
   const step = async (by: number) => {
@@ -52,7 +53,7 @@ export function MapZoomButtons({ getMap }: { getMap: () => MapController | undef
       style={{
         position: 'absolute',
         right: 12,
-        bottom: 36,
+        bottom,
         borderRadius: 8,
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',

@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks MapTypeSupport.native.ts or MapTypeSupport.web.ts.
+export * from './MapTypeSupport.web';
