@@ -1,33 +1,84 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazyScreen } from '@/core/lazyScreen';
 import type { RootStackParamList } from '@/core/routes';
 import { WideFormCard } from '@/components/WideFormCard';
-import { AboutUs } from '@/modules/about_us/AboutUs';
-import { AddDeviceScreen } from '@/modules/add_device/AddDeviceScreen';
-import { AddedDeviceDetailsScreen } from '@/modules/add_device/AddedDeviceDetailsScreen';
-import { CompleteDeviceInfoScreen } from '@/modules/add_device/CompleteDeviceInfoScreen';
-import { PaymentPlanScreen } from '@/modules/add_device/PaymentPlanScreen';
-import { PaymentStatusScreen } from '@/modules/add_device/PaymentStatusScreen';
-import { PaymentWebViewScreen } from '@/modules/add_device/PaymentWebViewScreen';
-import { ScanDeviceScreen } from '@/modules/add_device/ScanDeviceScreen';
-import { Websitelink } from '@/modules/about_us/Websitelink';
-import { AlertScreen } from '@/modules/alert/AlertScreen';
-import { ChangePasswordScreen } from '@/modules/change_password/ChangePasswordScreen';
-import { EnterEmailScreen } from '@/modules/forget_password/EnterEmailScreen';
-import { ResetPasswordScreen } from '@/modules/forget_password/ResetPasswordScreen';
-import { LocationPicker } from '@/helpers/LocationPicker';
-import { AddGeofenceScreen } from '@/modules/geofences/AddGeofenceScreen';
-import { HistoryPlayback } from '@/modules/history/HistoryPlayback';
-import { HistoryScreen } from '@/modules/history/HistoryScreen';
-import { HomeScreen } from '@/modules/home/HomeScreen';
-import { AddLandmarkScreen } from '@/modules/landmarks/AddLandmarkScreen';
-import { LandmarkMapScreen } from '@/modules/landmarks/LandmarkMapScreen';
-import { LandmarksScreen } from '@/modules/landmarks/LandmarksScreen';
+import { preloadMap } from '@/platform/map/AppMapView';
 import { LoginScreen } from '@/modules/login/LoginScreen';
-import { EditeProfileInfoScreen } from '@/modules/profile/EditeProfileInfoScreen';
-import { ProfileScreen } from '@/modules/profile/ProfileScreen';
-import { RegisterScreen } from '@/modules/register/RegisterScreen';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
 import { ScreenLandmark } from '@/components/ScreenLandmark';
+// The splash and sign-in screens come with the first download; every other screen is a chunk of
+// its own (the home screen brings the map), fetched on navigation or ahead of it.
+const AboutUs = lazyScreen('AboutUs', () => import('@/modules/about_us/AboutUs').then((m) => m.AboutUs));
+const AddDeviceScreen = lazyScreen('AddDeviceScreen', () =>
+  import('@/modules/add_device/AddDeviceScreen').then((m) => m.AddDeviceScreen),
+);
+const AddedDeviceDetailsScreen = lazyScreen('AddedDeviceDetailsScreen', () =>
+  import('@/modules/add_device/AddedDeviceDetailsScreen').then((m) => m.AddedDeviceDetailsScreen),
+);
+const CompleteDeviceInfoScreen = lazyScreen('CompleteDeviceInfoScreen', () =>
+  import('@/modules/add_device/CompleteDeviceInfoScreen').then((m) => m.CompleteDeviceInfoScreen),
+);
+const PaymentPlanScreen = lazyScreen('PaymentPlanScreen', () =>
+  import('@/modules/add_device/PaymentPlanScreen').then((m) => m.PaymentPlanScreen),
+);
+const PaymentStatusScreen = lazyScreen('PaymentStatusScreen', () =>
+  import('@/modules/add_device/PaymentStatusScreen').then((m) => m.PaymentStatusScreen),
+);
+const PaymentWebViewScreen = lazyScreen('PaymentWebViewScreen', () =>
+  import('@/modules/add_device/PaymentWebViewScreen').then((m) => m.PaymentWebViewScreen),
+);
+const ScanDeviceScreen = lazyScreen('ScanDeviceScreen', () =>
+  import('@/modules/add_device/ScanDeviceScreen').then((m) => m.ScanDeviceScreen),
+);
+const Websitelink = lazyScreen('Websitelink', () =>
+  import('@/modules/about_us/Websitelink').then((m) => m.Websitelink),
+);
+const AlertScreen = lazyScreen('AlertScreen', () =>
+  import('@/modules/alert/AlertScreen').then((m) => m.AlertScreen),
+);
+const ChangePasswordScreen = lazyScreen('ChangePasswordScreen', () =>
+  import('@/modules/change_password/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+);
+const EnterEmailScreen = lazyScreen('EnterEmailScreen', () =>
+  import('@/modules/forget_password/EnterEmailScreen').then((m) => m.EnterEmailScreen),
+);
+const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', () =>
+  import('@/modules/forget_password/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+);
+const LocationPicker = lazyScreen('LocationPicker', () =>
+  import('@/helpers/LocationPicker').then((m) => m.LocationPicker),
+);
+const AddGeofenceScreen = lazyScreen('AddGeofenceScreen', () =>
+  import('@/modules/geofences/AddGeofenceScreen').then((m) => m.AddGeofenceScreen),
+);
+const HistoryPlayback = lazyScreen('HistoryPlayback', () =>
+  import('@/modules/history/HistoryPlayback').then((m) => m.HistoryPlayback),
+);
+const HistoryScreen = lazyScreen('HistoryScreen', () =>
+  import('@/modules/history/HistoryScreen').then((m) => m.HistoryScreen),
+);
+// The map's chunk is fetched alongside the home screen's, not after it.
+const HomeScreen = lazyScreen('HomeScreen', () =>
+  Promise.all([import('@/modules/home/HomeScreen'), preloadMap()]).then(([m]) => m.HomeScreen),
+);
+const AddLandmarkScreen = lazyScreen('AddLandmarkScreen', () =>
+  import('@/modules/landmarks/AddLandmarkScreen').then((m) => m.AddLandmarkScreen),
+);
+const LandmarkMapScreen = lazyScreen('LandmarkMapScreen', () =>
+  import('@/modules/landmarks/LandmarkMapScreen').then((m) => m.LandmarkMapScreen),
+);
+const LandmarksScreen = lazyScreen('LandmarksScreen', () =>
+  import('@/modules/landmarks/LandmarksScreen').then((m) => m.LandmarksScreen),
+);
+const EditeProfileInfoScreen = lazyScreen('EditeProfileInfoScreen', () =>
+  import('@/modules/profile/EditeProfileInfoScreen').then((m) => m.EditeProfileInfoScreen),
+);
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('@/modules/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const RegisterScreen = lazyScreen('RegisterScreen', () =>
+  import('@/modules/register/RegisterScreen').then((m) => m.RegisterScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -193,6 +193,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     cacheControl: false,
     setHeaders: webCacheHeaders,
   });
+  // The build's scripts: its own .br / .gz beside each (scripts/precompress.mjs) go out as they
+  // are, compressed once at the highest level instead of on every request. A folder of its own,
+  // as the static server only finds precompressed files under a single root.
+  app.register(fastifyStatic, {
+    root: path.join(webRoot, '_expo'),
+    prefix: '/_expo/',
+    preCompressed: true,
+    decorateReply: false,
+    dotfiles: 'ignore',
+    index: false,
+    cacheControl: false,
+    setHeaders: webCacheHeaders,
+  });
   app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOAD_URL_PREFIX,

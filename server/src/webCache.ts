@@ -13,7 +13,8 @@ export function webCacheHeaders(
   res: { setHeader(name: string, value: string): unknown },
   filePath: string,
 ): void {
-  const name = path.basename(filePath);
+  // A precompressed copy is cached as the file it stands for.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   if (name === 'index.html') res.setHeader('cache-control', 'no-cache');
   else if (HASHED_NAME.test(name)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
   else res.setHeader('cache-control', 'public, max-age=0');

@@ -1,4 +1,5 @@
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { AppNavigator } from './AppNavigator';
 import { Logger } from './Logger';
 import { Registry } from './registry';
@@ -20,8 +21,9 @@ function endAccount(): void {
 
 async function clearStoredData(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const cleared = SharedPreferencesHelper.clearUserData().catch((error: unknown) =>
-    Logger.log(`Clearing the stored data failed: ${String(error)}`),
+  // The saved device lists belong to the account as well.
+  const cleared = Promise.all([SharedPreferencesHelper.clearUserData(), HomeColdStart.clear()]).catch(
+    (error: unknown) => Logger.log(`Clearing the stored data failed: ${String(error)}`),
   );
   const gaveUp = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
@@ -40,7 +42,8 @@ async function clearStoredData(): Promise<void> {
 
 function bearerOf(headers: Record<string, string>): string | undefined {
   for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer '))
+      return value.slice('Bearer '.length);
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
-// Hermes has no Intl.PluralRules; without it i18next picks English plural forms for Arabic.
-import 'intl-pluralrules';
+// Arabic plural forms need Intl.PluralRules (a polyfill on phones, the browser's own on web).
+import './pluralRules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';

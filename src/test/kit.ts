@@ -1,4 +1,5 @@
 import { Registry } from '@/core/registry';
+import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { Session } from '@/core/Session';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { TestServer } from './TestServer';
@@ -64,6 +65,8 @@ export function signedInServer(token = SIGNED_IN_TOKEN): TestServer {
     Registry.resetForTests();
     Session.resetForTests();
     SharedPreferencesHelper.resetCacheForTests();
+    // Each test starts as a first run: no device lists saved by the one before.
+    await HomeColdStart.clear();
     await Session.signIn(token);
   });
   return server;

@@ -7,6 +7,7 @@ import {
   AlertsLoaded,
   AlertsLoading,
   GetAlerts,
+  SILENT_RELOAD_SPACING_MS,
   type AlertsState,
 } from './AlertsBloc';
 import { Alert } from './models/Alert';
@@ -187,4 +188,29 @@ describe('AddAlert', () => {
     expect([...messages(bloc.state)].sort()).toEqual([...sent].sort());
     expect(mostAtOnce).toBe(1);
   });
+
+  it('reloads in the background at most once per spacing while posts keep coming, and still ends complete', async () => {
+    const stored: string[] = [];
+    const reloads: number[] = [];
+    server
+      .route('POST /alerts', (request) => {
+        stored.push(JSON.parse(request.body).AlertMessage);
+        return { status: 201, json: {} };
+      })
+      .route('GET /alerts', () => {
+        reloads.push(Date.now());
+        return { status: 200, json: { alerts: stored.map((m) => alertJson({ AlertMessage: m })) } };
+      });
+    const bloc = new AlertsBloc();
+    // A post every 50 ms for 2.5 s, as a large moving fleet raises them.
+    const sent = Array.from({ length: 50 }, (_, i) => `event ${i}`);
+    for (const m of sent) {
+      bloc.add(new AddAlert(alert(m)));
+      await pause(50);
+    }
+    await until(() => bloc.state instanceof AlertsLoaded && messages(bloc.state).length === sent.length, 'the complete log', 8000);
+    const gaps = reloads.slice(1).map((t, i) => t - reloads[i]);
+    expect(reloads.length).toBeLessThanOrEqual(3);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SILENT_RELOAD_SPACING_MS - 50);
+  }, 15_000);
 });

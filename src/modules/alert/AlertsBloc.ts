@@ -33,10 +33,17 @@ export class AlertsError extends AlertsState {}
 
 type Emit = (state: AlertsState) => void;
 
+/**
+ * Background reloads start at most this often: a large fleet raises events every second, and
+ * each reload fetches the whole log, so back-to-back reloads would keep the app busy for good.
+ */
+export const SILENT_RELOAD_SPACING_MS = 2000;
+
 export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
   private readonly loads = new LoadOrder();
   private silentRunning = false;
   private silentAgain = false;
+  private lastSilentReload = Number.NEGATIVE_INFINITY;
 
   constructor() {
     super(new AlertsInitial());
@@ -58,9 +65,15 @@ export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
       return;
     }
     this.silentRunning = true;
+    const current = this.sinceReset();
     try {
       do {
+        const wait = this.lastSilentReload + SILENT_RELOAD_SPACING_MS - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        // Signed out while waiting: the log is the next account's business.
+        if (!current()) return;
         this.silentAgain = false;
+        this.lastSilentReload = Date.now();
         await this.load(event, emit);
       } while (this.silentAgain);
     } finally {

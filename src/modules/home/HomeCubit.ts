@@ -16,6 +16,7 @@ import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
 import { HomeRepo } from './HomeRepo';
 import { Device } from './models/Device';
 
@@ -94,7 +95,7 @@ export const appLiveFeed = (): LiveFeed =>
     onTokenRefused: () => void Session.signOut(),
   }));
 
-export class HomeCubit extends StateHolder<HomeStates> {
+export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
   private readonly feed: () => LiveFeed;
@@ -142,11 +143,13 @@ export class HomeCubit extends StateHolder<HomeStates> {
 
   /** Sign-out: the live subscriptions and records end with the account. */
   override reset(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     super.reset();
   }
 
   stopListenToFirebase(): void {
+    HomeColdStart.stop();
     this.stopFeed();
     this.emit(new InitialHomeState());
   }
@@ -224,23 +227,36 @@ export class HomeCubit extends StateHolder<HomeStates> {
   async getDevices(): Promise<void> {
     const current = this.sinceReset();
     const fresh = this.loads.start();
-    this.emit(new LoadingHomeState());
+    // A saved copy of the lists shows meanwhile, and stays (marked offline) while the backend is out of reach.
+    if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
+    if (!current() || !fresh()) return;
     const devices = await HomeRepo.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
-      this.emit(new ErrorHomeState(devices.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
     const expired = await HomeRepo.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
-      this.emit(new ErrorHomeState(expired.failure.displayText));
+      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(expired.failure.displayText));
       return;
     }
-    this.emit(new SuccessHomeState(devices.value, expired.value));
-    // The live map follows the list just loaded; an account with expired devices sees only them.
-    if (expired.value.length === 0) this.listenToFirebase(devices.value);
+    this.showLists(devices.value, expired.value);
+    HomeColdStart.arrived(this, devices.value, expired.value);
+  }
+
+  /** Shows these lists; the live map follows them, and an account with expired devices sees only those. */
+  showLists(devices: readonly Device[], expiredDevices: readonly Device[]): HomeStates {
+    const state = new SuccessHomeState(devices, expiredDevices);
+    this.emit(state);
+    if (expiredDevices.length === 0) this.listenToFirebase(devices);
     else this.stopFeed();
+    return state;
+  }
+
+  listsOf(state: HomeStates): { devices: readonly Device[]; expiredDevices: readonly Device[] } | undefined {
+    return state instanceof SuccessHomeState ? { devices: state.devices, expiredDevices: state.expiredDevices } : undefined;
   }
 
   // ---- The home map's requests, so that the screen reaches no service.

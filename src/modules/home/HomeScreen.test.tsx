@@ -14,6 +14,8 @@ import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer } from '@/test/TestServer';
+import { until } from '@/test/kit';
+import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
 
@@ -50,6 +52,7 @@ beforeEach(async () => {
   Registry.resetForTests();
   SelectedMapType.resetForTests();
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
+  await HomeColdStart.clear();
   await SharedPreferencesHelper.setToken('tok');
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
   server
@@ -57,8 +60,20 @@ beforeEach(async () => {
       status: 200,
       json: {
         allGeofences: [
-          { _id: 'g1', GeoType: 1, GeoName: 'Office', device: { _id: 'd1' }, Coordinates: [24.7136, 46.6753, 300] },
-          { _id: 'g2', GeoType: 0, GeoName: 'Yard', device: { _id: 'd1' }, Coordinates: [24.7, 46.6, 24.7, 46.61, 24.71, 46.61, 0] },
+          {
+            _id: 'g1',
+            GeoType: 1,
+            GeoName: 'Office',
+            device: { _id: 'd1' },
+            Coordinates: [24.7136, 46.6753, 300],
+          },
+          {
+            _id: 'g2',
+            GeoType: 0,
+            GeoName: 'Yard',
+            device: { _id: 'd1' },
+            Coordinates: [24.7, 46.6, 24.7, 46.61, 24.71, 46.61, 0],
+          },
           { _id: 'g3', GeoType: 1, GeoName: 'Other', device: { _id: 'd9' }, Coordinates: [24.8, 46.7, 200] },
         ],
       },
@@ -67,7 +82,17 @@ beforeEach(async () => {
     .route('GET /alerts', { status: 200, json: { alerts: [] } })
     .route('GET /landmarks', {
       status: 200,
-      json: { landmarks: [{ _id: 'l1', Name: 'Office', Image: 'http://img.test/office.png', Latitude: '24.71', Longitude: 46.67 }] },
+      json: {
+        landmarks: [
+          {
+            _id: 'l1',
+            Name: 'Office',
+            Image: 'http://img.test/office.png',
+            Latitude: '24.71',
+            Longitude: 46.67,
+          },
+        ],
+      },
     });
 });
 afterEach(() => replaceAll.mockRestore());
@@ -76,7 +101,12 @@ const fleet = (expired: unknown[] = []) =>
   server
     .route('GET /devices/allDevices', {
       status: 200,
-      json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Spare Tracker' }, null)] },
+      json: {
+        allDevices: [
+          deviceJson(),
+          deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Spare Tracker' }, null),
+        ],
+      },
     })
     .route('GET /devices/getExpDevices', { status: 200, json: expired });
 
@@ -120,7 +150,12 @@ describe('HomeScreen title bar', () => {
 describe('HomeScreen map', () => {
   it('pins only the devices with a known position, with their pictures, and follows the live feed', async () => {
     const map = await openHome();
-    expect(map.markers[0]).toMatchObject({ id: 'd1', icon: { uri: 'pin:http://img.test/car.png', width: 120, height: 150 }, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Family Car' } });
+    expect(map.markers[0]).toMatchObject({
+      id: 'd1',
+      icon: { uri: 'pin:http://img.test/car.png', width: 120, height: 150 },
+      anchor: { x: 0.5, y: 1 },
+      infoWindow: { title: 'Family Car' },
+    });
     act(() => feed.push('356938035643809', liveRecord({ Latitude: 24.72, Longitude: 46.68, Speed: 30 })));
     await waitFor(() => expect(map.markers[0].position).toEqual({ latitude: 24.72, longitude: 46.68 }));
   });
@@ -135,7 +170,9 @@ describe('HomeScreen map', () => {
     const map = await openHome();
     await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
     expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 24.7136, longitude: 46.6753 }, 18]);
-    expect(map.circles.map((c) => [c.id, c.radius, c.fillColor, c.strokeColor, c.strokeWidth])).toEqual([['g1', 300, 'rgba(120,106,165,0.7)', '#000000', 2]]);
+    expect(map.circles.map((c) => [c.id, c.radius, c.fillColor, c.strokeColor, c.strokeWidth])).toEqual([
+      ['g1', 300, 'rgba(120,106,165,0.7)', '#000000', 2],
+    ]);
     expect(map.polygons.map((p) => p.id)).toEqual(['g2']);
 
     fireEvent.press(screen.getByTestId('corner-geofences'));
@@ -152,7 +189,10 @@ describe('HomeScreen map', () => {
     expect(map.markers.map((m) => m.id)).toEqual(['d1']);
     await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
     await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'landmark:l1']));
-    expect(map.marker('landmark:l1')).toMatchObject({ icon: { uri: 'pin:http://img.test/office.png', width: 200, height: 200 }, infoWindow: { title: 'Office' } });
+    expect(map.marker('landmark:l1')).toMatchObject({
+      icon: { uri: 'pin:http://img.test/office.png', width: 200, height: 200 },
+      infoWindow: { title: 'Office' },
+    });
     // A tap on a landmark's pin selects no device.
     await act(async () => map.pressMarker('landmark:l1'));
     expect(screen.getByText('Hide points of interest')).toBeTruthy();
@@ -190,7 +230,10 @@ describe('HomeScreen map', () => {
         json: {
           allDevices: [
             deviceJson({ _id: 'd1', Image: 'http://img.test/slow.png' }),
-            deviceJson({ _id: 'd2', SerialNumber: 'SN2', Image: 'http://img.test/van.png' }, { Latitude: 24.9, Longitude: 46.9 }),
+            deviceJson(
+              { _id: 'd2', SerialNumber: 'SN2', Image: 'http://img.test/van.png' },
+              { Latitude: 24.9, Longitude: 46.9 },
+            ),
           ],
         },
       })
@@ -202,7 +245,10 @@ describe('HomeScreen map', () => {
     await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d2']));
     // The fleet is framed by the devices' positions, the pin still drawing included.
     expect(map.callsOf('animateToBounds').at(-1)).toEqual([
-      { southwest: { latitude: 24.7136, longitude: 46.6753 }, northeast: { latitude: 24.9, longitude: 46.9 } },
+      {
+        southwest: { latitude: 24.7136, longitude: 46.6753 },
+        northeast: { latitude: 24.9, longitude: 46.9 },
+      },
       64,
     ]);
     act(() => feed.push('SN2', liveRecord({ Latitude: 24.95, Longitude: 46.95 })));
@@ -210,6 +256,22 @@ describe('HomeScreen map', () => {
 
     await act(async () => release('http://img.test/slow.png'));
     await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
+  });
+
+  it('frames the fleet by itself only until a device is selected', async () => {
+    const map = await openHome();
+    await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
+    const framings = map.callsOf('animateToBounds').length;
+    // The screen's second framing (2 s after the lists) must not take the camera off the selection.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
+    expect(map.callsOf('animateToBounds')).toHaveLength(framings);
+    expect(map.calls.filter((c) => c.method.startsWith('animate')).at(-1)).toEqual({
+      method: 'animateToPosition',
+      args: [{ latitude: 24.7136, longitude: 46.6753 }, 18],
+    });
+    // Asked for, it still frames the fleet.
+    await act(async () => fireEvent.press(screen.getByTestId('bottom-view_all')));
+    expect(map.callsOf('animateToBounds')).toHaveLength(framings + 1);
   });
 
   it('stops the live feed when it leaves', async () => {
@@ -282,4 +344,36 @@ describe('HomeScreen menu', () => {
     SharedPreferencesHelper.resetCacheForTests();
     expect(await SharedPreferencesHelper.checkUserIsAuthenticated()).toBe(false);
   });
+});
+
+describe('HomeScreen started without the backend', () => {
+  it.each([
+    ['en', /Offline, last seen \w+, \w+ \d+, \d{4} \d\d:\d\d/],
+    ['ar', /غير متصل، آخر تحديث \S+/],
+  ] as const)(
+    'shows the saved pins under an offline banner (%s), then goes live by itself',
+    async (language, banner) => {
+      // An earlier run left its lists behind.
+      const first = await openHome();
+      expect(first.markers.map((m) => m.id)).toEqual(['d1']);
+      screen.unmount();
+      await server.stop();
+
+      await renderWithProviders(<HomeScreen />, language);
+      const map = FakeMapViews.byTestId('home-map')!;
+      await act(async () => map.create());
+      await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
+      expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+      // The banner comes once the load has failed, which may be after the saved pins show.
+      expect(await screen.findByTestId('offline-banner')).toHaveTextContent(banner);
+      expect(screen.queryByText('Error Loading Data')).toBeNull();
+
+      await server.start();
+      fleet();
+      await act(() => until(() => !HomeColdStart.status.state.offline, 'the lists from the backend', 16_000));
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      expect(map.markers.map((m) => m.id)).toEqual(['d1']);
+    },
+    30_000,
+  );
 });

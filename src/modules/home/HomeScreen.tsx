@@ -31,6 +31,7 @@ import {
 } from '@/platform/map/AppMapView';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { shareSheet } from '@/platform/share/ShareSheet';
+import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
 import { BottomMenueWidget } from './views/BottomMenueWidget';
@@ -45,6 +46,7 @@ import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
+import { OfflineBanner } from './views/OfflineBanner';
 import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
@@ -142,7 +144,8 @@ export function HomeScreen() {
   }, [cubit]);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
-  const fitMapToMarkers = useCallback(async () => {
+  // `auto`: framing the screen does by itself, which never takes the camera off a selection.
+  const fitMapToMarkers = useCallback(async (auto?: boolean) => {
     const state = cubit.state;
     const devices = state instanceof SuccessHomeState ? state.devices : [];
     const positions: MapPosition[] = devices
@@ -150,7 +153,7 @@ export function HomeScreen() {
       .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
     const here = await getCurrentLocation();
     if (here) positions.push(here);
-    if (positions.length === 0 || !controller.current) return;
+    if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
     await controller.current.animateToBounds(getMapBounds(positions), 64);
   }, [cubit, getCurrentLocation]);
 
@@ -187,7 +190,9 @@ export function HomeScreen() {
     (state: HomeStates) => {
       if (framed.current || !(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       framed.current = true;
-      frameTimer.current = setTimeout(() => void fitMapToMarkers(), 2000);
+      // Framed at once, so a start from the saved lists shows the fleet, and again once live.
+      void fitMapToMarkers(true);
+      frameTimer.current = setTimeout(() => void fitMapToMarkers(true), 2000);
     },
     [fitMapToMarkers],
   );
@@ -198,9 +203,14 @@ export function HomeScreen() {
   });
 
   useEffect(() => {
-    void cubit.getDevices();
-    Registry.lookup(GeofencesBloc).add(new GetGeofences());
-    Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+    // Started from the saved lists without a backend, the rest waits for it rather than
+    // raising an error dialog of its own over the offline map.
+    void cubit.getDevices().then(() =>
+      HomeColdStart.whenOnline(() => {
+        Registry.lookup(GeofencesBloc).add(new GetGeofences());
+        Registry.lookup(LandmarksBloc).add(new GetLandmarks());
+      }),
+    );
     const update = setTimeout(() => void appUpdate.checkForUpdate().catch(() => undefined), 0);
     return () => {
       clearTimeout(update);
@@ -223,7 +233,7 @@ export function HomeScreen() {
     async (map: MapController) => {
       controller.current = map;
       homeMapController = map;
-      void fitMapToMarkers();
+      void fitMapToMarkers(true);
       await applySavedMapTheme(map);
     },
     [fitMapToMarkers],
@@ -320,6 +330,7 @@ export function HomeScreen() {
           onMarkerPress={onMarkerPress}
           onAttributionHeight={setMapCreditsHeight}
         />
+        <OfflineBanner />
         {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
         {selectedDevice ? (

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
+import { preloadOtherScreens, preloadScreen } from '@/core/lazyScreen';
 import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { Session } from '@/core/Session';
+import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { resumePayment } from '@/modules/add_device/resumePayment';
 import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
@@ -15,6 +17,13 @@ export function SplashScreen() {
   const { height } = useWindowDimensions();
   useEffect(() => {
     let cancelled = false;
+    // For a signed-in start the home screen's code (and the map) downloads and the saved device
+    // lists are read while the logo shows, so the map can show them as soon as it appears.
+    void Session.isSignedIn()
+      .then((signedIn) =>
+        signedIn ? Promise.all([preloadScreen('HomeScreen'), HomeColdStart.preload()]) : undefined,
+      )
+      .catch(() => undefined);
     const timer = setTimeout(async () => {
       let signedIn = false;
       try {
@@ -25,6 +34,7 @@ export function SplashScreen() {
       }
       if (cancelled) return;
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      preloadOtherScreens();
       // A browser tab coming back from the payment page goes on to the payment's result.
       const payment = takePaymentReturn();
       if (payment && signedIn) resumePayment(payment);

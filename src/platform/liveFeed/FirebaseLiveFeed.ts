@@ -88,7 +88,7 @@ export class FirebaseLiveFeed implements LiveFeed {
   private connect(): Promise<Connection | undefined> {
     this.connection ??= (async () => {
       try {
-        const [app, api] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+        const { app, api } = await import('./firebaseModules');
         // A second feed (or a reload in development) reuses the instance of the same name.
         const instance =
           app.getApps().find((a) => a.name === this.appName) ?? app.initializeApp(this.options, this.appName);

@@ -303,3 +303,6 @@ const NativePin = memo(
 
 export * from './AppMapView.types';
 export { cameraPosition, mapPosition } from './mapSupport';
+
+/** The phone's map is part of the app's bundle: nothing to fetch ahead. */
+export const preloadMap = (): Promise<void> => Promise.resolve();
