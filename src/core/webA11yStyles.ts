@@ -1,3 +1,2 @@
-// Phones draw their own focus highlight and size their own switches; the browser's rules are in
-// webA11yStyles.web.ts.
-export {};
+/** Phones draw their own focus highlight and size their own switches: nothing to add. */
+export function installWebA11yStyles(): void {}

@@ -28,7 +28,9 @@ input[role="switch"] {
 }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('a11y-stylesheet')) {
+/** Adds the rules once; called by the app at start (a bare import would be shaken out of the build). */
+export function installWebA11yStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('a11y-stylesheet')) return;
   const style = document.createElement('style');
   style.id = 'a11y-stylesheet';
   style.textContent = FOCUS_RING_CSS;
