@@ -5,4 +5,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// Build settings are inlined while files are transformed, and Metro's cache does not know them:
+// a build with other EXPO_PUBLIC_* values (the test build against the demo's) or another
+// app.config.ts would reuse the last one's. Both go into the cache key.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = createHash('sha256')
+  .update([config.cacheVersion ?? '', readFileSync(require.resolve('./app.config.ts'), 'utf8'), ...settings].join('\n'))
+  .digest('hex');
+
 module.exports = config;

@@ -76,10 +76,25 @@ describe('tile fallback', () => {
   const credit = (page: Page) => page.locator('.leaflet-control-attribution').innerText();
 
   it('takes every tile from the stand-in when the source cannot be reached, and credits only it', async () => {
-    const { context, page, asked } = await mapPage((route) => route.abort('internetdisconnected'));
+    // The centre's column (the probe's) fails late, the rest at once: tiles fall back before
+    // the probe has its answer, as on a machine without internet.
+    const { context, page, asked } = await mapPage(async (route) => {
+      if (route.request().url().includes('/14/10316/')) await new Promise((r) => setTimeout(r, 800));
+      await route.abort('internetdisconnected');
+    });
     await settled(page);
     assert.deepEqual([...new Set(await sources(page))], [standIn.origin]);
+    await page.waitForFunction(() => !document.querySelector('.leaflet-control-attribution')?.textContent?.includes('Primary tiles'));
     assert.match(await credit(page), /Demo streets/);
+    // Taken off the map and put back: the same credits, each once.
+    await page.evaluate(() => {
+      const w = window as unknown as { map: import('leaflet').Map };
+      w.map.eachLayer((layer) => {
+        if ((layer as unknown as { getTileUrl?: unknown }).getTileUrl) layer.remove().addTo(w.map);
+      });
+    });
+    await settled(page);
+    assert.equal((await credit(page)).match(/Demo streets/g)?.length, 1, await credit(page));
     assert.doesNotMatch(await credit(page), /Primary tiles/);
     // Once the probe has failed, new tiles go straight to the fallback.
     const before = asked.length;

@@ -52,20 +52,16 @@ describe('wide window journey', () => {
       const rows = await page.locator('[data-testid^="fleet-device-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(13)));
       assert.ok(rows.length >= 5, 'a row per device');
 
-      // Live status: some row's time or speed changes as records arrive.
-      const status = () =>
-        page.locator('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"], [data-testid^="fleet-address-"]').evaluateAll((els) => els.map((e) => e.textContent).join('|'));
-      const before = await status();
-      // Cruising vehicles can hold their speed for a while and the time shows minutes: within a
-      // minute and a bit, an address, a speed or the time has changed.
-      await page.waitForFunction(
-        (was) =>
-          [...document.querySelectorAll('[data-testid^="fleet-update-"], [data-testid^="fleet-speed-"], [data-testid^="fleet-address-"]')]
-            .map((e) => e.textContent)
-            .join('|') !== was,
-        before,
-        { timeout: 65_000 },
-      );
+      // Live status: a record moves the first vehicle, and its row says so.
+      const token = await page.evaluate(() => localStorage.getItem('secure:token'));
+      const moved = await fetch(`${rig.standIn.origin}/api/dev/devices/${rows[0]}/position`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ Latitude: 24.69, Longitude: 46.69 }),
+      });
+      assert.ok(moved.ok);
+      await page.getByTestId(`fleet-address-${rows[0]}`).getByText('Moved for a test').waitFor({ timeout: 10_000 });
+      assert.match(await page.getByTestId(`fleet-speed-${rows[0]}`).innerText(), /^0 /);
       await page.waitForFunction(() => document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-idle') === 'true', undefined, { timeout: 15_000 });
       await screenshot(page, `wide-home-${lang}`);
 
@@ -80,7 +76,8 @@ describe('wide window journey', () => {
       assert.equal(await page.getByTestId(`fleet-device-${pick}`).getAttribute('aria-pressed'), 'true');
       await screenshot(page, `wide-selected-${lang}`);
 
-      // Zoom buttons step the camera.
+      // Zoom buttons step the camera, from rest.
+      await page.waitForFunction(() => document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-idle') === 'true', undefined, { timeout: 15_000 });
       await page.getByTestId('map-zoom-out').click();
       await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-zoom')) === 17, undefined, { timeout: 15_000 });
 

@@ -58,6 +58,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   return (
     <View>
       <View
+        testID={testID ? `${testID}-frame` : undefined}
         style={{
           flexDirection: 'row',
           alignItems: 'center',
@@ -66,8 +67,10 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           borderRadius,
           backgroundColor: filled ? Colors.white : 'transparent',
           minHeight: 50,
+          // Both ends keep room, so neither the hint nor a long text runs into the outline; an
+          // end icon brings its own.
           paddingStart: prefixIcon ? 12 : 18,
-          paddingEnd: prefixIcon ? 0 : 18,
+          paddingEnd: suffixIcon ? 6 : 18,
         }}
         // The browser's keyboard focus ring goes round the whole field, not the bare input.
         {...({ dataSet: { focusRing: 'field' } } as object)}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppNavigator } from '@/core/AppNavigator';
 import { i18n, isRtl } from '@/core/i18n';
+import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { AppText } from './AppText';
 
@@ -15,8 +16,9 @@ import { AppText } from './AppText';
 export function ScreenTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
+  const keepClear = useKeepClear('top');
   return (
-    <View style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }} role="navigation" aria-label={title}>
+    <View {...keepClear} style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }} role="navigation" aria-label={title}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}

@@ -11,6 +11,7 @@ import {
   updateOverlays,
   type SnackBarSpec,
 } from './overlays';
+import { StateHolder } from './StateHolder';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -28,6 +29,7 @@ function whenReady(run: () => void): void {
 }
 export function flushPendingNavigation(): void {
   while (pending.length && navigationRef.isReady()) pending.shift()!();
+  onNavigationChanged();
 }
 
 function closeAllOverlays(): void {
@@ -35,6 +37,29 @@ function closeAllOverlays(): void {
   updateOverlays((s) => ({ ...s, dialogs: [], sheet: undefined }));
   sheet?.resolve(undefined);
 }
+
+/** Key of the screen in front, updated on every navigation; undefined before the navigator mounts. */
+export const focusedRoute = new StateHolder<string | undefined>(undefined);
+
+const currentRouteKey = (): string | undefined =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+
+/**
+ * An error belongs to the screen it was raised on: once another screen is in front it is
+ * dropped, shown or waiting. Successes pass on, since a holder often closes a screen and then
+ * confirms on the one below.
+ */
+function onNavigationChanged(): void {
+  const key = currentRouteKey();
+  if (key === focusedRoute.state) return;
+  focusedRoute.emit(key);
+  const stale = (spec: SnackBarSpec) => spec.kind === 'error' && spec.origin !== undefined && spec.origin !== key;
+  if (overlays.state.snackQueue.some(stale))
+    updateOverlays((s) => ({ ...s, snackQueue: s.snackQueue.filter((entry) => !stale(entry)) }));
+  const shown = overlays.state.snackBar;
+  if (shown && stale(shown)) closeSnackBar(shown.id);
+}
+navigationRef.addListener('state', onNavigationChanged);
 
 function showNextSnackBar(): void {
   const { snackBar, snackQueue, leavingSnackBar } = overlays.state;
@@ -140,7 +165,7 @@ export const AppNavigator = {
 
   /** Queued: a new snack bar waits until the one before it has gone. */
   snackBar(spec: SnackBarSpec): void {
-    const entry = { ...spec, id: newOverlayId() };
+    const entry = { ...spec, origin: spec.origin ?? currentRouteKey(), id: newOverlayId() };
     updateOverlays((s) => ({ ...s, snackQueue: [...s.snackQueue, entry] }));
     showNextSnackBar();
   },

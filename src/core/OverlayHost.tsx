@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, focusedRoute } from './AppNavigator';
 import { useStore } from './hooks';
+import { clearAreas, clearanceFor } from './overlayClearance';
 import {
   overlays,
   SNACK_SLIDE_MS,
@@ -76,15 +78,58 @@ export function OverlayHost() {
           </View>
         </View>
       ) : null}
-      {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
-      {state.leavingToast ? <Toast key={state.leavingToast.id} toast={state.leavingToast} leaving /> : null}
-      {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} /> : null}
-      {state.leavingSnackBar ? (
-        <SnackBar key={state.leavingSnackBar.id} spec={state.leavingSnackBar} leaving />
-      ) : null}
+      <MessageLane>
+        {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
+        {state.leavingToast ? <Toast key={state.leavingToast.id} toast={state.leavingToast} leaving /> : null}
+        {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} /> : null}
+        {state.leavingSnackBar ? (
+          <SnackBar key={state.leavingSnackBar.id} spec={state.leavingSnackBar} leaving />
+        ) : null}
+      </MessageLane>
     </View>
   );
 }
+
+/** Space between a snack bar or the toast and the window's edges or the bars it keeps clear of. */
+export const MESSAGE_MARGIN = 12;
+const MESSAGE_MAX_WIDTH = 600;
+
+/**
+ * The band between the bars of the screen in front (its title bar, its bottom bar) and the
+ * safe area: snack bars and the toast float inside it and slide in from its edges, so they
+ * never cover the bars' actions, even while moving.
+ */
+function MessageLane({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const areas = useStore(clearAreas);
+  const routeKey = useStore(focusedRoute);
+  const room = clearanceFor(areas, routeKey);
+  return (
+    <View
+      pointerEvents="box-none"
+      testID="message-lane"
+      style={{
+        position: 'absolute',
+        left: Math.max(insets.left, room.left),
+        right: Math.max(insets.right, room.right),
+        top: Math.max(insets.top, room.top),
+        bottom: Math.max(insets.bottom, room.bottom),
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+const floating = (top: boolean) =>
+  ({
+    position: 'absolute',
+    start: MESSAGE_MARGIN,
+    end: MESSAGE_MARGIN,
+    [top ? 'top' : 'bottom']: MESSAGE_MARGIN,
+    alignItems: 'center',
+  }) as const;
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { t } = useTranslation();
@@ -127,33 +172,34 @@ function SnackBar({ spec, leaving = false }: { spec: SnackBarSpec & { id: number
     }).start();
   }, [slide, leaving]);
   const top = spec.position === 'top';
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [top ? -120 : 120, 0] });
+  // From just past the lane's edge, where the lane clips it.
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [top ? -240 : 240, 0] });
   return (
-    <Animated.View
-      testID={leaving ? `snackbar-${spec.kind}-leaving` : `snackbar-${spec.kind}`}
-      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
-      accessibilityElementsHidden={leaving}
-      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      pointerEvents={leaving ? 'none' : 'auto'}
-      role="status"
-      style={{
-        position: 'absolute',
-        start: 0,
-        end: 0,
-        [top ? 'top' : 'bottom']: 0,
-        padding: 16,
-        backgroundColor: spec.kind === 'success' ? Colors.brandPurple : Colors.red,
-        transform: [{ translateY }],
-      }}
-    >
-      <Pressable onPress={() => AppNavigator.dismissSnackBar(spec.id)}>
-        <AppText size={15} weight="bold" color={Colors.white}>
-          {spec.title}
-        </AppText>
-        <AppText size={13} color={Colors.white}>
-          {spec.message}
-        </AppText>
-      </Pressable>
+    <Animated.View pointerEvents="box-none" style={[floating(top), { transform: [{ translateY }] }]}>
+      <View
+        testID={leaving ? `snackbar-${spec.kind}-leaving` : `snackbar-${spec.kind}`}
+        accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+        accessibilityElementsHidden={leaving}
+        importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={leaving ? 'none' : 'auto'}
+        role="status"
+        style={{
+          width: '100%',
+          maxWidth: MESSAGE_MAX_WIDTH,
+          borderRadius: 8,
+          backgroundColor: spec.kind === 'success' ? Colors.brandPurple : Colors.red,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        }}
+      >
+        <Pressable onPress={() => AppNavigator.dismissSnackBar(spec.id)} style={{ padding: 16 }}>
+          <AppText size={15} weight="bold" color={Colors.white}>
+            {spec.title}
+          </AppText>
+          <AppText size={13} color={Colors.white}>
+            {spec.message}
+          </AppText>
+        </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -174,40 +220,38 @@ function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean
   }, [slide, opacity, leaving]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
   return (
-    <Animated.View
-      testID={leaving ? 'toast-leaving' : 'toast'}
-      role="status"
-      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
-      accessibilityElementsHidden={leaving}
-      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      pointerEvents="none"
-      style={{
-        position: 'absolute',
-        start: 0,
-        end: 0,
-        bottom: 0,
-        height: 70,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 16,
-        backgroundColor: Colors.white,
-        borderTopWidth: 3,
-        borderTopColor: '#2E7D32',
-        transform: [{ translateY }],
-        opacity,
-        // The toast reads left to right in either language.
-        direction: 'ltr',
-        boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',
-      }}
-    >
-      <MaterialIcons name="check-circle" size={40} color="#2E7D32" />
-      <View style={{ marginStart: 12 }}>
-        <AppText size={16} weight="bold" align="left">
-          {toast.title}
-        </AppText>
-        <AppText size={13} align="left">
-          {toast.message}
-        </AppText>
+    <Animated.View pointerEvents="none" style={[floating(false), { transform: [{ translateY }], opacity }]}>
+      <View
+        testID={leaving ? 'toast-leaving' : 'toast'}
+        role="status"
+        accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+        accessibilityElementsHidden={leaving}
+        importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+        style={{
+          width: '100%',
+          maxWidth: MESSAGE_MAX_WIDTH,
+          height: 70,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 16,
+          borderRadius: 8,
+          backgroundColor: Colors.white,
+          borderTopWidth: 3,
+          borderTopColor: '#2E7D32',
+          // The toast reads left to right in either language.
+          direction: 'ltr',
+          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        }}
+      >
+        <MaterialIcons name="check-circle" size={40} color="#2E7D32" />
+        <View style={{ marginStart: 12 }}>
+          <AppText size={16} weight="bold" align="left">
+            {toast.title}
+          </AppText>
+          <AppText size={13} align="left">
+            {toast.message}
+          </AppText>
+        </View>
       </View>
     </Animated.View>
   );

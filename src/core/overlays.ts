@@ -8,6 +8,8 @@ export interface SnackBarSpec {
   message: string;
   durationMs: number;
   position?: 'top' | 'bottom';
+  /** Key of the screen that was showing when it was asked for; set by the navigator. */
+  origin?: string;
 }
 
 export interface DialogEntry {

@@ -6,6 +6,7 @@ import { AppImages } from '@/constants/AppConstants';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { Colors } from '@/core/theme';
+import { websiteName } from './websiteLabel';
 
 export function AboutUs() {
   const { t } = useTranslation();
@@ -14,7 +15,8 @@ export function AboutUs() {
   const paragraph = { size: 16, weight: 'bold' as const, color: Colors.brandPurple, lineHeight: 1.5 };
   return (
     <View style={{ flex: 1, backgroundColor: Colors.white }} testID="about-screen">
-      <ScreenTitleBar title={t('about_us')} />
+      {/* Titled as the menu entry that opens it. */}
+      <ScreenTitleBar title={t('about_zerka')} />
       <ScrollView contentContainerStyle={{ padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' }}>
         <AppText {...heading} role="heading">{t('telematics_means_dm')}</AppText>
         <View style={{ height: 16 }} />
@@ -28,9 +30,14 @@ export function AboutUs() {
           {t('zerka_website')}
         </AppText>
         <View style={{ height: 16 }} />
-        <Pressable onPress={() => AppNavigator.push('Websitelink')} accessibilityRole="link" testID="about-website">
+        <Pressable
+          onPress={() => AppNavigator.push('Websitelink')}
+          accessibilityRole="link"
+          testID="about-website"
+          style={{ alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 }}
+        >
           <AppText size={20} weight="bold" color={Colors.brandPurple} align="center" style={{ textDecorationLine: 'underline' }}>
-            {AppConfig.makerWebsiteUrl}
+            {websiteName(AppConfig.makerWebsiteUrl) ?? t('open_website')}
           </AppText>
         </Pressable>
         <View style={{ height: 16 }} />

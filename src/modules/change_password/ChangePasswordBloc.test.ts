@@ -108,6 +108,40 @@ describe('ChangePasswordBloc: checking the old password', () => {
     else expect(replaceAll).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Reply, string, string | undefined]>([
+    ['a wrong password', { status: 400, json: { message: 'old password is incorrect' } }, 'incorrect', undefined],
+    ['too many tries', { status: 429, json: { message: 'Too many wrong passwords; try again in 14 minutes' } }, 'refused', 'Too many wrong passwords; try again in 14 minutes'],
+    ['a server error', { status: 503, json: {} }, 'unchecked', undefined],
+    ['an answer without a message', { status: 400, json: {} }, 'unchecked', undefined],
+  ])('tells %s apart', async (_, reply, reason, message) => {
+    server.route('POST /users/checkPassword', reply);
+    const bloc = new ChangePasswordBloc();
+    const states = record(bloc);
+    bloc.add(new CheckOldPasswordEvent('old1'));
+    jest.advanceTimersByTime(CHECK_DEBOUNCE_MS);
+    await until(settled(states), 'the check');
+    expect(bloc.state).toEqual(new CheckOldPasswordErrorState(reason as CheckOldPasswordErrorState['reason'], message));
+  });
+
+  it('says a check that could not reach the backend is unreachable, not wrong', async () => {
+    const base = AppConfig.apiBaseUrl;
+    const closed = new TestServer();
+    jest.useRealTimers();
+    await closed.start();
+    const unreachable = AppConfig.apiBaseUrl;
+    await closed.stop();
+    AppConfig.apiBaseUrl = unreachable;
+    try {
+      const bloc = new ChangePasswordBloc();
+      const states = record(bloc);
+      bloc.add(new CheckOldPasswordEvent('old1'));
+      await until(settled(states), 'the failure');
+      expect(bloc.state).toEqual(new CheckOldPasswordErrorState('unreachable'));
+    } finally {
+      AppConfig.apiBaseUrl = base;
+    }
+  });
+
   it('lets a newer check replace a slow one: the late answer of the first changes nothing', async () => {
     const slow = gate({ status: 200, json: {} });
     server.route('POST /users/checkPassword', (request) =>

@@ -4,7 +4,7 @@ import { ImagePaths } from '@/constants/AppConstants';
 import { tr } from '@/core/i18n';
 import { debounce, EventStateHolder, restartable } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { ChangePasswordService } from './ChangePasswordService';
+import { ChangePasswordService, type OldPasswordRefusal } from './ChangePasswordService';
 
 export abstract class ChangePasswordEvent {}
 export class CheckOldPasswordEvent extends ChangePasswordEvent {
@@ -22,7 +22,15 @@ export abstract class ChangePasswordState {}
 export class ChangePasswordInitial extends ChangePasswordState {}
 export class CheckOldPasswordLoadingState extends ChangePasswordState {}
 export class CheckOldPasswordSuccessState extends ChangePasswordState {}
-export class CheckOldPasswordErrorState extends ChangePasswordState {}
+export class CheckOldPasswordErrorState extends ChangePasswordState {
+  constructor(
+    readonly reason: OldPasswordRefusal = 'incorrect',
+    /** The backend's own words, for a refusal other than a wrong password. */
+    readonly message?: string,
+  ) {
+    super();
+  }
+}
 export class UpdatePasswordLoadingState extends ChangePasswordState {}
 export class UpdatePasswordSuccessState extends ChangePasswordState {}
 export class UpdatePasswordErrorState extends ChangePasswordState {
@@ -51,9 +59,9 @@ export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, Ch
         const live = () => epoch === this.epoch;
         if (!live()) return;
         emit(new CheckOldPasswordLoadingState());
-        const accepted = await this.service.checkOldPassword(event.password);
+        const check = await this.service.checkOldPassword(event.password);
         if (!live()) return;
-        emit(accepted ? new CheckOldPasswordSuccessState() : new CheckOldPasswordErrorState());
+        emit(check.accepted ? new CheckOldPasswordSuccessState() : new CheckOldPasswordErrorState(check.reason, check.message));
       },
       // Only the newest text is checked, and a slower earlier answer can never overwrite it.
       debounce(CHECK_DEBOUNCE_MS, restartable()),

@@ -77,6 +77,29 @@ describe('ChangePasswordScreen', () => {
     expect(JSON.parse(server.seen[2].body)).toEqual({ newPassword: 'newpass1' });
   });
 
+  it.each([
+    ['a wrong password', { status: 400, json: { message: 'old password is incorrect' } }, 'The current password is incorrect'],
+    ['a server error', { status: 500, json: {} }, 'The current password could not be checked. Try again.'],
+    ['too many tries', { status: 429, json: { message: 'Too many wrong passwords; try again in 3 minutes' } }, 'Too many wrong passwords; try again in 3 minutes'],
+  ])('says in words when the check refuses %s', async (_, reply, words) => {
+    server.route('POST /users/checkPassword', reply);
+    await renderWithProviders(<ChangePasswordScreen />);
+    await typeOldPassword('old1234', CheckOldPasswordErrorState);
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.getByLabelText(words)).toBeTruthy();
+  });
+
+  it('gives both password fields the eye, each on its own', async () => {
+    await renderWithProviders(<ChangePasswordScreen />);
+    const hidden = (id: string) => screen.getByTestId(id).props.secureTextEntry;
+    expect([hidden('change-old'), hidden('change-new')]).toEqual([true, true]);
+    const eyes = screen.getAllByRole('button', { name: 'Show password' });
+    expect(eyes).toHaveLength(2);
+    fireEvent.press(eyes[1]);
+    expect([hidden('change-old'), hidden('change-new')]).toEqual([true, false]);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+
   it('after a success shows the snack bar and closes the screen, leaving the snack bar up', async () => {
     server.route('PUT /users/changePassword', { status: 200, json: {} });
     await renderWithProviders(<ChangePasswordScreen />);

@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
-import { AppTextField } from '@/components/AppTextField';
 import { Loading } from '@/components/Loading';
+import { PasswordField } from '@/components/PasswordField';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
+import { backendText } from '@/network/backendMessages';
 import {
   ChangePasswordBloc,
   CheckOldPasswordErrorState,
@@ -27,6 +29,20 @@ import {
 /** Closes this screen itself; `AppNavigator.back` would close the success snack bar instead. */
 function closeScreen(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The words for a refused check: wrong, unreachable, or the backend's own reason. */
+export function refusalText(state: CheckOldPasswordErrorState, t: TFunction): string {
+  switch (state.reason) {
+    case 'incorrect':
+      return t('old_password_incorrect');
+    case 'unreachable':
+      return t('old_password_unreachable');
+    case 'refused':
+      return state.message ? backendText(state.message) : t('old_password_unchecked');
+    default:
+      return t('old_password_unchecked');
+  }
 }
 
 function CheckStatus({ state }: { state: ChangePasswordState }) {
@@ -57,7 +73,7 @@ function CheckStatus({ state }: { state: ChangePasswordState }) {
         size={24}
         color={Colors.red}
         testID="change-old-wrong"
-        accessibilityLabel={t('old_password_refused')}
+        accessibilityLabel={refusalText(state, t)}
       />
     );
   return null;
@@ -116,12 +132,12 @@ export function ChangePasswordScreen() {
               <CheckStatus state={state} />
             </View>
             <View style={{ height: 8 }} />
-            <AppTextField
+            <PasswordField
               testID="change-old"
               value={oldPassword}
               onChangeText={onOldPasswordChanged}
               hintText={t('old_password')}
-              obscureText
+              errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
               autoComplete="current-password"
               textContentType="password"
               borderColor={Colors.brandPurple}
@@ -130,13 +146,12 @@ export function ChangePasswordScreen() {
             <AppText weight="medium" style={{ margin: 8 }}>
               {t('new_password')}
             </AppText>
-            <AppTextField
+            <PasswordField
               testID="change-new"
               value={newPassword}
               onChangeText={setNewPassword}
               hintText={t('new_password')}
               errorText={newPasswordError}
-              obscureText
               autoComplete="new-password"
               textContentType="newPassword"
               borderColor={Colors.brandPurple}

@@ -1,17 +1,47 @@
 import { NetworkConstants } from '@/constants/NetworkConstants';
+import type { AppFailure } from '@/core/AppFailure';
 import { success, type Result } from '@/core/Result';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
+import { AppExceptions } from '@/network/AppExceptions';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
+
+/**
+ * Why the old password was not accepted: the backend said it is wrong, the backend could not
+ * be reached, it refused for another reason it named, or the check failed without an answer.
+ */
+export type OldPasswordRefusal = 'incorrect' | 'unreachable' | 'refused' | 'unchecked';
+export type OldPasswordCheck = { accepted: true } | { accepted: false; reason: OldPasswordRefusal; message?: string };
+
+/** The backend's words for a wrong old password. */
+export const WRONG_OLD_PASSWORD_MESSAGE = 'old password is incorrect';
+
+const FIXED_FAILURES: readonly AppFailure[] = [
+  AppExceptions.defaultException,
+  AppExceptions.internalServerError,
+  AppExceptions.authorizationException,
+];
+
+function refusalOf(failure: AppFailure): OldPasswordCheck {
+  if (failure.isNetwork || failure.kind === AppExceptions.timeOutException.kind)
+    return { accepted: false, reason: 'unreachable' };
+  if (failure.kind === 'Exception' && !FIXED_FAILURES.includes(failure)) {
+    if (failure.message.trim().toLowerCase() === WRONG_OLD_PASSWORD_MESSAGE)
+      return { accepted: false, reason: 'incorrect' };
+    // Another answer of the backend (too many tries): its own words say more than "wrong".
+    return { accepted: false, reason: 'refused', message: failure.message };
+  }
+  return { accepted: false, reason: 'unchecked' };
+}
 
 export class ChangePasswordService {
   constructor(private readonly api = new Api()) {}
 
-  /** Any failure (wrong password, no network, time-out) reads as "not accepted". */
-  async checkOldPassword(password: string): Promise<boolean> {
+  /** Accepted, or why not: a wrong password must not read like a lost connection. */
+  async checkOldPassword(password: string): Promise<OldPasswordCheck> {
     const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return false;
+    if (!stored.ok) return { accepted: false, reason: 'unchecked' };
     const token = stored.value;
     const response = await this.api.request(
       `${NetworkConstants.baseUrl}/users/checkPassword`,
@@ -19,7 +49,7 @@ export class ChangePasswordService {
       NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
       { oldPassword: password },
     );
-    return response.ok;
+    return response.ok ? { accepted: true } : refusalOf(response.failure);
   }
 
   /** Only the new password: the backend relies on the token and the earlier check. */

@@ -149,6 +149,13 @@ describe('HomeCubit.shareDevice', () => {
     await initI18n('en');
   });
 
+  it('says "link copied" where the browser copied the link for want of a share sheet', async () => {
+    server.route('GET /devices/track', { status: 200, json: { url: 'http://t.test/track/abc' } });
+    (shareSheet.shareText as jest.Mock).mockResolvedValueOnce('copied');
+    await new HomeCubit().shareDevice(device(), 90);
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Link copied' });
+  });
+
   it('shows the fixed snack bar on a failure, not the failure text', async () => {
     server.route('GET /devices/track', { status: 400, json: { message: 'bad minutes' } });
     await new HomeCubit().shareDevice(device(), 90);

@@ -2,20 +2,19 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { AppConfig } from '@/core/config';
 import { tr } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
+import { shareLink } from '@/helpers/shareLink';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { nextFrame, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
-import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/modules/geofences/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
-import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
 import { HomeRepo } from './HomeRepo';
 import { Device } from './models/Device';
@@ -279,13 +278,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   async shareDevice(device: Device, minutes: number): Promise<void> {
     const link = await HomeRepo.shareDevice(device, minutes);
     if (link.ok) {
-      try {
-        await shareSheet.shareText(link.value);
-      } catch (error) {
-        // No share target, a sheet already open, a clipboard the browser refused.
-        Logger.log(`Sharing the tracking link failed: ${String(error)}`);
-        GetSnackBarHelper.showErrorSnackBar(tr('share_failed'), tr('share_failed_message'));
-      }
+      await shareLink(link.value);
     } else {
       AppNavigator.snackBar({
         kind: 'error',

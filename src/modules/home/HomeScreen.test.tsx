@@ -346,6 +346,52 @@ describe('HomeScreen menu', () => {
   });
 });
 
+describe('HomeScreen following the selected vehicle', () => {
+  const SERIAL = '356938035643809';
+  const follows = (map: ReturnType<typeof FakeMapViews.last>) => map.callsOf('follow').map(([position]) => position);
+
+  it('marks the selection in the strip and moves the camera with each record until the user pans; the control follows again', async () => {
+    const map = await openHome();
+    expect(map.marker('d1')?.glide).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
+    expect(screen.getByTestId('strip-device-d1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('strip-device-d2').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+
+    const layout = (testID: string, box: { x: number; y: number; width: number; height: number }) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: box } });
+    act(() => {
+      layout('map-area', { x: 0, y: 0, width: 412, height: 700 });
+      layout('corner-menu', { x: 280, y: 8, width: 124, height: 170 });
+    });
+    act(() => feed.push(SERIAL, liveRecord({ Latitude: 24.714, Longitude: 46.676, Speed: 30 })));
+    await waitFor(() => expect(follows(map)).toContainEqual({ latitude: 24.714, longitude: 46.676 }));
+    // Clear of the corner menu, with room at the top for the pin's picture above its point.
+    expect(map.callsOf('follow').at(-1)![2]).toEqual({ top: 178 + 60, right: 0, bottom: 0, left: 0 });
+
+    act(() => map.panByHand());
+    expect(screen.getByTestId('follow-button')).toBeTruthy();
+    expect(screen.getByLabelText('Follow the selected vehicle on the map')).toBeTruthy();
+    const before = map.callsOf('follow').length;
+    act(() => feed.push(SERIAL, liveRecord({ Latitude: 24.715, Longitude: 46.677, Speed: 30 })));
+    await waitFor(() => expect(map.marker('d1')?.position).toEqual({ latitude: 24.715, longitude: 46.677 }));
+    expect(map.callsOf('follow')).toHaveLength(before);
+
+    await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
+    expect(follows(map).at(-1)).toEqual({ latitude: 24.715, longitude: 46.677 });
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+  });
+
+  it('follows again when the panned-away device is chosen once more', async () => {
+    const map = await openHome();
+    await act(async () => map.pressMarker('d1'));
+    act(() => map.panByHand());
+    expect(screen.getByTestId('follow-button')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+  });
+});
+
 describe('HomeScreen started without the backend', () => {
   it.each([
     ['en', /Offline, last seen \w+, \w+ \d+, \d{4} \d\d:\d\d/],

@@ -17,6 +17,7 @@ import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { shareLink } from '@/helpers/shareLink';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/modules/geofences/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
@@ -29,8 +30,8 @@ import {
   type MapPolygon,
   type MapPosition,
 } from '@/platform/map/AppMapView';
+import { MARKER_PIXEL_RATIO } from '@/platform/map/leafletIcons';
 import { getMapBounds } from '@/platform/map/mapSupport';
-import { shareSheet } from '@/platform/share/ShareSheet';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
@@ -42,6 +43,8 @@ import { DrawerPopupMenu } from './views/DrawerPopupMenu';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { homeDevice } from './homeDevices';
 import { LiveMapView } from './views/LiveMapView';
+import { FollowSelected, useFollowCamera } from './useFollowCamera';
+import { FollowButton } from './views/FollowButton';
 import { HomeBottomBar } from './views/HomeBottomBar';
 import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
@@ -76,6 +79,7 @@ function markerOf(device: Device, icon: MapMarker['icon']): MapMarker {
     rotation: 0,
     zIndex: 0,
     visible: true,
+    glide: true,
   };
 }
 
@@ -132,6 +136,9 @@ export function HomeScreen() {
   const selectedRef = useRef<Device | undefined>(undefined);
   // The pins are the map's own state (a live frame renders the map alone); handlers read them here.
   const markersRef = useRef<readonly MapMarker[]>(NO_MARKERS);
+  const selectedId = selectedDevice?.id;
+  const follow = useFollowCamera({ getMap, pinHeight: PIN.height / MARKER_PIXEL_RATIO });
+  const selectToFollow = follow.select;
 
   const getCurrentLocation = useCallback(async () => {
     if (currentLocation.current) return currentLocation.current;
@@ -173,7 +180,7 @@ export function HomeScreen() {
       const marker = markersRef.current.find((m) => m.id === device.id);
       // Its pin is still being drawn: nothing to move to yet.
       if (!marker) return;
-      void controller.current.animateToPosition(marker.position, 18);
+      selectToFollow(device.id, marker.position, controller.current.animateToPosition(marker.position, 18));
     }
     const overlay = overlayOf(device);
     setCircles(overlay.circles);
@@ -183,7 +190,7 @@ export function HomeScreen() {
     setSelectedDevice(device);
     selectedRef.current = device;
     if (controller.current) setNameShown(await controller.current.isInfoWindowShown(device.id));
-  }, []);
+  }, [selectToFollow]);
 
   // The cubit follows the live feed itself; the screen only frames the fleet once it is live.
   const onHomeState = useCallback(
@@ -289,7 +296,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.brandPurple }} edges={['top', 'bottom']} testID="home-screen">
       <ClosesMenuWhileOpen open={menuOpen} onClose={() => setMenuOpen(false)} testID="menu-closer-top">
-        <CustomAppBar onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
+        <CustomAppBar selectedId={selectedId} onDeviceSelected={selectFromBar} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
       </ClosesMenuWhileOpen>
       <View style={{ flex: 1, flexDirection: 'row' }}>
       {wide ? (
@@ -302,7 +309,7 @@ export function HomeScreen() {
           onMapTypes={toggleMapTypes}
         />
       ) : null}
-      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area">
+      <View style={{ flex: 1, backgroundColor: '#E9E6F2' }} testID="map-area" onLayout={follow.onMapLayout}>
         <LiveMapView
           testID="home-map"
           style={StyleSheet.absoluteFill}
@@ -329,10 +336,12 @@ export function HomeScreen() {
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
           onAttributionHeight={setMapCreditsHeight}
+          onUserPan={follow.onUserPan}
         />
+        <FollowSelected deviceId={selectedId} onMoved={follow.moved} />
         <OfflineBanner />
-        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(36, 12 + mapCreditsHeight)} /> : null}
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} /> : null}
+        {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -344,8 +353,10 @@ export function HomeScreen() {
             onToggleGeofences={() => setShowGeofences((s) => !s)}
             landmarksShown={showLandmarks}
             onToggleLandmarks={() => setShowLandmarks((s) => !s)}
+            onLayout={follow.panelLayout('corner-menu')}
           />
         ) : null}
+        {follow.canResume ? <FollowButton onPress={follow.resume} bottom={12 + mapCreditsHeight} /> : null}
         {showMapTypes ? (
           <MapTypesPanel
             width={Math.min(width * 0.6, 320)}
@@ -373,7 +384,7 @@ export function HomeScreen() {
                 AppNavigator.push('ProfileScreen');
               }}
               onAbout={() => AppNavigator.push('AboutUs')}
-              onShareApp={() => void shareSheet.shareText(AppConfig.storeListingUrl).catch(() => undefined)}
+              onShareApp={() => void shareLink(AppConfig.storeListingUrl)}
               onPointsOfInterest={() => AppNavigator.push('LandmarksScreen')}
               onChangeLanguage={async () => {
                 const language = await LocalizationHelper.changeLanguage();
@@ -420,7 +431,9 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
           width: '86%',
           maxWidth: 380,
           maxHeight: '100%',
-          backgroundColor: 'rgba(255,255,255,0.95)',
+          // Opaque: pins and streets showing through made the rows hard to read.
+          backgroundColor: Colors.white,
+          boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
           borderBottomStartRadius: 12,
         }}
       >

@@ -174,3 +174,26 @@ describe('HomeScreen on a wide window', () => {
     expect(map.callsOf('animateToPosition').map(([, zoom]) => zoom).slice(-3)).toEqual([15, 14, 13]);
   });
 });
+
+describe('HomeScreen framing', () => {
+  it.each([['phone', PHONE], ['desktop', DESK]] as const)(
+    '%s: the framing of the fleet gives way to a vehicle selected while the position was still being found',
+    async (_, size) => {
+      const asking: ((p: undefined) => void)[] = [];
+      const located = () => asking.splice(0).forEach((answer) => answer(undefined));
+      const spy = jest
+        .spyOn(HomeCubit.prototype, 'currentLocation')
+        .mockImplementation(() => new Promise((resolve) => asking.push(resolve)));
+      const map = await openHome(threeCars, size);
+      await act(async () => map.pressMarker('d2'));
+      await act(async () => located());
+      expect(map.callsOf('animateToBounds')).toEqual([]);
+      expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 24.8, longitude: 46.7 }, 18]);
+      // Asked for, it still frames the fleet.
+      fireEvent.press(screen.getByTestId('bottom-view_all'));
+      await act(async () => located());
+      await waitFor(() => expect(map.callsOf('animateToBounds')).toHaveLength(1));
+      spy.mockRestore();
+    },
+  );
+});

@@ -9,6 +9,7 @@ import { ImagePaths } from '@/constants/AppConstants';
 import { AppFailure } from '@/core/AppFailure';
 import { useHolder } from '@/core/hooks';
 import { isRtl } from '@/core/i18n';
+import { useKeepClear } from '@/core/overlayClearance';
 import { Session } from '@/core/Session';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from './HomeCubit';
@@ -18,6 +19,7 @@ import { ExpiredDeviceWidget } from './views/ExpiredDeviceWidget';
 export function RenewSubscriptionsScreen() {
   const { t, i18n } = useTranslation();
   const [state, cubit] = useHolder(HomeCubit);
+  const keepClear = useKeepClear('top');
   let body;
   if (state instanceof ErrorHomeState) {
     body = (
@@ -41,7 +43,7 @@ export function RenewSubscriptionsScreen() {
   }
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#F1EEF8' }} edges={['bottom']} testID="renew-subscriptions">
-      <SafeAreaView edges={['top']} style={{ backgroundColor: Colors.brandPurple }}>
+      <SafeAreaView {...keepClear} edges={['top']} style={{ backgroundColor: Colors.brandPurple }}>
         <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 }}>
           <AppText size={18} weight="semiBold" color={Colors.white} role="heading" style={{ flex: 1 }}>
             {t('subscriptions')}

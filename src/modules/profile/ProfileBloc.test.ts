@@ -5,6 +5,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { fileURLToPath, pathToFileURL, URL as NodeURL } from 'node:url';
 import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
+import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/modules/register/models/ProfileModel';
@@ -16,6 +17,8 @@ import { userJson } from './test/fixtures';
 import { delay, record, signedInServer, until } from '@/test/kit';
 
 const server = signedInServer('tok-1');
+
+beforeAll(() => initI18n('en'));
 
 let back: jest.SpyInstance;
 let onTop: jest.SpyInstance;
@@ -174,12 +177,17 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);
     const states = record(bloc);
+    const snackBarAtBack: unknown[] = [];
+    back.mockImplementation(() => snackBarAtBack.push(overlays.state.snackBar));
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'New Name' }), false));
     await until(() => states.length === 2);
 
     expect(states.map((s) => s.constructor)).toEqual([ProfileLoading, ProfileLoaded]);
     expect(shown(bloc).name).toBe('New Name');
     expect(back).toHaveBeenCalledTimes(1);
+    // Confirmed once the screen has closed: back would have closed the confirmation instead.
+    expect(snackBarAtBack).toEqual([undefined]);
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', message: 'Your profile has been saved' });
   });
 
   it('leaves the profile screen open when the user went back before the save answered', async () => {
@@ -205,6 +213,7 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
     expect(shown(bloc).email).toBe('demo@example.com');
     expect(back).not.toHaveBeenCalled();
     expect(dialogView().props.exception.displayText).toBe('Exception: e-mail taken');
+    expect(overlays.state.snackBar).toBeUndefined();
   });
 });
 

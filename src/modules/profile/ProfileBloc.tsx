@@ -3,7 +3,9 @@ import { ExceptionWidget, type ExceptionWidgetProps } from '@/components/Excepti
 import { ImagePaths } from '@/constants/AppConstants';
 import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
+import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import type { ProfileModel } from '@/modules/register/models/ProfileModel';
 import { ProfileRepository } from './ProfileRepository';
 
@@ -83,8 +85,11 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
         emit(new ProfileLoaded(this.confirmed ?? current.profile));
       }
       // Only the edit screen closes: a user who already went back stays where they are.
-      if (result.ok && !event.inPlace && AppNavigator.currentRouteName() === 'EditeProfileInfoScreen')
-        AppNavigator.back();
+      if (result.ok && !event.inPlace) {
+        if (AppNavigator.currentRouteName() === 'EditeProfileInfoScreen') AppNavigator.back();
+        // After closing: back would close a snack bar before the screen.
+        GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('profile_saved'));
+      }
     });
   }
 }

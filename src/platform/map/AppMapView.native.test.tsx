@@ -300,3 +300,78 @@ describe('AppMapView on the phone', () => {
     });
   });
 });
+
+describe('AppMapView on the phone: live pins and following', () => {
+  const region = { latitude: 24.7, longitude: 46.6, latitudeDelta: 0.02, longitudeDelta: 0.01 };
+  const live = (latitude: number, longitude: number): MapMarker => ({ id: 'd1', position: mapPosition(latitude, longitude), icon, glide: true });
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  function shownMap() {
+    const view = renderMap({ markers: [live(24.7, 46.6)] });
+    act(() => {
+      fireEvent(view.map(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      fireEvent(view.map(), 'regionChangeComplete', region, { isGesture: false });
+    });
+    const move = (latitude: number, longitude: number, afterMs: number) => {
+      act(() => jest.advanceTimersByTime(afterMs));
+      view.rerender(<AppMapView {...baseProps} {...view.handlers} markers={[live(latitude, longitude)]} />);
+    };
+    const animations = () => view.marker('d1').calls.filter((c) => c.method === 'animateMarkerToCoordinate').map((c) => c.args);
+    return { ...view, move, animations };
+  }
+
+  it('moves a live pin with the map SDK only: a glide over the time since the last record, a jump in no time', () => {
+    const { marker, move, animations } = shownMap();
+    move(24.7001, 46.6, 2000);
+    // After a minute of silence the new position is shown at once.
+    move(24.7002, 46.6, 60_000);
+    // Back to the very first position: the SDK is told even though the prop already holds it.
+    move(24.7, 46.6, 60_000);
+    expect(animations()).toEqual([
+      [{ latitude: 24.7001, longitude: 46.6 }, 2000],
+      [{ latitude: 24.7002, longitude: 46.6 }, 0],
+      [{ latitude: 24.7, longitude: 46.6 }, 0],
+    ]);
+    expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7, longitude: 46.6 });
+  });
+
+  it('does not animate pins off screen; pins that are not live are placed by their coordinate', () => {
+    const { move, animations, rerender, handlers, marker } = shownMap();
+    move(24.8, 46.8, 2000);
+    move(24.8001, 46.8, 2000); // both ends outside the region
+    expect(animations().map(([, ms]) => ms)).toEqual([0, 0]);
+    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ id: 'd2', position: mapPosition(24.7, 46.6), icon }]} />);
+    act(() => jest.advanceTimersByTime(2000));
+    rerender(<AppMapView {...baseProps} {...handlers} markers={[{ id: 'd2', position: mapPosition(24.7001, 46.6), icon }]} />);
+    expect(marker('d2').calls).toEqual([]);
+    expect(marker('d2').props.coordinate).toEqual({ latitude: 24.7001, longitude: 46.6 });
+  });
+
+  it('follows with the camera clear of the insets, and not while the user has a hand on the map', () => {
+    const onUserPan = jest.fn();
+    const { ready, native, map } = renderMap({ onUserPan });
+    const controller = ready();
+    act(() => {
+      fireEvent(map(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      fireEvent(map(), 'regionChangeComplete', region, { isGesture: false });
+    });
+    // 200 points at the top, 100 at the left: the position sits 100 down and 50 right of the centre.
+    controller.follow(mapPosition(24.7, 46.6), 1500, { top: 200, right: 0, bottom: 0, left: 100 });
+    const [camera, options] = native().calls.at(-1)!.args as [{ center: { latitude: number; longitude: number } }, unknown];
+    expect(camera.center.latitude).toBeCloseTo(24.7 + (100 * 0.02) / 800, 9);
+    expect(camera.center.longitude).toBeCloseTo(46.6 - (50 * 0.01) / 400, 9);
+    expect(options).toEqual({ duration: 1500 });
+
+    const calls = native().calls.length;
+    act(() => fireEvent(map(), 'regionChangeStart', region, { isGesture: true }));
+    expect(onUserPan).toHaveBeenCalledTimes(1);
+    controller.follow(mapPosition(24.7, 46.6), 1500, { top: 0, right: 0, bottom: 0, left: 0 });
+    expect(native().calls).toHaveLength(calls);
+    // A camera animation of its own is no pan.
+    act(() => fireEvent(map(), 'regionChangeComplete', region, { isGesture: true }));
+    act(() => fireEvent(map(), 'regionChangeStart', region, { isGesture: false }));
+    expect(onUserPan).toHaveBeenCalledTimes(1);
+  });
+});

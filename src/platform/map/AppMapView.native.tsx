@@ -20,9 +20,11 @@ import {
   type CameraPosition,
   type MapController,
   type MapMarker,
+  type MapPosition,
   type MapType,
 } from './AppMapView.types';
 import { cameraPosition, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
+import { glideDuration, type ScreenPoint } from './markerGlide';
 import { useVisibleOverlays } from './useVisibleOverlays';
 
 const NATIVE_MAP_TYPES: Record<MapType, NativeMapType> = {
@@ -40,6 +42,21 @@ const latLng = (p: { latitude: number; longitude: number }) => ({
   longitude: p.longitude,
 });
 
+/** What the map shows now: its last region and its size in points. */
+interface ShownMap {
+  region?: Region;
+  width: number;
+  height: number;
+}
+
+const pointOn = (view: ShownMap, p: MapPosition): ScreenPoint => {
+  const r = view.region!;
+  return {
+    x: ((p.longitude - (r.longitude - r.longitudeDelta / 2)) / r.longitudeDelta) * view.width,
+    y: ((r.latitude + r.latitudeDelta / 2 - p.latitude) / r.latitudeDelta) * view.height,
+  };
+};
+
 /** The Google map of Android and iOS (react-native-maps with the Google provider). */
 export function AppMapView(props: AppMapViewProps) {
   const mapRef = useRef<MapView>(null);
@@ -47,6 +64,8 @@ export function AppMapView(props: AppMapViewProps) {
   // Google maps show at most one info window at a time.
   const shownInfoWindow = useRef<string | null>(null);
   const width = useRef(0);
+  const shown = useRef<ShownMap>({ width: 0, height: 0 });
+  const gesture = useRef(false);
   const orientation = useRef({ bearing: 0, tilt: 0 });
   const lastCamera = useRef<CameraPosition>(props.initialCamera);
   const pendingMoves = useRef(new Set<() => void>());
@@ -113,6 +132,20 @@ export function AppMapView(props: AppMapViewProps) {
       async isInfoWindowShown(markerId) {
         return shownInfoWindow.current === markerId;
       },
+      follow(position, durationMs, insets) {
+        const map = mapRef.current;
+        const { region, width: w, height: h } = shown.current;
+        if (!map || !region || !w || !h || gesture.current || pendingMoves.current.size > 0) return;
+        // The position sits at the centre of the box less the insets.
+        const dx = (insets.left - insets.right) / 2;
+        const dy = (insets.top - insets.bottom) / 2;
+        const center = {
+          latitude: position.latitude + (dy * region.latitudeDelta) / h,
+          longitude: position.longitude - (dx * region.longitudeDelta) / w,
+        };
+        if (durationMs > 0) map.animateCamera({ center }, { duration: Math.round(durationMs) });
+        else map.setCamera({ center });
+      },
       async getCameraPosition() {
         const camera = await mapRef.current?.getCamera();
         if (!camera) return lastCamera.current;
@@ -146,6 +179,7 @@ export function AppMapView(props: AppMapViewProps) {
       if (ref) markerRefs.current.set(id, ref);
       else markerRefs.current.delete(id);
     },
+    shown: () => shown.current,
   }));
 
   const onMapPress = (event: MapPressEvent) => {
@@ -201,6 +235,8 @@ export function AppMapView(props: AppMapViewProps) {
       showsTraffic={trafficEnabled}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;
+        shown.current.width = event.nativeEvent.layout.width;
+        shown.current.height = event.nativeEvent.layout.height;
       }}
       onMapReady={() => {
         if (announced.current) return;
@@ -208,13 +244,22 @@ export function AppMapView(props: AppMapViewProps) {
         latest.current.onMapCreated?.(controller);
       }}
       onPress={onMapPress}
-      onRegionChangeStart={() => latest.current.onCameraMoveStarted?.()}
+      onRegionChangeStart={(_region, details) => {
+        latest.current.onCameraMoveStarted?.();
+        // Google maps tell a hand on the map from an animation.
+        if (details?.isGesture) {
+          gesture.current = true;
+          latest.current.onUserPan?.();
+        }
+      }}
       onRegionChange={(region) => {
         lastCamera.current = fromRegion(region);
         latest.current.onCameraMove?.(lastCamera.current);
       }}
       onRegionChangeComplete={(region) => {
         lastCamera.current = fromRegion(region);
+        shown.current.region = region;
+        gesture.current = false;
         for (const settle of [...pendingMoves.current]) settle();
         latest.current.onCameraIdle?.();
         void mapRef.current
@@ -269,6 +314,8 @@ export function AppMapView(props: AppMapViewProps) {
 interface PinEvents {
   pressed(marker: MapMarker): void;
   attach(id: string, ref: NativeMarker | null): void;
+  /** What the map shows now, for deciding whether a pin glides. */
+  shown(): ShownMap;
 }
 
 /**
@@ -277,12 +324,47 @@ interface PinEvents {
  */
 const NativePin = memo(
   function NativePin({ marker, events }: { marker: MapMarker; events: PinEvents }) {
+    const ref = useRef<NativeMarker | null>(null);
+    // A live pin is placed by the map SDK's own marker animation, a jump being one of no time:
+    // its coordinate prop stays the first, so a record renders the pin once and sends nothing else.
+    const [first] = useState(() => latLng(marker.position));
+    const last = useRef({ position: marker.position, at: 0 });
+    const { latitude, longitude } = marker.position;
+    const glide = marker.glide === true;
+    useEffect(() => {
+      last.current.at = Date.now();
+    }, []);
+
+    useEffect(() => {
+      const before = last.current;
+      if (!glide || (before.position.latitude === latitude && before.position.longitude === longitude)) return;
+      const to = mapPosition(latitude, longitude);
+      const now = Date.now();
+      const shownNow = events.shown();
+      const ms =
+        shownNow.region && shownNow.width && shownNow.height
+          ? glideDuration({
+              from: before.position,
+              to,
+              gapMs: now - before.at,
+              fromPoint: pointOn(shownNow, before.position),
+              toPoint: pointOn(shownNow, to),
+              box: { width: shownNow.width, height: shownNow.height },
+            })
+          : 0;
+      last.current = { position: to, at: now };
+      ref.current?.animateMarkerToCoordinate(latLng(to), ms);
+    }, [events, glide, latitude, longitude]);
+
     const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
     return (
       <Marker
-        ref={(ref: NativeMarker | null) => events.attach(marker.id, ref)}
+        ref={(r: NativeMarker | null) => {
+          ref.current = r;
+          events.attach(marker.id, r);
+        }}
         identifier={marker.id}
-        coordinate={latLng(marker.position)}
+        coordinate={glide ? first : latLng(marker.position)}
         image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
         anchor={anchor}
         calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}

@@ -60,6 +60,11 @@ export interface MapMarker {
   readonly rotation?: number;
   readonly zIndex?: number;
   readonly visible?: boolean;
+  /**
+   * A live position: a change glides there over the time since the last one, unless it is a jump
+   * (long silence, impossible speed, farther than the map is wide, nowhere near the screen).
+   */
+  readonly glide?: boolean;
   /** Called after the map's own handling (which opens the info window). */
   readonly onPress?: () => void;
 }
@@ -102,6 +107,16 @@ export interface MapPolyline {
   readonly visible?: boolean;
 }
 
+/** Pixels of the map's box covered by panels on each side. */
+export interface MapInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const NO_INSETS: MapInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /**
  * Operations on a map that is ready. Camera moves resolve once the camera has come to rest
  * (or shortly after, when the map reports no movement at all).
@@ -119,6 +134,12 @@ export interface MapController {
   hideInfoWindow(markerId: string): Promise<void>;
   isInfoWindowShown(markerId: string): Promise<boolean>;
   getCameraPosition(): Promise<CameraPosition>;
+  /**
+   * Keeps a moving position in view: the camera glides over `durationMs` (0: at once) so that
+   * `position` sits at the centre of the box less `insets`, keeping the zoom. Skipped while another
+   * camera move or a gesture is under way; a far move jumps.
+   */
+  follow(position: MapPosition, durationMs: number, insets: MapInsets): void;
 }
 
 export interface AppMapViewProps {
@@ -148,6 +169,8 @@ export interface AppMapViewProps {
   onCameraMoveStarted?: () => void;
   onCameraMove?: (camera: CameraPosition) => void;
   onCameraIdle?: () => void;
+  /** The user moved the map by hand (a drag or the arrow keys; on phones any gesture). */
+  onUserPan?: () => void;
   /** Any marker tapped, after the map has opened its info window. */
   onMarkerPress?: (markerId: string) => void;
   /**

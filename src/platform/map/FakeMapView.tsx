@@ -83,6 +83,10 @@ export class FakeMapHandle {
         record('getCameraPosition', []);
         return this.camera;
       },
+      follow: (position, durationMs, insets) => {
+        record('follow', [position, durationMs, insets]);
+        this.camera = cameraPosition(position, this.camera.zoom, this.camera.bearing, this.camera.tilt);
+      },
     };
   }
 
@@ -134,6 +138,12 @@ export class FakeMapHandle {
       this.props.onCameraMove?.(step);
     }
     this.props.onCameraIdle?.();
+  }
+
+  /** The user drags the map: the pan is reported, then the camera moves. */
+  panByHand(...steps: CameraPosition[]): void {
+    this.props.onUserPan?.();
+    this.moveCamera(...steps);
   }
 
   /** @internal */

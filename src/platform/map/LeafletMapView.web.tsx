@@ -1,6 +1,7 @@
 import './leafletStylesheet.web';
 import L from 'leaflet';
 import './leafletFlat.web';
+import './leafletGlide.web';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import {
@@ -254,6 +255,7 @@ function AppMarkerView({
       opacity={marker.opacity ?? 1}
       draggable={marker.draggable ?? false}
       zIndexOffset={(marker.zIndex ?? 0) * 1000}
+      glide={marker.glide ?? false}
       eventHandlers={handlers}
       keyboard
     >
@@ -289,6 +291,23 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
   const queued = useRef({ chain: Promise.resolve(), count: 0 });
   const alive = useRef(true);
 
+  // The follow glide: the map pane's transform eases to where Leaflet already has it.
+  const paneGlide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endPaneGlide = useRef(() => {
+    clearTimeout(paneGlide.current);
+    paneGlide.current = undefined;
+    map.getPane('mapPane')!.style.transition = '';
+  }).current;
+  // Stops a follow glide where it is shown, so a drag or a camera move starts from what the user sees.
+  const freezePaneGlide = useRef(() => {
+    if (paneGlide.current === undefined) return;
+    const pane = map.getPane('mapPane')!;
+    const shown = new DOMMatrixReadOnly(getComputedStyle(pane).transform);
+    endPaneGlide();
+    const offset = L.DomUtil.getPosition(pane).subtract(L.point(shown.m41, shown.m42)).round();
+    if (offset.x || offset.y) map.panBy(offset, { animate: false });
+  }).current;
+
   const publishIdle = useRef(() => {
     const node = outer();
     if (node) node.dataset.cameraIdle = String(!moving.current && queued.current.count === 0);
@@ -313,6 +332,7 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
     const runMove = (run: () => void): Promise<void> =>
       new Promise<void>((resolve) => {
         if (!alive.current) return resolve();
+        freezePaneGlide();
         try {
           // Done before listening: a changed size moves (and ends a move) by itself.
           map.invalidateSize();
@@ -380,8 +400,26 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
         return shownRef.current === markerId;
       },
       getCameraPosition: async () => cameraNow(),
+      follow(position, durationMs, insets) {
+        if (!alive.current || moving.current || queued.current.count > 0 || inner._animatingZoom) return;
+        const size = map.getSize();
+        const centre = L.point((size.x + insets.left - insets.right) / 2, (size.y + insets.top - insets.bottom) / 2);
+        const offset = map.latLngToContainerPoint(toLatLng(position)).subtract(centre).round();
+        if (!offset.x && !offset.y) return;
+        // Farther than the box: Leaflet redraws the view at once, and so do we.
+        const far = Math.abs(offset.x) > size.x || Math.abs(offset.y) > size.y;
+        if (durationMs > 0 && !far) {
+          // A glide still running continues from where it is shown to the new end.
+          clearTimeout(paneGlide.current);
+          map.getPane('mapPane')!.style.transition = `transform ${Math.round(durationMs)}ms linear`;
+          paneGlide.current = setTimeout(endPaneGlide, durationMs);
+        } else {
+          freezePaneGlide();
+        }
+        map.panBy(offset, { animate: false });
+      },
     };
-  }, [map, latest, setLook, shownRef, showOnly, publishIdle]);
+  }, [map, latest, setLook, shownRef, showOnly, publishIdle, endPaneGlide, freezePaneGlide]);
 
   useEffect(() => {
     const publish = () => {
@@ -413,6 +451,18 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       latest.current.onCameraIdle?.();
     };
     const onClick = () => showOnly(null);
+    const onDragStart = () => latest.current.onUserPan?.();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key.startsWith('Arrow') && map.keyboard?.enabled()) latest.current.onUserPan?.();
+    };
+    const box = map.getContainer();
+    // Input first reaches the box in the capture phase, before Leaflet's own handlers.
+    const inputs = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const name of inputs) box.addEventListener(name, freezePaneGlide, { capture: true, passive: true });
+    box.addEventListener('keydown', onKey);
+    // Any redraw of the view ends a glide at once (and cancels one a style pass has already started).
+    map.on('viewprereset viewreset zoomstart zoom', endPaneGlide);
+    map.on('dragstart', onDragStart);
     map.on('movestart', onMoveStart);
     map.on('move', onMove);
     map.on('moveend', onMoveEnd);
@@ -422,7 +472,6 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
     publishIdle();
 
     // Leaflet measures its box once; the screen around it may still be laying out.
-    const box = map.getContainer();
     const resize =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(box);
@@ -448,6 +497,11 @@ function MapBridge({ props, latest, look, setLook, shownRef, showOnly, outer }: 
       map.off('move', onMove);
       map.off('moveend', onMoveEnd);
       map.off('click', onClick);
+      map.off('dragstart', onDragStart);
+      map.off('viewprereset viewreset zoomstart zoom', endPaneGlide);
+      for (const name of inputs) box.removeEventListener(name, freezePaneGlide, { capture: true });
+      box.removeEventListener('keydown', onKey);
+      endPaneGlide();
       resize?.disconnect();
       alive.current = false;
       settleAll();

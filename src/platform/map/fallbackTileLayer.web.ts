@@ -48,18 +48,22 @@ export function forgetProbes(): void {
 }
 
 export const FallbackTileLayer = L.TileLayer.extend({
-  initialize(this: L.TileLayer & { _fallbackShown: boolean }, url: string, options: FallbackTileOptions) {
+  initialize(this: FallbackLayer, url: string, options: FallbackTileOptions) {
+    // The credits are kept here, not by Leaflet: the source's goes once it is known to be down.
+    const { attribution, ...rest } = options;
     (L.TileLayer.prototype as unknown as { initialize: (u: string, o: L.TileLayerOptions) => void }).initialize.call(
       this,
       url,
-      options,
+      rest,
     );
-    this._fallbackShown = false;
+    this._sourceCredit = attribution ?? '';
+    this._credits = new Set<string>();
   },
 
   onAdd(this: FallbackLayer, map: L.Map) {
     (L.TileLayer.prototype as unknown as { onAdd: (m: L.Map) => void }).onAdd.call(this, map);
     const { fallbackUrl } = this.options as FallbackTileOptions;
+    if (!fallbackUrl || !this.sourceDown()) this.credit(this._sourceCredit, true);
     if (!fallbackUrl) return this;
     const source = (this as unknown as { _url: string })._url;
     // The tile under the centre at this zoom: the first one the map wants anyway.
@@ -78,9 +82,22 @@ export const FallbackTileLayer = L.TileLayer.extend({
   },
 
   onRemove(this: FallbackLayer, map: L.Map) {
-    if (this._fallbackShown) map.attributionControl?.removeAttribution((this.options as FallbackTileOptions).fallbackAttribution);
-    this._fallbackShown = false;
+    for (const text of this._credits) map.attributionControl?.removeAttribution(text);
+    this._credits.clear();
     return (L.TileLayer.prototype as unknown as { onRemove: (m: L.Map) => L.TileLayer }).onRemove.call(this, map);
+  },
+
+  /** Shows or takes back one credit of this layer, each at most once. */
+  credit(this: FallbackLayer, text: string, shown: boolean) {
+    const control = this._map?.attributionControl;
+    if (!text || !control || this._credits.has(text) === shown) return;
+    if (shown) {
+      this._credits.add(text);
+      control.addAttribution(text);
+    } else {
+      this._credits.delete(text);
+      control.removeAttribution(text);
+    }
   },
 
   sourceDown(this: FallbackLayer): boolean {
@@ -93,12 +110,9 @@ export const FallbackTileLayer = L.TileLayer.extend({
   },
 
   showFallbackAttribution(this: FallbackLayer) {
-    if (this._fallbackShown || !this._map) return;
-    this._fallbackShown = true;
-    const { attribution, fallbackAttribution } = this.options as FallbackTileOptions;
+    this.credit((this.options as FallbackTileOptions).fallbackAttribution, true);
     // Nothing of the source is left on screen once it is known to be down.
-    if (this.sourceDown() && attribution) this._map.attributionControl?.removeAttribution(attribution);
-    this._map.attributionControl?.addAttribution(fallbackAttribution);
+    if (this.sourceDown()) this.credit(this._sourceCredit, false);
   },
 
   getTileUrl(this: FallbackLayer, coords: L.Coords): string {
@@ -128,7 +142,9 @@ export const FallbackTileLayer = L.TileLayer.extend({
 }) as unknown as new (url: string, options: FallbackTileOptions) => FallbackLayer;
 
 export interface FallbackLayer extends L.TileLayer {
-  _fallbackShown: boolean;
+  _sourceCredit: string;
+  _credits: Set<string>;
+  credit(text: string, shown: boolean): void;
   sourceDown(): boolean;
   fallbackTileUrl(coords: L.Coords): string;
   showFallbackAttribution(): void;

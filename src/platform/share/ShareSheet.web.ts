@@ -7,11 +7,14 @@ export const shareSheet: ShareSheetPort = {
     if (nav?.share) {
       try {
         await nav.share({ text });
-        return;
+        return 'shared';
       } catch (error) {
-        if (error instanceof Error && error.name === 'AbortError') return;
+        // Closed by the user: nothing more to do. Any other refusal falls back to the clipboard.
+        if (error instanceof Error && error.name === 'AbortError') return 'shared';
       }
     }
-    await nav?.clipboard?.writeText(text);
+    if (!nav?.clipboard?.writeText) throw new Error('This browser has neither a share sheet nor a clipboard');
+    await nav.clipboard.writeText(text);
+    return 'copied';
   },
 };

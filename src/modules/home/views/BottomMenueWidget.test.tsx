@@ -32,7 +32,7 @@ function fakeMap() {
 let share: jest.SpyInstance;
 beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
+  share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
   server.route('GET /users/profile', { status: 500 });
   server.route('GET /devices/track', (r) => ({ status: 200, json: { url: `http://track.test/t?${r.path.split('?')[1]}` } }));
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -27,6 +27,8 @@ export interface BottomMenueWidgetProps {
   initiallyExpanded: boolean;
   /** The home map's controller, once the map exists. */
   getMap: () => MapController | undefined;
+  /** Where the menu lies over the map, so the camera keeps a followed pin clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The selected device's record as the latest device list has it; the one given while it is not listed. */
@@ -35,7 +37,7 @@ export function useLiveDevice(device: Device): Device {
 }
 
 /** The side menu of the selected device: actions, and its speed, last update and address on request. */
-export function BottomMenueWidget({ device: given, initiallyExpanded, getMap }: BottomMenueWidgetProps) {
+export function BottomMenueWidget({ device: given, initiallyExpanded, getMap, onLayout }: BottomMenueWidgetProps) {
   const { t, i18n } = useTranslation();
   const { width: screenWidth } = useWindowDimensions();
   const device = useLiveDevice(given);
@@ -54,7 +56,7 @@ export function BottomMenueWidget({ device: given, initiallyExpanded, getMap }: 
 
   if (!isExpanded) {
     return (
-      <View style={{ direction: 'ltr', position: 'absolute', left: 0, bottom: 90 }} pointerEvents="box-none">
+      <View style={{ direction: 'ltr', position: 'absolute', left: 0, bottom: 90 }} pointerEvents="box-none" onLayout={onLayout}>
         <Pressable
           onPress={() => setExpanded(true)}
           testID="device-menu-open"
@@ -107,7 +109,7 @@ export function BottomMenueWidget({ device: given, initiallyExpanded, getMap }: 
   const slotWidth = Math.max(120, screenWidth - (ITEM_WIDTH + 2 * PAD) - 12);
 
   return (
-    <View style={{ position: 'absolute', left: 0, top: 8, bottom: 90, justifyContent: 'flex-end', alignItems: 'flex-start' }} pointerEvents="box-none">
+    <View style={{ position: 'absolute', left: 0, top: 8, bottom: 90, justifyContent: 'flex-end', alignItems: 'flex-start' }} pointerEvents="box-none" onLayout={onLayout}>
       <ScrollView style={{ flexGrow: 0, direction: 'ltr' }} contentContainerStyle={{ flexDirection: 'row', alignItems: 'flex-start' }} testID="device-menu">
         <View style={{ padding: PAD, backgroundColor: Colors.brandPurple, borderTopRightRadius: 20, borderBottomRightRadius: 20 }} role="menu" accessibilityLabel={t('device_menu')}>
           {items.map((item) => (

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -15,6 +15,8 @@ interface Props {
   onToggleGeofences: () => void;
   landmarksShown?: boolean;
   onToggleLandmarks?: () => void;
+  /** Where the menu lies over the map, so the camera keeps a followed pin clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIcons.glyphMap; label: TranslationKey; onPress: () => void; testID: string }) {
@@ -36,10 +38,10 @@ function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIco
 }
 
 /** The selected device's corner menu: open it in Google Maps, its name label, its geofences. */
-export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences, landmarksShown, onToggleLandmarks }: Props) {
+export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences, landmarksShown, onToggleLandmarks, onLayout }: Props) {
   const { t } = useTranslation();
   return (
-    <View style={{ position: 'absolute', top: 8, end: 8, alignItems: 'flex-end' }} testID="corner-menu">
+    <View style={{ position: 'absolute', top: 8, end: 8, alignItems: 'flex-end' }} testID="corner-menu" onLayout={onLayout}>
       <Pressable
         onPress={onToggle}
         testID="corner-menu-button"

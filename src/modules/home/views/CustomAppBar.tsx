@@ -1,13 +1,15 @@
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
 import { useHolderSelector } from '@/core/hooks';
+import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
 import type { Device } from '../models/Device';
+import { DeviceStrip } from './DeviceStrip';
 
 export function logo() {
   return (
@@ -39,37 +41,22 @@ const stripOf = (s: HomeStates): Strip =>
 const sameStrip = (a: Strip, b: Strip) =>
   a.kind === b.kind && (a.kind !== 'devices' || (b.kind === 'devices' && a.devices === b.devices));
 
-/** One device of the strip; a reloaded list redraws only the entries whose name or picture changed. */
-const StripDevice = memo(
-  function StripDevice({ device, onSelect }: { device: Device; onSelect: (device: Device) => void }) {
-    return (
-      <Pressable
-        onPress={() => onSelect(device)}
-        accessibilityRole="button"
-        accessibilityLabel={device.deviceName}
-        testID={`strip-device-${device.id}`}
-      >
-        {activeCircleAvatar(device.image, device.deviceName)}
-      </Pressable>
-    );
-  },
-  (a, b) =>
-    a.onSelect === b.onSelect &&
-    (a.device === b.device || (a.device.id === b.device.id && a.device.deviceName === b.device.deviceName && a.device.image === b.device.image)),
-);
-
 interface Props {
+  /** The device selected on the map, marked in the strip. */
+  selectedId?: string;
   onDeviceSelected: (device: Device) => void;
   menuOpen: boolean;
   onMenuPressed: () => void;
 }
 
 /** Keep `onDeviceSelected` and `onMenuPressed` stable: the bar then stays still while the screen re-renders. */
-export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuOpen, onMenuPressed }: Props) {
+export const CustomAppBar = memo(function CustomAppBar({ selectedId, onDeviceSelected, menuOpen, onMenuPressed }: Props) {
   const { t } = useTranslation();
   const strip = useHolderSelector(HomeCubit, stripOf, sameStrip);
+  const keepClear = useKeepClear('top');
   return (
     <View
+      {...keepClear}
       testID="home-app-bar"
       role="toolbar"
       style={{ height: APP_BAR_HEIGHT + 7, backgroundColor: Colors.brandPurple, flexDirection: 'row', alignItems: 'center' }}
@@ -77,11 +64,7 @@ export const CustomAppBar = memo(function CustomAppBar({ onDeviceSelected, menuO
       {logo()}
       <View style={{ flex: 1, height: 77, justifyContent: 'center' }}>
         {strip.kind === 'devices' ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', gap: 4 }} testID="device-strip">
-            {strip.devices.map((device) => (
-              <StripDevice key={device.id} device={device} onSelect={onDeviceSelected} />
-            ))}
-          </ScrollView>
+          <DeviceStrip devices={strip.devices} selectedId={selectedId} onDeviceSelected={onDeviceSelected} />
         ) : (
           <AppText color={Colors.white} align="center" testID="app-bar-status">
             {strip.kind === 'error' ? t('error_loading_data') : t('loading_strip')}

@@ -59,7 +59,7 @@ describe('DeviceDetailsDialog', () => {
   });
 
   it('closes itself before the share flow', async () => {
-    const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
     server.route('GET /devices/track', { status: 200, json: { url: 'http://track.test/abc' } });
     await open(new SuccessHomeState([listed], []));
     fireEvent.press(screen.getByTestId('device-details-share'));

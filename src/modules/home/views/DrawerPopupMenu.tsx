@@ -7,6 +7,7 @@ import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
 import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { batteryIcon } from '@/helpers/batteryIcon';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { useHomeDevice, useHomeRoster } from '../homeDevices';
@@ -24,6 +25,9 @@ export interface DrawerActions {
   onChangeLanguage: () => void;
   onLogOut: () => void;
 }
+
+/** Every row's leading picture sits in a slot this wide, so all titles start on one line. */
+const LEADING_WIDTH = 40;
 
 function Divider() {
   return <View style={{ height: 0.5, backgroundColor: 'rgba(191,123,168,0.3)', marginVertical: 4 }} />;
@@ -60,11 +64,13 @@ function MenuRow({
         backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : 'transparent',
       })}
     >
-      {image ? (
-        <Image source={image} style={{ width: 30, height: 30, tintColor: Colors.brandPurple }} resizeMode="contain" />
-      ) : (
-        icon
-      )}
+      <View style={{ width: LEADING_WIDTH, alignItems: 'center' }}>
+        {image ? (
+          <Image source={image} style={{ width: 30, height: 30, tintColor: Colors.brandPurple }} resizeMode="contain" />
+        ) : (
+          icon
+        )}
+      </View>
       <View style={{ marginStart: 16, flex: 1 }}>
         <AppText size={14} weight="medium">
           {title}
@@ -99,25 +105,34 @@ function DeviceRow({ device: listed, onPress, onDetails }: { device: Device; onP
         backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : 'transparent',
       })}
     >
-      <View style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.brandPurple, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={{ width: LEADING_WIDTH, height: 40, borderRadius: 20, backgroundColor: Colors.brandPurple, alignItems: 'center', justifyContent: 'center' }}>
         <Image source={{ uri: device.image }} style={{ width: 36, height: 36, borderRadius: 18 }} accessible={false} />
       </View>
-      <View style={{ marginStart: 16, flex: 1 }}>
+      {/* The end padding keeps the name clear of the gear laid over the row's corner. */}
+      <View style={{ marginStart: 16, flex: 1, paddingEnd: 32 }}>
         <AppText size={14} weight="medium" numberOfLines={1}>
           {device.deviceName}
         </AppText>
+        {/* Two columns of equal width, so speeds and batteries line up from row to row. */}
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <MaterialCommunityIcons name="speedometer" size={16} color={Colors.accentPink} />
-          <AppText size={10} style={{ marginStart: 4 }}>
-            {`${SpeedHelper.whole(device.speed, unit)} ${t(SpeedHelper.unitKey(unit))}`}
-          </AppText>
-          <View style={{ flex: 1 }} />
-          <MaterialCommunityIcons name="battery-60" size={16} color={Colors.accentPink} />
-          <AppText size={10} style={{ marginStart: 4 }}>
-            {/* No space: "%" then stays on the number's right in Arabic too. */}
-            {`${device.location.battery}%`}
-          </AppText>
-          <View style={{ flex: 1 }} />
+          <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }} testID={`menu-device-speed-${device.id}`}>
+            <MaterialCommunityIcons name="speedometer" size={16} color={Colors.accentPink} />
+            <AppText size={10} style={{ marginStart: 4 }}>
+              {`${SpeedHelper.whole(device.speed, unit)} ${t(SpeedHelper.unitKey(unit))}`}
+            </AppText>
+          </View>
+          <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }} testID={`menu-device-battery-${device.id}`}>
+            <MaterialCommunityIcons
+              name={batteryIcon(device.location.battery)}
+              size={16}
+              color={Colors.accentPink}
+              testID={`menu-device-battery-icon-${device.id}`}
+            />
+            <AppText size={10} style={{ marginStart: 4 }}>
+              {/* No space: "%" then stays on the number's right in Arabic too. */}
+              {`${device.location.battery}%`}
+            </AppText>
+          </View>
         </View>
       </View>
     </Pressable>

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, View, type ListRenderItem } from 'react-nat
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
+import { useKeepClear } from '@/core/overlayClearance';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
@@ -40,8 +41,10 @@ export function FleetSidePanel({ selectedId, onSelect, ...actions }: Props) {
     ({ item }) => <FleetRow id={item} selected={item === selectedId} unit={unit} onSelect={onSelect} />,
     [selectedId, unit, onSelect],
   );
+  const keepClear = useKeepClear('side');
   return (
     <View
+      {...keepClear}
       testID="fleet-panel"
       role="complementary"
       aria-label={t('fleet_panel')}

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
 import type { TranslationKey } from '@/core/i18n';
+import { useKeepClear } from '@/core/overlayClearance';
 import { Colors } from '@/core/theme';
 
 export interface BottomBarActions {
@@ -20,8 +21,10 @@ export function HomeBottomBar({ onAlerts, onMyLocation, onViewAll, onMapTypes }:
     ['map_types', AppImages.mapsType, onMapTypes],
   ];
   const { t } = useTranslation();
+  const keepClear = useKeepClear('bottom');
   return (
     <View
+      {...keepClear}
       role="toolbar"
       testID="home-bottom-bar"
       // At least 80 high and four equal shares of the width, so large text or a narrow window

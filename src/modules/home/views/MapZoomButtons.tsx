@@ -11,8 +11,8 @@ const MAX_ZOOM = 20;
 /**
  * Zoom in and out, for large screens where there is no pinch. Quick presses add up: each one
  * steps from where the last press is heading, not from where the camera happens to be.
+ * `bottom`: from the map's bottom edge, above its tile credits.
  */
-/** `bottom`: from the map's bottom edge, above its tile credits. */
 export function MapZoomButtons({ getMap, bottom = 36 }: { getMap: () => MapController | undefined; bottom?: number }) {
   const { t } = useTranslation();
   const heading = useRef<number | undefined>(undefined);

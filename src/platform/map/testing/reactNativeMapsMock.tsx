@@ -41,6 +41,10 @@ export class MapView extends Component<AnyProps> {
     this.calls.push({ method: 'animateCamera', args: options === undefined ? [camera] : [camera, options] });
     this.camera = { ...this.camera, ...camera };
   }
+  setCamera(camera: Partial<NativeCamera>) {
+    this.calls.push({ method: 'setCamera', args: [camera] });
+    this.camera = { ...this.camera, ...camera };
+  }
   fitToCoordinates(coordinates: unknown[], options?: unknown) {
     this.calls.push({ method: 'fitToCoordinates', args: [coordinates, options] });
   }
@@ -71,6 +75,9 @@ export class MapMarker extends Component<AnyProps> {
   }
   hideCallout() {
     this.calls.push({ method: 'hideCallout', args: [] });
+  }
+  animateMarkerToCoordinate(coordinate: unknown, duration?: number) {
+    this.calls.push({ method: 'animateMarkerToCoordinate', args: [coordinate, duration] });
   }
   render() {
     const { children, identifier, ...rest } = this.props;
