@@ -183,6 +183,8 @@ describe('accessibility journeys', () => {
       await signIn(page, rig.standIn.origin);
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
       await page.locator('[data-testid^="strip-device-"]').first().waitFor({ timeout: 15_000 });
+      // Judge the screen itself, not the welcome toast sliding over it.
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 });
       assert.deepEqual(await clippedTexts(page), [], 'home');
       await screenshot(page, `text200-home-${lang}`);
       await page.getByTestId('menu-button').click();
@@ -209,6 +211,8 @@ describe('accessibility journeys', () => {
       await signIn(page, rig.standIn.origin);
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
       await page.locator('[data-testid^="strip-device-"]').first().waitFor({ timeout: 15_000 });
+      // Judge the screen itself, not the welcome toast sliding over it.
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 });
       assert.deepEqual(await clippedTexts(page), [], 'home');
       await screenshot(page, `zoom200-home-${lang}`);
 

@@ -230,7 +230,9 @@ function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean
         style={{
           width: '100%',
           maxWidth: MESSAGE_MAX_WIDTH,
-          height: 70,
+          // Grows with large text rather than cutting it off.
+          minHeight: 70,
+          paddingVertical: 6,
           flexDirection: 'row',
           alignItems: 'center',
           paddingHorizontal: 16,
