@@ -30,8 +30,8 @@ const longTaskObserver = `
 // In-page code is passed as text: the test compiler's helpers do not exist in the page.
 // The first frame: mutation observers note when the camera starts to move (Leaflet's zoom
 // animation class, the map pane's transform, the published camera) and when the corner menu is
-// there; both happen before the frame that paints them. At rest: centred within 120 px (the
-// vehicle drives on meanwhile: at street zoom a fast one covers 40 px a second), at zoom 18,
+// there; both happen before the frame that paints them. At rest: the pin inside the map (the
+// follow camera keeps it clear of the menus rather than centred), at zoom 18,
 // no move running or waiting. A tap not shown within 10 s resolves without times.
 const tapAndWait = `(target) => new Promise((resolve, reject) => {
   const map = document.querySelector('[data-testid="home-map"]');
@@ -68,7 +68,9 @@ const tapAndWait = `(target) => new Promise((resolve, reject) => {
     look();
     const pin = document.querySelector('[data-testid="marker-' + target + '"]')?.getBoundingClientRect();
     const box = map.getBoundingClientRect();
-    const centred = pin && Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 120 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 120;
+    // The camera puts the followed vehicle in the part of the map clear of the menus, not at the
+    // box's centre: stopped on it means its pin wholly inside the map, 24 px from the edges.
+    const centred = pin && pin.left >= box.left + 24 && pin.right <= box.right - 24 && pin.top >= box.top + 24 && pin.bottom <= box.bottom - 24;
     const elapsed = performance.now() - t0;
     if (first !== undefined && centred && Number(map.dataset.cameraZoom) === 18 && map.dataset.cameraIdle === 'true') {
       for (const o of observers) o.disconnect();
