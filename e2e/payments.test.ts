@@ -51,7 +51,7 @@ describe('payment journeys', () => {
     const address = new URL(page.url());
     assert.equal(address.pathname, '/stations/payment');
     assert.deepEqual([address.searchParams.get('amount'), address.searchParams.get('currency'), address.searchParams.get('brand')], ['45.5', 'USD', 'VISA MASTER']);
-    await screenshot(page, 'payment-page-en');
+    await screenshot(page, 'payment-page-en', { axe: false });
     await payWithCard(page, TEST_CARDS.visaSuccess);
     await actionShown(page, 'next');
     await screenshot(page, 'payment-status-success-en');

@@ -1,5 +1,5 @@
 import { after, before } from 'node:test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -91,8 +91,63 @@ export async function newPhone(
   return { context, page };
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Readable list of axe's findings: one block per rule, one line per element. */
+export function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 8)
+        .map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`)
+        .join('\n');
+      const more = v.nodes.length > 8 ? `\n    … and ${v.nodes.length - 8} more` : '';
+      return `  [${v.impact}] ${v.id}: ${v.help}\n${nodes}${more}`;
+    })
+    .join('\n');
+}
+
+/**
+ * Runs axe on what the page shows now and throws on any serious or critical finding (and on any
+ * finding of the rules in `rules`, whatever its impact). axe comes from node_modules, injected
+ * into the page: nothing is fetched. Frames are left out: they hold other sites' pages.
+ */
+export async function checkA11y(page: Page, label = page.url(), options: { rules?: string[] } = {}): Promise<void> {
+  // A toast or snack bar on its way out is half transparent for a moment: judge the page after it.
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid$="-leaving"]'), undefined, { timeout: 3_000 })
+    .catch(() => undefined);
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
+    return result.violations;
+  });
+  const strict = new Set(options.rules ?? []);
+  const bad = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical' || strict.has(v.id));
+  if (bad.length > 0) {
+    throw new Error(`Accessibility violations on ${label}:\n${describeViolations(bad)}`);
+  }
+}
+
+/** Saves a PNG of the page and checks it with axe (`axe: false` for pages that are not the app's). */
+export async function screenshot(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  if (options.axe !== false) await checkA11y(page, name);
 }
 
 export async function signIn(page: Page, origin: string, email = DEMO.email, password = DEMO.password) {

@@ -13,6 +13,7 @@ import { layoutDirection } from '@/platform/direction/LayoutDirection';
 import { useAppFonts } from '@/platform/fonts/useAppFonts';
 import { AppStatusBar } from '@/platform/statusBar/AppStatusBar';
 import { RootStack } from './AppNavigatorStack';
+import { installWebA11yStyles } from '@/core/webA11yStyles';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
 
@@ -21,6 +22,7 @@ export async function prepareStart(): Promise<Language> {
   const language = await LocalizationHelper.resolveStartLanguage();
   await initI18n(language);
   layoutDirection.apply(isRtl(language));
+  installWebA11yStyles();
   return language;
 }
 

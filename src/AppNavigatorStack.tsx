@@ -5,6 +5,7 @@ import { WideFormCard } from '@/components/WideFormCard';
 import { preloadMap } from '@/platform/map/AppMapView';
 import { LoginScreen } from '@/modules/login/LoginScreen';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
+import { ScreenLandmark } from '@/components/ScreenLandmark';
 // The splash and sign-in screens come with the first download; every other screen is a chunk of
 // its own (the home screen brings the map), fetched on navigation or ahead of it.
 const AboutUs = lazyScreen('AboutUs', () => import('@/modules/about_us/AboutUs').then((m) => m.AboutUs));
@@ -86,7 +87,11 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="SplashScreen"
       screenOptions={{ headerShown: false, title: '' }}
-      screenLayout={({ route, children }) => <WideFormCard routeName={route.name}>{children}</WideFormCard>}
+      screenLayout={({ route, children }) => (
+        <ScreenLandmark>
+          <WideFormCard routeName={route.name}>{children}</WideFormCard>
+        </ScreenLandmark>
+      )}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />

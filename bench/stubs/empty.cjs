@@ -8,6 +8,7 @@ module.exports = moduleWith({
     canGoBack: () => false,
     goBack() {},
     getCurrentRoute: () => undefined,
+    addListener: () => () => {},
   }),
   CommonActions: { reset: (x) => x },
   StackActions: { push: (...x) => x, replace: (...x) => x },

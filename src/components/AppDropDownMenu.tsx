@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { scrimProps, useDialogName } from '@/core/a11y';
 import { Colors } from '@/core/theme';
 import { AppText } from './AppText';
 
@@ -122,8 +123,8 @@ export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, tes
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.text} style={styles.iconSpace} />
       </Pressable>
       <Modal visible={open} transparent animationType={Platform.OS === 'web' ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel={hint} testID={`${testID}-backdrop`} />
-        <View style={[styles.panel, panelStyle, { maxHeight: panelHeight }]} accessibilityRole="menu" testID={`${testID}-list`}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} {...scrimProps(hint)} testID={`${testID}-backdrop`} />
+        <NamedPanel label={hint} style={[styles.panel, panelStyle, { maxHeight: panelHeight }]} testID={`${testID}-list`}>
           <ScrollView>
             {items.map((item, i) => (
               <Pressable
@@ -150,8 +151,18 @@ export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, tes
               </Pressable>
             ))}
           </ScrollView>
-        </View>
+        </NamedPanel>
       </Modal>
+    </View>
+  );
+}
+
+/** The open list; the browser's dialog around it takes the field's hint as its name. */
+function NamedPanel({ label, style, testID, children }: { label: string; style: StyleProp<ViewStyle>; testID: string; children: ReactNode }) {
+  const ref = useDialogName<View>(label);
+  return (
+    <View style={style} accessibilityRole="menu" testID={testID} ref={ref}>
+      {children}
     </View>
   );
 }

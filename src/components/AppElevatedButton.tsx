@@ -17,6 +17,8 @@ export interface AppElevatedButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** One of a set of choices: announced as pressed while it is the chosen one. */
+  selected?: boolean;
 }
 
 /** A flat filled button; keeps its fill while disabled. */
@@ -33,6 +35,7 @@ export function AppElevatedButton({
   style,
   testID,
   accessibilityLabel,
+  selected,
 }: AppElevatedButtonProps) {
   const label = title ?? tr('no_title');
   return (
@@ -41,8 +44,9 @@ export function AppElevatedButton({
       disabled={!onPressed}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (typeof child === 'string' ? child : label)}
-      accessibilityState={{ disabled: !onPressed }}
+      accessibilityLabel={accessibilityLabel ?? (typeof child === 'string' ? child : title)}
+      accessibilityState={{ disabled: !onPressed, selected }}
+      aria-pressed={selected}
       style={({ pressed }) => [
         {
           backgroundColor,

@@ -102,6 +102,11 @@ export function AppSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: valueText }}
+      // The browser reads only the aria-* forms.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => commit(stepBy(e.nativeEvent.actionName === 'increment' ? 1 : -1))}
       // Browsers only: the keyboard reaches the focused slider.

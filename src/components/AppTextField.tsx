@@ -2,6 +2,7 @@ import { forwardRef, useState, type ReactNode } from 'react';
 import { Pressable, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { startAlign } from '@/core/direction';
 import { Colors, Fonts } from '@/core/theme';
+import { textScale } from '@/core/textScale';
 import { AppText } from './AppText';
 
 export interface AppTextFieldProps {
@@ -71,6 +72,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           paddingStart: prefixIcon ? 12 : 18,
           paddingEnd: suffixIcon ? 6 : 18,
         }}
+        // The browser's keyboard focus ring goes round the whole field, not the bare input.
+        {...({ dataSet: { focusRing: 'field' } } as object)}
       >
         {prefixIcon ? <View style={{ marginEnd: 8 }}>{prefixIcon}</View> : null}
         <TextInput
@@ -96,8 +99,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           onBlur={() => setFocused(false)}
           style={{
             flex: 1,
+            // A browser input is about 20 characters wide at least; in a narrow window (or at
+            // 200 % zoom) that pushed the eye out of the field.
+            minWidth: 0,
             fontFamily: Fonts.medium,
-            fontSize: 14,
+            fontSize: 14 * textScale(),
             color: Colors.text,
             paddingVertical: 12,
             textAlign: startAlign(),

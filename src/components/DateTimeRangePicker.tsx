@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { scrimProps, useDialogName } from '@/core/a11y';
 import { DateTimeRangePickerMode, dateTimeRangePickerModeValues } from '@/constants/enums';
 import { AppText } from './AppText';
 import { WheelColumn } from './WheelColumn';
@@ -99,17 +100,19 @@ export class DateTimeRangePicker {
 
 function PickerDialog({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   const { width, height } = useWindowDimensions();
+  const dialogRef = useDialogName<View>();
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
         onPress={onDismiss}
-        accessibilityLabel={tr('cancel')}
+        {...scrimProps(tr('cancel'))}
         testID="range-picker-scrim"
       />
       <View
         role="dialog"
         aria-modal
+        ref={dialogRef}
         testID="range-picker"
         style={[styles.box, { width: width * 0.8, height: Math.max(height * 0.5, 380) }]}
       >
@@ -170,6 +173,7 @@ export function PickerWidget(props: PickerWidgetProps) {
             onPress={() => setTab(i)}
             role="tab"
             accessibilityState={{ selected: i === tab }}
+            aria-selected={i === tab}
             testID={`range-tab-${i}`}
             style={[styles.tab, i === tab && styles.tabSelected]}
           >

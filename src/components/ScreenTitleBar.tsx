@@ -18,7 +18,7 @@ export function ScreenTitleBar({ title, action }: { title: string; action?: Reac
   const { t } = useTranslation();
   const keepClear = useKeepClear('top');
   return (
-    <View {...keepClear} style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }}>
+    <View {...keepClear} style={{ backgroundColor: Colors.brandPurple, paddingTop: insets.top }} role="navigation" aria-label={title}>
       <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           onPress={() => AppNavigator.back()}

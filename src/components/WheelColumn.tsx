@@ -130,9 +130,11 @@ export const WheelColumn = memo(function WheelColumn({
             <Pressable
               onPress={() => onSelect(index)}
               style={styles.row}
-              accessibilityRole="adjustable"
+              // One choice of the column's set: a radio, checked while it is the chosen row.
+              accessibilityRole="radio"
               accessibilityLabel={`${label} ${item}`}
-              accessibilityState={{ selected: index === selectedIndex }}
+              accessibilityState={{ selected: index === selectedIndex, checked: index === selectedIndex }}
+              aria-checked={index === selectedIndex}
               testID={`${testID}-item-${index}`}
             >
               <AppText

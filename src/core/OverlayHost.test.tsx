@@ -39,8 +39,10 @@ describe('overlay host', () => {
     await act(async () => AppNavigator.toast('Success', 'Login succeeded', 3000));
     await advance(4500);
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(screen.getByTestId('toast-leaving')).toBeTruthy();
-    await advance(300);
+    expect(screen.getByTestId('toast-leaving', { includeHiddenElements: true })).toBeTruthy();
+    // Already gone for a screen reader while it fades.
     expect(screen.queryByTestId('toast-leaving')).toBeNull();
+    await advance(300);
+    expect(screen.queryByTestId('toast-leaving', { includeHiddenElements: true })).toBeNull();
   });
 });

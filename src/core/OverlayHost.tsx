@@ -18,6 +18,7 @@ import {
   type ToastSpec,
 } from './overlays';
 import { Colors } from './theme';
+import { scrimProps, useDialogName } from './a11y';
 
 const native = Platform.OS !== 'web';
 
@@ -58,7 +59,7 @@ export function OverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
             onPress={() => state.sheet?.resolve(undefined)}
-            accessibilityLabel={t('close')}
+            {...scrimProps(t('close'))}
           />
           <View
             style={{
@@ -133,6 +134,7 @@ const floating = (top: boolean) =>
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { t } = useTranslation();
   const close = () => updateOverlays((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== entry.id) }));
+  const dialogRef = useDialogName<View>();
   if (entry.bare) {
     return (
       <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
@@ -148,10 +150,10 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: Colors.scrim }]}
         onPress={close}
-        accessibilityLabel={t('dismiss')}
+        {...scrimProps(t('dismiss'))}
         testID="dialog-scrim"
       />
-      <View role="dialog" aria-modal testID="dialog">
+      <View role="dialog" aria-modal testID="dialog" ref={dialogRef}>
         {entry.render()}
       </View>
     </View>
@@ -222,11 +224,15 @@ function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean
       <View
         testID={leaving ? 'toast-leaving' : 'toast'}
         role="status"
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+        accessibilityElementsHidden={leaving}
+        importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
         style={{
           width: '100%',
           maxWidth: MESSAGE_MAX_WIDTH,
-          height: 70,
+          // Grows with large text rather than cutting it off.
+          minHeight: 70,
+          paddingVertical: 6,
           flexDirection: 'row',
           alignItems: 'center',
           paddingHorizontal: 16,

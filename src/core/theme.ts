@@ -3,11 +3,12 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const Colors = {
   brandPurple: '#786AA5',
   accentPink: '#BF7BA8',
-  error: '#E53935',
-  red: 'red',
+  // Dark enough for white text on them, and for them as text on white (4.5:1).
+  error: '#C62828',
+  red: '#D32F2F',
   white: '#FFFFFF',
   black: '#000000',
-  hint: '#9E9E9E',
+  hint: '#737373',
   text: '#1F1B2E',
   scrim: 'rgba(0,0,0,0.54)',
   surface: '#FFFFFF',

@@ -98,7 +98,7 @@ export function PaymentPlanScreen({ route }: Props) {
             ))}
           </View>
         </View>
-        <View style={{ marginTop: 15, height: 50, flexDirection: 'row', gap: 5 }} role="tablist">
+        <View style={{ marginTop: 15, height: 50, flexDirection: 'row', gap: 5 }} role="group">
           {INTERVALS.map((item, index) => {
             const selected = index === selectedInterval;
             return (
@@ -115,6 +115,7 @@ export function PaymentPlanScreen({ route }: Props) {
                 padding={4}
                 style={{ flex: 1, height: 50 }}
                 accessibilityLabel={t(item.labelKey)}
+                selected={selected}
               />
             );
           })}

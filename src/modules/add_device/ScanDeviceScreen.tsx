@@ -68,6 +68,7 @@ function RoundButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={active === undefined ? undefined : { checked: active }}
+      aria-pressed={active}
       style={{
         width: 48,
         height: 48,

@@ -84,7 +84,6 @@ export function AlertScreen({ route }: AlertScreenProps) {
           onPress={openFilter}
           testID="event-types-card"
           accessibilityRole="button"
-          accessibilityLabel={t('event_types')}
           style={{ flex: 1, height: 55, borderRadius: 10, backgroundColor: Colors.white, justifyContent: 'center', elevation: 2, shadowColor: Colors.black, shadowOpacity: 0.12, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } }}
         >
           <AppText align="center" weight={selectedEventTypes.length ? 'semiBold' : 'regular'}>
@@ -110,6 +109,10 @@ export function AlertScreen({ route }: AlertScreenProps) {
         renderItem={({ item, index }) => <HistoryCard point={item} index={index} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={{ padding: 12 }}
+        // Its cards hold nothing to focus: the list itself takes focus so the keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label={t('history_log_report')}
         testID="history-log-list"
       />
     );

@@ -47,6 +47,7 @@ function ShapeChoice({ kind, selected, onSelect }: { kind: GeofenceShapeKind; se
       accessibilityRole="radio"
       accessibilityLabel={t(kind)}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 }}
     >
       <MaterialIcons name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={Colors.white} />

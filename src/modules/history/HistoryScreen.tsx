@@ -313,6 +313,7 @@ export function RadioRow({
       role="radio"
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={styles.radioRow}

@@ -12,6 +12,7 @@ import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { tr } from '@/core/i18n';
 import { Colors } from '@/core/theme';
+import { scrimProps } from '@/core/a11y';
 import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
@@ -410,7 +411,7 @@ function ClosesMenuWhileOpen({ open, onClose, testID, children }: { open: boolea
   return (
     <View>
       {children}
-      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID={testID} /> : null}
+      {open ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} {...scrimProps(t('close_menu'))} testID={testID} /> : null}
     </View>
   );
 }
@@ -420,7 +421,7 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
   const { t } = useTranslation();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('close_menu')} testID="menu-backdrop" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} {...scrimProps(t('close_menu'))} testID="menu-backdrop" />
       <View
         testID="menu-panel"
         style={{
@@ -440,13 +441,12 @@ function DropDownPanel({ onClose, children }: { onClose: () => void; children: R
           onPress={onClose}
           testID="menu-header"
           accessibilityRole="button"
-          accessibilityLabel={t('close_menu')}
           style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 }}
         >
           <AppText size={18} weight="medium" color={Colors.black} style={{ flex: 1 }}>
             Zo Dezozeri
           </AppText>
-          <Image source={AppImages.cancel} style={{ width: 24, height: 24, tintColor: Colors.brandPurple }} />
+          <Image source={AppImages.cancel} style={{ width: 24, height: 24, tintColor: Colors.brandPurple }} accessibilityLabel={t('close_menu')} />
         </Pressable>
         <View style={{ flexShrink: 1 }}>{children}</View>
       </View>

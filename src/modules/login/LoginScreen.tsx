@@ -82,7 +82,7 @@ export function LoginScreen() {
                 onChangeText={setPassword}
                 hintText={t('password')}
                 errorText={passwordError}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 borderColor={Colors.brandPurple}
                 returnKeyType="go"
@@ -103,7 +103,7 @@ export function LoginScreen() {
                 testID="login-forgot"
                 accessibilityRole="link"
                 onPress={() => AppNavigator.push('EnterEmailScreen')}
-                style={{ alignSelf: 'flex-end', paddingVertical: 8 }}
+                style={{ alignSelf: 'flex-end', paddingVertical: 8, minHeight: 44, justifyContent: 'center' }}
               >
                 <AppText color={Colors.brandPurple}>{t('forget_password')}</AppText>
               </Pressable>

@@ -86,7 +86,6 @@ function DevGoogleChooser({ onDone }: { onDone: (account?: DevAccount) => void }
             <AppElevatedButton
               key={account.id}
               testID={`google-dev-account-${account.id}`}
-              accessibilityLabel={`${account.name} ${account.email}`}
               onPressed={() => onDone(account)}
               borderColor={Colors.brandPurple}
               borderRadius={12}

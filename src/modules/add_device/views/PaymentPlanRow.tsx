@@ -98,7 +98,6 @@ export function PaymentPlanRow({ title, subtitle, updateSeconds, months, price, 
       onPress={choose}
       testID={`plan-${updateSeconds}-${months}`}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       style={{ flexDirection: 'row', gap: 5 }}
     >
       <View style={{ flex: 1, height: 94, borderRadius: 8, backgroundColor: Colors.accentPink, alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppConstants } from '@/constants/AppConstants';
@@ -18,12 +18,14 @@ export function EventTypesDialogItem({ isSelected, title, onChanged, index }: { 
       onPress={toggle}
       role="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={title}
       testID={`event-type-${index}`}
       style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48 }}
     >
-      <View pointerEvents="none">
-        <Checkbox.Android status={value ? 'checked' : 'unchecked'} color={Colors.brandPurple} />
+      {/* The row is the check box; the drawn one is only its picture. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name={value ? 'check-box' : 'check-box-outline-blank'} size={24} color={value ? Colors.brandPurple : Colors.text} style={{ margin: 8 }} />
       </View>
       <AppText size={15} style={{ flex: 1 }}>
         {title}

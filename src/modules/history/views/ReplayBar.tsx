@@ -115,6 +115,7 @@ export function ReplayBar({ track, speedUnit, onVehicle, onFollow, onClose }: Re
               onPress={() => setSpeed(s)}
               accessibilityRole="radio"
               accessibilityState={{ checked: s === speed }}
+              aria-checked={s === speed}
               accessibilityLabel={`${t('replay_speed')} ${s}x`}
               testID={`replay-speed-${s}`}
               style={[styles.speed, s === speed && styles.speedOn]}
@@ -211,6 +212,7 @@ function IconButton({
       onPress={onPress}
       accessibilityRole={selected === undefined ? 'button' : 'switch'}
       accessibilityState={selected === undefined ? undefined : { checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={{

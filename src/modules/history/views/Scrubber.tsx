@@ -54,6 +54,10 @@ export function Scrubber({ value, onSeek, step = 0.02, label, valueText, testID 
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100), text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped * 100)}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) =>
         onSeek(Math.max(0, Math.min(1, clamped + (e.nativeEvent.actionName === 'increment' ? step : -step))))

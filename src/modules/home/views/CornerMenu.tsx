@@ -27,7 +27,7 @@ function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIco
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
-      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.brandPurple, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 }}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44, backgroundColor: Colors.brandPurple, borderRadius: 22, paddingHorizontal: 14, paddingVertical: 6, marginTop: 4 }}
     >
       <MaterialIcons name={icon} size={18} color={Colors.white} />
       <AppText size={12} color={Colors.white} style={{ marginStart: 6 }}>

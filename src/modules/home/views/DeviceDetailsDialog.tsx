@@ -86,7 +86,8 @@ export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dial
             void shareDeviceFlow(device);
           }}
           backgroundColor={Colors.accentPink}
-          textColor={Colors.brandPurple}
+          // Purple on the pink was 1.5:1; the dark text is over 5:1.
+          textColor={Colors.text}
           borderRadius={10}
           padding={12}
           testID="device-details-share"
@@ -95,7 +96,8 @@ export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dial
           title={t('edit_details')}
           onPressed={edit ? () => openFromDialog('editDetails', device, dialogId) : undefined}
           backgroundColor={edit ? Colors.accentPink : Colors.hint}
-          textColor={Colors.brandPurple}
+          // Purple on the pink was 1.5:1; the dark text is over 5:1.
+          textColor={Colors.text}
           borderRadius={10}
           padding={12}
           testID="device-details-edit"

@@ -55,8 +55,7 @@ function MenuRow({
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="menuitem"
-      accessibilityLabel={[title + (trailing ?? ''), subtitle].filter(Boolean).join(', ')}
+      accessibilityRole="button"
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -97,8 +96,7 @@ function DeviceRow({ device: listed, onPress, onDetails }: { device: Device; onP
       <Pressable
       onPress={onPress}
       testID={`menu-device-${device.id}`}
-      accessibilityRole="menuitem"
-      accessibilityLabel={device.deviceName}
+      accessibilityRole="button"
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -145,7 +143,7 @@ function DeviceRow({ device: listed, onPress, onDetails }: { device: Device; onP
           accessibilityRole="button"
           accessibilityLabel={`${t('device_details')}: ${device.deviceName}`}
           hitSlop={6}
-          style={{ position: 'absolute', top: 2, end: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' }}
+          style={{ position: 'absolute', top: 6, end: 4, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
         >
           <MaterialCommunityIcons name="cog-outline" size={20} color={Colors.accentPink} />
         </Pressable>
@@ -160,7 +158,7 @@ export function DrawerPopupMenu(actions: DrawerActions) {
   const roster = useHomeRoster();
   const label = (key: TranslationKey) => t(key);
   return (
-    <ScrollView testID="drawer-menu" role="menu">
+    <ScrollView testID="drawer-menu" role="navigation" aria-label={t('menu')}>
       <Divider />
       {roster ? (
         roster.map((device) => (

@@ -115,7 +115,7 @@ export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }:
       accessibilityState={{ selected }}
       // The browser reads no accessibilityState: there a selected row is a pressed button.
       {...({ 'aria-pressed': selected } as object)}
-      accessibilityLabel={device.deviceName}
+      // No label of its own: the row's texts (name, speed, time, address) are its name.
       style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => ({
         height: FLEET_ROW_HEIGHT,
         flexDirection: 'row',

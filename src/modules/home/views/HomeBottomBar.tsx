@@ -27,12 +27,14 @@ export function HomeBottomBar({ onAlerts, onMyLocation, onViewAll, onMapTypes }:
       {...keepClear}
       role="toolbar"
       testID="home-bottom-bar"
-      style={{ height: 80, backgroundColor: Colors.brandPurple, padding: 12, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' }}
+      // At least 80 high and four equal shares of the width, so large text or a narrow window
+      // wraps a label instead of pushing the last action off the screen.
+      style={{ minHeight: 80, backgroundColor: Colors.brandPurple, padding: 12, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' }}
     >
       {items.map(([key, icon, onPress]) => (
-        <Pressable key={key} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(key)} testID={`bottom-${key}`} style={{ alignItems: 'center', minWidth: 64 }}>
+        <Pressable key={key} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(key)} testID={`bottom-${key}`} style={{ alignItems: 'center', flex: 1, minWidth: 44, maxWidth: 120 }}>
           <Image source={icon} style={{ height: 25, width: 25, tintColor: Colors.white }} resizeMode="contain" />
-          <AppText size={10} color={Colors.white} style={{ marginTop: 4 }}>
+          <AppText size={10} color={Colors.white} align="center" style={{ marginTop: 4 }}>
             {t(key)}
           </AppText>
         </Pressable>

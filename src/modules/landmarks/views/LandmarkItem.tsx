@@ -57,19 +57,23 @@ function askToDelete(landmark: Landmark): void {
 export function LandmarkItem({ landmark }: { landmark: Landmark }) {
   const { t } = useTranslation();
   return (
-    <Pressable
-      onPress={() => AppNavigator.push('LandmarkMapScreen', { landmark })}
-      testID={`landmark-${landmark.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={landmark.name}
-      style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : Colors.white })}
-    >
-      <View style={{ borderRadius: 24, elevation: 4, shadowColor: Colors.brandPurple, shadowOpacity: 0.6, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } }}>
-        <CircularImage path={landmark.image} radius={24} testID={`landmark-picture-${landmark.id}`} />
-      </View>
-      <AppText size={15} weight="semiBold" color={Colors.brandPurple} numberOfLines={2} style={{ flex: 1, marginHorizontal: 14 }}>
-        {landmark.name}
-      </AppText>
+    // The row's own button and its edit and delete buttons sit side by side: a button inside a
+    // button cannot be reached on its own by a screen reader or the keyboard.
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingEnd: 16, backgroundColor: Colors.white }}>
+      <Pressable
+        onPress={() => AppNavigator.push('LandmarkMapScreen', { landmark })}
+        testID={`landmark-${landmark.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={landmark.name}
+        style={({ pressed }) => ({ flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 16, paddingVertical: 8, backgroundColor: pressed ? 'rgba(120,106,165,0.08)' : Colors.white })}
+      >
+        <View style={{ borderRadius: 24, elevation: 4, shadowColor: Colors.brandPurple, shadowOpacity: 0.6, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } }}>
+          <CircularImage path={landmark.image} radius={24} testID={`landmark-picture-${landmark.id}`} />
+        </View>
+        <AppText size={15} weight="semiBold" color={Colors.brandPurple} numberOfLines={2} style={{ flex: 1, marginHorizontal: 14 }}>
+          {landmark.name}
+        </AppText>
+      </Pressable>
       <Pressable
         onPress={() => AppNavigator.push('AddLandmarkScreen', { landmark })}
         testID={`landmark-edit-${landmark.id}`}
@@ -90,6 +94,6 @@ export function LandmarkItem({ landmark }: { landmark: Landmark }) {
       >
         <MaterialIcons name="delete-outline" size={22} color={Colors.red} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }

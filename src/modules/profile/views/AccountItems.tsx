@@ -80,6 +80,7 @@ export function AccountSettingsSpeedUnitItem({ value, onChoose }: { value: Speed
             }}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={t(unit)}
             style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 44 }}
           >
