@@ -149,12 +149,18 @@ describe('following the selected vehicle', () => {
       body: JSON.stringify({ Latitude: here.lat + 0.05, Longitude: here.lng }),
     });
     assert.equal(moved.status, 200);
-    await page.waitForFunction((lat) => Number(document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-lat')) > lat + 0.04, here.lat);
-    const jump = await page.evaluate((deviceId) => {
-      const icon = document.querySelector(`[data-testid="marker-${deviceId}"]`)!.parentElement!;
-      const pane = document.querySelector('.leaflet-map-pane') as HTMLElement;
-      return [parseFloat(getComputedStyle(icon).transitionDuration), parseFloat(getComputedStyle(pane).transitionDuration)];
-    }, id);
+    // Read in the frame the camera arrives: the next ordinary record, a moment later, glides again.
+    const arrived = await page.waitForFunction(
+      ([deviceId, lat]) => {
+        if (!(Number(document.querySelector('[data-testid="home-map"]')?.getAttribute('data-camera-lat')) > Number(lat) + 0.04)) return false;
+        const icon = document.querySelector(`[data-testid="marker-${deviceId}"]`)!.parentElement!;
+        const pane = document.querySelector('.leaflet-map-pane') as HTMLElement;
+        return [parseFloat(getComputedStyle(icon).transitionDuration), parseFloat(getComputedStyle(pane).transitionDuration)];
+      },
+      [id, here.lat] as const,
+      { polling: 'raf' },
+    );
+    const jump = (await arrived.jsonValue()) as number[];
     assert.deepEqual(jump, [0, 0], 'pin and map jump without a transition');
     await settlesInClearView(page, id, 2);
     await context.close();
@@ -164,6 +170,11 @@ describe('following the selected vehicle', () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     const id = await openFollowing(page, rig.standIn.origin);
     await settlesInClearView(page, id);
+    // Mirrored, the corner menu sits on the left above the device menu; neither covers the other.
+    const corner = (await boxOf(page, 'corner-menu'))!;
+    const deviceMenu = (await boxOf(page, 'device-menu'))!;
+    assert.ok(corner.x < deviceMenu.x + deviceMenu.width, `corner menu on the left: ${JSON.stringify(corner)}`);
+    assert.ok(deviceMenu.y >= corner.y + corner.height, `device menu ${JSON.stringify(deviceMenu)} below corner menu ${JSON.stringify(corner)}`);
     const area = (await boxOf(page, 'map-area'))!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();

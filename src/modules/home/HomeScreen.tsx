@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, Image, useWindowDimensions } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, Image, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -35,7 +35,7 @@ import { getMapBounds } from '@/platform/map/mapSupport';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
-import { BottomMenueWidget } from './views/BottomMenueWidget';
+import { BottomMenueWidget, DEVICE_MENU_WIDTH } from './views/BottomMenueWidget';
 import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
@@ -138,6 +138,16 @@ export function HomeScreen() {
   const markersRef = useRef<readonly MapMarker[]>(NO_MARKERS);
   const selectedId = selectedDevice?.id;
   const follow = useFollowCamera({ getMap, pinHeight: PIN.height / MARKER_PIXEL_RATIO });
+  // In right-to-left pages the corner menu sits on the left too: the device menu then starts below it.
+  const [deviceMenuTop, setDeviceMenuTop] = useState(8);
+  const cornerMenuLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      follow.panelLayout('corner-menu')(event);
+      const { x, y, height } = event.nativeEvent.layout;
+      setDeviceMenuTop(x < DEVICE_MENU_WIDTH ? Math.ceil(y + height + 8) : 8);
+    },
+    [follow],
+  );
   const selectToFollow = follow.select;
 
   const getCurrentLocation = useCallback(async () => {
@@ -341,7 +351,7 @@ export function HomeScreen() {
         <FollowSelected deviceId={selectedId} onMoved={follow.moved} />
         <OfflineBanner />
         {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} /> : null}
+        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}
@@ -353,7 +363,7 @@ export function HomeScreen() {
             onToggleGeofences={() => setShowGeofences((s) => !s)}
             landmarksShown={showLandmarks}
             onToggleLandmarks={() => setShowLandmarks((s) => !s)}
-            onLayout={follow.panelLayout('corner-menu')}
+            onLayout={cornerMenuLayout}
           />
         ) : null}
         {follow.canResume ? <FollowButton onPress={follow.resume} bottom={12 + mapCreditsHeight} /> : null}

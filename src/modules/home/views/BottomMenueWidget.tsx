@@ -29,7 +29,12 @@ export interface BottomMenueWidgetProps {
   getMap: () => MapController | undefined;
   /** Where the menu lies over the map, so the camera keeps a followed pin clear of it. */
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** Where the open menu may start from the top: below the corner menu when both sit on the same side. */
+  top?: number;
 }
+
+/** The open menu's width at the map's left edge. */
+export const DEVICE_MENU_WIDTH = ITEM_WIDTH + 2 * PAD;
 
 /** The selected device's record as the latest device list has it; the one given while it is not listed. */
 export function useLiveDevice(device: Device): Device {
@@ -37,7 +42,7 @@ export function useLiveDevice(device: Device): Device {
 }
 
 /** The side menu of the selected device: actions, and its speed, last update and address on request. */
-export function BottomMenueWidget({ device: given, initiallyExpanded, getMap, onLayout }: BottomMenueWidgetProps) {
+export function BottomMenueWidget({ device: given, initiallyExpanded, getMap, onLayout, top = 8 }: BottomMenueWidgetProps) {
   const { t, i18n } = useTranslation();
   const { width: screenWidth } = useWindowDimensions();
   const device = useLiveDevice(given);
@@ -109,7 +114,7 @@ export function BottomMenueWidget({ device: given, initiallyExpanded, getMap, on
   const slotWidth = Math.max(120, screenWidth - (ITEM_WIDTH + 2 * PAD) - 12);
 
   return (
-    <View style={{ position: 'absolute', left: 0, top: 8, bottom: 90, justifyContent: 'flex-end', alignItems: 'flex-start' }} pointerEvents="box-none" onLayout={onLayout}>
+    <View style={{ position: 'absolute', left: 0, top, bottom: 90, justifyContent: 'flex-end', alignItems: 'flex-start' }} pointerEvents="box-none" onLayout={onLayout}>
       <ScrollView style={{ flexGrow: 0, direction: 'ltr' }} contentContainerStyle={{ flexDirection: 'row', alignItems: 'flex-start' }} testID="device-menu">
         <View style={{ padding: PAD, backgroundColor: Colors.brandPurple, borderTopRightRadius: 20, borderBottomRightRadius: 20 }} role="menu" accessibilityLabel={t('device_menu')}>
           {items.map((item) => (
