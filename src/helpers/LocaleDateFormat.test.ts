@@ -15,7 +15,8 @@ describe('LocaleDateFormat', () => {
 
   it('writes Arabic month names and day periods, not English ones', () => {
     const text = LocaleDateFormat.dateTime12(at, 'ar');
-    expect(text).not.toMatch(/[A-Za-z]/);
+    expect(text).not.toMatch(/[A-Za-z,]/);
+    expect(text).toContain('،');
     expect(text).toContain('يناير');
     expect(LocaleDateFormat.time12(new Date(2024, 0, 1, 9, 0), 'ar')).toContain('ص');
   });

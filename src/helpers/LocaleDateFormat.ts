@@ -39,7 +39,9 @@ export const LocaleDateFormat = {
   /** Pattern "MMM dd, yyyy hh:mm a": "Jan 01, 2024 02:30 PM". */
   dateTime12(date: Date, language = i18n.language): string {
     const d = parts(date, language, { month: 'short', day: '2-digit', year: 'numeric' });
-    return `${d.month} ${d.day}, ${d.year} ${LocaleDateFormat.time12(date, language)}`;
+    // Arabic text takes its own comma.
+    const comma = language.startsWith('ar') ? '،' : ',';
+    return `${d.month} ${d.day}${comma} ${d.year} ${LocaleDateFormat.time12(date, language)}`;
   },
 
   /** Pattern "MMM dd-hh:mm a": "Jan 01-02:30 PM". */
