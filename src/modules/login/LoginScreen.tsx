@@ -90,6 +90,7 @@ export function LoginScreen() {
               />
               <View style={{ height: 24 }} />
               <ProgressButton busy={busy} title={t('sign_in')} onPressed={submit} testID="login-submit" progressTestID="login-progress" />
+              <View style={{ height: 12 }} />
               <AppElevatedButton
                 testID="login-register"
                 title={t('register')}
