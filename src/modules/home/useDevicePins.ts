@@ -16,7 +16,8 @@ export interface PinSize {
 /**
  * The pins of the live list, rebuilt once per live state (the cubit emits at most one a frame).
  * A device whose record and picture are unchanged keeps its pin object, so the map redraws only
- * the pins that moved; a state that changes no pin changes nothing. Each pin shows as soon as its
+ * the pins that moved; a state that changes no pin changes nothing. A live state names the
+ * devices it changed: only their pins are made again, without walking the whole fleet. Each pin shows as soon as its
  * own picture is drawn: a slow or hanging picture holds up only its pin, and a pin whose picture
  * is being drawn again keeps its last picture meanwhile.
  */
@@ -33,10 +34,15 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
     /** Each device's last pin, with what it was made of. */
     const pins = new Map<string, { device: Device; icon: Icon; marker: MapMarker }>();
     let shown: MapMarker[] = [];
+    /** Each shown pin's place in `shown`; undefined when two devices share an id. */
+    let places: Map<string, number> | undefined = new Map();
     let devices: readonly Device[] = [];
+    /** The state last taken in. */
+    let seen: SuccessHomeState | undefined;
     let active = true;
     let cancelFrame: (() => void) | undefined;
     const pin = { width, height };
+    const pictureKey = (device: Device) => `${device.image}\u0000${pin.width}x${pin.height}`;
 
     const build = () => {
       if (!active) return;
@@ -44,7 +50,7 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
       let same = true;
       for (const device of devices) {
         if (!device.location.isKnown) continue;
-        const key = `${device.image}\u0000${pin.width}x${pin.height}`;
+        const key = pictureKey(device);
         const icon = drawn.get(key);
         if (!icon) {
           draw(key, device.image);
@@ -64,8 +70,42 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
         const kept = new Set(next.map((m) => m.id));
         for (const id of [...pins.keys()]) if (!kept.has(id)) pins.delete(id);
       }
+      places = new Map();
+      for (const [i, marker] of next.entries()) {
+        if (places.has(marker.id)) {
+          places = undefined;
+          break;
+        }
+        places.set(marker.id, i);
+      }
+      show(next);
+    };
+
+    const show = (next: MapMarker[]) => {
       shown = next;
       setMarkers(next);
+    };
+
+    /** Only the changed devices' pins made again; false where that cannot be told so (build all). */
+    const patch = (state: SuccessHomeState, changed: ReadonlySet<string>): boolean => {
+      if (!places) return false;
+      let next: MapMarker[] | undefined;
+      for (const id of changed) {
+        const device = state.device(id);
+        const place = places.get(id);
+        // A pin that comes or goes, or whose picture is not drawn yet, changes the list itself.
+        if (!device?.location.isKnown || place === undefined) return false;
+        const icon = drawn.get(pictureKey(device));
+        const entry = pins.get(id);
+        if (!icon || !entry) return false;
+        if (entry.device === device && entry.icon === icon) continue;
+        const marker = toMarker(device, icon);
+        pins.set(id, { device, icon, marker });
+        next ??= shown.slice();
+        next[place] = marker;
+      }
+      if (next) show(next);
+      return true;
     };
 
     const draw = (key: string, image: string) => {
@@ -91,9 +131,13 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
     };
 
     const onState = (state: HomeStates) => {
+      const before = seen;
+      seen = state instanceof SuccessHomeState && state.expiredDevices.length === 0 ? state : undefined;
       if (!(state instanceof SuccessHomeState) || state.expiredDevices.length > 0) return;
       devices = state.devices;
-      build();
+      // `changed` is told against the state just before: only then are the other pins still right.
+      const follows = before !== undefined && state.changed !== undefined && before.roster === state.roster;
+      if (!follows || !patch(state, state.changed!)) build();
     };
     onState(cubit.state);
     const unsubscribe = cubit.subscribe(onState);
