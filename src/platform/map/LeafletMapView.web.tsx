@@ -8,7 +8,7 @@ import { Circle, MapContainer, Polygon, Polyline } from 'react-leaflet';
 import { AppConfig } from '@/core/config';
 import { MAP_DEFAULTS, type AppMapViewProps, type MapColor, type MapPosition } from './AppMapView.types';
 import { MapBridge } from './LeafletBridge.web';
-import { AppMarker } from './LeafletMarker.web';
+import { LeafletPinLayer } from './LeafletPinLayer.web';
 import { MyLocationDot } from './LeafletMyLocation.web';
 import { MAX_ZOOM, MapTiles } from './LeafletTiles.web';
 import { parseColor, rgbText, tileLookForStyle, type TileLook } from './mapSupport';
@@ -101,18 +101,15 @@ export function AppMapView(props: AppMapViewProps) {
           showOnly={showOnly}
           outer={element}
         />
-        {markers.map((marker) => (
-          <AppMarker
-            key={marker.id}
-            marker={marker}
-            infoShown={shownInfoWindow === marker.id}
-            onPress={() => {
-              if (marker.infoWindow?.title || marker.infoWindow?.snippet) showOnly(marker.id);
-              latest.current.onMarkerPress?.(marker.id);
-              marker.onPress?.();
-            }}
-          />
-        ))}
+        <LeafletPinLayer
+          markers={markers}
+          infoShown={shownInfoWindow}
+          onPress={(marker) => {
+            if (marker.infoWindow?.title || marker.infoWindow?.snippet) showOnly(marker.id);
+            latest.current.onMarkerPress?.(marker.id);
+            marker.onPress?.();
+          }}
+        />
         {circles.map((circle) => (
           <Circle
             key={circle.id}
