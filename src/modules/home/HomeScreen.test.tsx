@@ -124,7 +124,8 @@ describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
     fleet();
     await renderWithProviders(<HomeScreen />);
-    expect(screen.getByText('Loading..')).toBeTruthy();
+    // The title bar comes as soon as it is clear that the lists wait for the backend.
+    expect(await screen.findByText('Loading..')).toBeTruthy();
     await screen.findByTestId('strip-device-d1');
     expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
   });
@@ -223,7 +224,7 @@ describe('HomeScreen map', () => {
     expect(screen.getByTestId('map-types-panel')).toBeTruthy();
   });
 
-  it('shows each pin as soon as its own picture is drawn: a hanging one holds up only its pin', async () => {
+  it('shows a plain pin while its picture is drawn: a hanging picture holds up no pin', async () => {
     server
       .route('GET /devices/allDevices', {
         status: 200,
@@ -242,8 +243,8 @@ describe('HomeScreen map', () => {
     await screen.findByTestId('strip-device-d1');
     const map = FakeMapViews.byTestId('home-map')!;
     await act(async () => map.create());
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d2']));
-    // The fleet is framed by the devices' positions, the pin still drawing included.
+    await waitFor(() => expect(map.markers.map((m) => [m.id, m.icon?.uri])).toEqual([['d1', undefined], ['d2', 'pin:http://img.test/van.png']]));
+    // The fleet is framed by the devices' positions.
     expect(map.callsOf('animateToBounds').at(-1)).toEqual([
       {
         southwest: { latitude: 24.7136, longitude: 46.6753 },
@@ -255,7 +256,8 @@ describe('HomeScreen map', () => {
     await waitFor(() => expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 }));
 
     await act(async () => release('http://img.test/slow.png'));
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
+    await waitFor(() => expect(map.marker('d1')?.icon?.uri).toBe('pin:http://img.test/slow.png'));
+    expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 });
   });
 
   it('frames the fleet by itself only until a device is selected', async () => {
@@ -320,7 +322,7 @@ describe('HomeScreen menu', () => {
   it('shows the loading view in place of the devices while they load', async () => {
     server.route('GET /devices/allDevices', () => new Promise(() => {}));
     await renderWithProviders(<HomeScreen />);
-    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByTestId('menu-button'));
     expect(screen.getByTestId('menu-devices-loading')).toBeTruthy();
     expect(screen.getByTestId('menu-logout')).toBeTruthy();
   });
@@ -409,7 +411,8 @@ describe('HomeScreen started without the backend', () => {
       const map = FakeMapViews.byTestId('home-map')!;
       await act(async () => map.create());
       await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
-      expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+      // The title strip comes right after the saved pins.
+      expect(await screen.findByTestId('strip-device-d2')).toBeTruthy();
       // The banner comes once the load has failed, which may be after the saved pins show.
       expect(await screen.findByTestId('offline-banner')).toHaveTextContent(banner);
       expect(screen.queryByText('Error Loading Data')).toBeNull();

@@ -3,17 +3,18 @@ import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderSelector } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { useWideLayout } from '@/core/layout';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from './models/Device';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
+import { useChromeAfterPins } from './useChromeAfterPins';
 import { useHomeMap, type HomeMap } from './useHomeMap';
 import { FollowSelected } from './useFollowCamera';
 import { CustomAppBar } from './views/CustomAppBar';
-import { FleetSidePanel } from './views/FleetSidePanel';
+import { FLEET_PANEL_WIDTH, FleetSidePanel } from './views/FleetSidePanel';
 import { FollowButton } from './views/FollowButton';
-import { HomeBottomBar } from './views/HomeBottomBar';
+import { BOTTOM_BAR_MIN_HEIGHT, HomeBottomBar } from './views/HomeBottomBar';
 import { HomeMapView } from './views/HomeMapView';
 import { ClosesMenuWhileOpen, HomeMenuPanel } from './views/HomeMenuPanel';
 import { MapTypesPanel } from './views/MapTypesPanel';
@@ -43,6 +44,7 @@ function HomeMapScreen({ home }: { home: HomeMap }) {
   // A wide window shows the fleet beside the map, with the bottom bar's actions on top of it.
   const wide = useWideLayout();
   const { actions, selection, creditsHeight } = home;
+  const { chromeShown, onPinsShown } = useChromeAfterPins();
   const [menuOpen, setMenuOpen] = useState(false);
   const [mapTypesShown, setMapTypesShown] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -61,13 +63,23 @@ function HomeMapScreen({ home }: { home: HomeMap }) {
   const bar = { onAlerts: openAlerts, onMyLocation: actions.goToMyLocation, onViewAll: actions.viewAll, onMapTypes: toggleMapTypes };
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="home-screen">
-      <ClosesMenuWhileOpen open={menuOpen} onClose={closeMenu} testID="menu-closer-top">
-        <CustomAppBar selectedId={selection.device?.id} onDeviceSelected={actions.selectListed} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
-      </ClosesMenuWhileOpen>
+      {chromeShown ? (
+        <ClosesMenuWhileOpen open={menuOpen} onClose={closeMenu} testID="menu-closer-top">
+          <CustomAppBar selectedId={selection.device?.id} onDeviceSelected={actions.selectListed} menuOpen={menuOpen} onMenuPressed={toggleMenu} />
+        </ClosesMenuWhileOpen>
+      ) : (
+        <View style={styles.appBarPlace} />
+      )}
       <View style={styles.row}>
-        {wide ? <FleetSidePanel selectedId={selection.device?.id} onSelect={actions.selectListed} {...bar} /> : null}
+        {wide ? (
+          chromeShown ? (
+            <FleetSidePanel selectedId={selection.device?.id} onSelect={actions.selectListed} {...bar} />
+          ) : (
+            <View style={styles.sidePanelPlace} />
+          )
+        ) : null}
         <View style={styles.mapArea} testID="map-area" onLayout={home.follow.onMapLayout}>
-          <HomeMapView home={home} />
+          <HomeMapView home={home} onPinsShown={onPinsShown} />
           <FollowSelected deviceId={selection.device?.id} onMoved={home.follow.moved} />
           <OfflineBanner />
           {wide ? <MapZoomButtons getMap={home.getMap} bottom={Math.max(96, 12 + creditsHeight)} /> : null}
@@ -86,10 +98,12 @@ function HomeMapScreen({ home }: { home: HomeMap }) {
           {menuOpen ? <HomeMenuPanel onClose={closeMenu} onDeviceSelected={actions.selectListed} /> : null}
         </View>
       </View>
-      {wide ? null : (
+      {wide ? null : chromeShown ? (
         <ClosesMenuWhileOpen open={menuOpen} onClose={closeMenu} testID="menu-closer-bottom">
           <HomeBottomBar {...bar} />
         </ClosesMenuWhileOpen>
+      ) : (
+        <View style={styles.bottomBarPlace} />
       )}
     </SafeAreaView>
   );
@@ -99,4 +113,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.brandPurple },
   row: { flex: 1, flexDirection: 'row' },
   mapArea: { flex: 1, backgroundColor: '#E9E6F2' },
+  // Where the title bar, the side panel and the bottom bar come a frame after the first pins.
+  appBarPlace: { height: APP_BAR_HEIGHT + 7 },
+  sidePanelPlace: { width: FLEET_PANEL_WIDTH, backgroundColor: Colors.white },
+  bottomBarPlace: { minHeight: BOTTOM_BAR_MIN_HEIGHT },
 });

@@ -17,11 +17,11 @@ export interface PinSize {
  * The pins of the live list, rebuilt once per live state (the cubit emits at most one a frame).
  * A device whose record and picture are unchanged keeps its pin object, so the map redraws only
  * the pins that moved; a state that changes no pin changes nothing. A live state names the
- * devices it changed: only their pins are made again, without walking the whole fleet. Each pin shows as soon as its
- * own picture is drawn: a slow or hanging picture holds up only its pin, and a pin whose picture
- * is being drawn again keeps its last picture meanwhile.
+ * devices it changed: only their pins are made again, without walking the whole fleet. Every located device has its pin
+ * at once: a plain one while its picture is drawn (a slow or hanging picture holds up no pin),
+ * its last picture while a new one is drawn.
  */
-export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarker, size: PinSize): MapMarker[] {
+export function useDevicePins(toMarker: (device: Device, icon: Icon | undefined) => MapMarker, size: PinSize): MapMarker[] {
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const { width, height } = size;
 
@@ -32,7 +32,7 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
     /** The drawing under way for each address, so a picture is asked for once at a time. */
     const drawing = new Map<string, Promise<Icon>>();
     /** Each device's last pin, with what it was made of. */
-    const pins = new Map<string, { device: Device; icon: Icon; marker: MapMarker }>();
+    const pins = new Map<string, { device: Device; icon: Icon | undefined; marker: MapMarker }>();
     let shown: MapMarker[] = [];
     /** Each shown pin's place in `shown`; undefined when two devices share an id. */
     let places: Map<string, number> | undefined = new Map();
@@ -44,25 +44,30 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
     const pin = { width, height };
     const pictureKey = (device: Device) => `${device.image}\u0000${pin.width}x${pin.height}`;
 
+    /** The device's pin, the one made before while nothing it shows has changed. */
+    const pinOf = (device: Device): MapMarker => {
+      const key = pictureKey(device);
+      const before = pins.get(device.id);
+      let icon = drawn.get(key);
+      if (!icon) {
+        draw(key, device.image);
+        icon = before?.icon;
+      }
+      if (before && before.device === device && before.icon === icon) return before.marker;
+      const marker = toMarker(device, icon);
+      pins.set(device.id, { device, icon, marker });
+      return marker;
+    };
+
     const build = () => {
       if (!active) return;
       const next: MapMarker[] = [];
       let same = true;
       for (const device of devices) {
         if (!device.location.isKnown) continue;
-        const key = pictureKey(device);
-        const icon = drawn.get(key);
-        if (!icon) {
-          draw(key, device.image);
-          continue;
-        }
-        let entry = pins.get(device.id);
-        if (!entry || entry.device !== device || entry.icon !== icon) {
-          entry = { device, icon, marker: toMarker(device, icon) };
-          pins.set(device.id, entry);
-        }
-        if (shown[next.length] !== entry.marker) same = false;
-        next.push(entry.marker);
+        const marker = pinOf(device);
+        if (shown[next.length] !== marker) same = false;
+        next.push(marker);
       }
       if (same && next.length === shown.length) return;
       if (pins.size > next.length * 2) {
@@ -93,14 +98,10 @@ export function useDevicePins(toMarker: (device: Device, icon: Icon) => MapMarke
       for (const id of changed) {
         const device = state.device(id);
         const place = places.get(id);
-        // A pin that comes or goes, or whose picture is not drawn yet, changes the list itself.
+        // A pin that comes or goes changes the list itself.
         if (!device?.location.isKnown || place === undefined) return false;
-        const icon = drawn.get(pictureKey(device));
-        const entry = pins.get(id);
-        if (!icon || !entry) return false;
-        if (entry.device === device && entry.icon === icon) continue;
-        const marker = toMarker(device, icon);
-        pins.set(id, { device, icon, marker });
+        const marker = pinOf(device);
+        if (marker === shown[place]) continue;
         next ??= shown.slice();
         next[place] = marker;
       }

@@ -5,7 +5,7 @@ import { LiveMapView } from './LiveMapView';
 
 /** The home map itself: the live pins, the landmarks and the selected device's geofences. */
 // LiveMapView is memoised on these props: a render of the screen around it leaves the map alone.
-export function HomeMapView({ home }: { home: HomeMap }) {
+export function HomeMapView({ home, onPinsShown }: { home: HomeMap; onPinsShown?: () => void }) {
   const { actions, follow, mapTypes, overlays } = home;
   return (
     <LiveMapView
@@ -16,6 +16,7 @@ export function HomeMapView({ home }: { home: HomeMap }) {
       toMarker={markerOf}
       pinSize={PIN}
       pinsRef={home.pinsRef}
+      onPinsShown={onPinsShown}
       extraMarkers={home.landmarkMarkers}
       circles={overlays.circles}
       polygons={overlays.polygons}
