@@ -244,8 +244,9 @@ describe('HomeScreen map', () => {
     const map = FakeMapViews.byTestId('home-map')!;
     await act(async () => map.create());
     await waitFor(() => expect(map.markers.map((m) => [m.id, m.icon?.uri])).toEqual([['d1', undefined], ['d2', 'pin:http://img.test/van.png']]));
-    // The fleet is framed by the devices' positions.
-    expect(map.callsOf('animateToBounds').at(-1)).toEqual([
+    // The fleet is framed by the devices' positions, at once: nothing was shown to glide from.
+    expect(map.callsOf('animateToBounds')).toEqual([]);
+    expect(map.callsOf('jumpToBounds').at(-1)).toEqual([
       {
         southwest: { latitude: 24.7136, longitude: 46.6753 },
         northeast: { latitude: 24.9, longitude: 46.9 },

@@ -72,7 +72,9 @@ export function useHomeMap() {
   const pinsRef = useRef<readonly MapMarker[]>(NO_MARKERS);
 
   // The devices' positions, not the pins: pins still being drawn must not leave the camera off the fleet.
-  // `auto`: framing the screen does by itself, which never takes the camera off a selection.
+  // `auto`: framing the screen does by itself, which never takes the camera off a selection; the
+  // first one jumps, so the saved pins show in place at once rather than after a glide from nowhere.
+  const framedOnce = useRef(false);
   const fitFleet = useCallback(
     async (auto?: boolean) => {
       const state = cubit.state;
@@ -82,8 +84,12 @@ export function useHomeMap() {
         .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
       const here = await currentLocation();
       if (here) positions.push(here);
-      if (positions.length === 0 || !controller.current || (auto === true && selectedRef.current)) return;
-      await controller.current.animateToBounds(getMapBounds(positions), 64);
+      const map = controller.current;
+      if (positions.length === 0 || !map || (auto === true && selectedRef.current)) return;
+      const first = auto === true && !framedOnce.current;
+      framedOnce.current = true;
+      if (first) await map.jumpToBounds(getMapBounds(positions), 64);
+      else await map.animateToBounds(getMapBounds(positions), 64);
     },
     [cubit, currentLocation],
   );

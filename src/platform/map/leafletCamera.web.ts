@@ -169,11 +169,11 @@ export class LeafletCamera {
       else map.setView(toLatLng(request.position), request.zoom, { animate: true });
       return;
     }
-    const { bounds, padding } = request;
+    const { bounds, padding, animate } = request;
     const box = L.latLngBounds(toLatLng(bounds.southwest), toLatLng(bounds.northeast));
     const size = map.getSize();
     // Too small a box for the padding: the bounds' centre, keeping the zoom.
-    if (size.x <= 2 * padding || size.y <= 2 * padding) map.panTo(box.getCenter());
-    else map.fitBounds(box, { padding: [padding, padding], animate: true });
+    if (size.x <= 2 * padding || size.y <= 2 * padding) map.panTo(box.getCenter(), { animate });
+    else map.fitBounds(box, { padding: [padding, padding], animate });
   }
 }

@@ -101,9 +101,9 @@ function start(map: MapView, request: CameraRequest): void {
     else map.animateCamera({ center, zoom: request.zoom, heading: 0, pitch: 0 });
     return;
   }
-  const { bounds, padding } = request;
+  const { bounds, padding, animate } = request;
   map.fitToCoordinates([latLng(bounds.southwest), latLng(bounds.northeast)], {
     edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
-    animated: true,
+    animated: animate,
   });
 }
