@@ -111,7 +111,7 @@ describe('account journeys', () => {
     await page.getByTestId('change-old-ok').waitFor({ timeout: 10_000 });
     await page.getByTestId('change-new').fill('second-pass');
     await page.getByTestId('change-submit').click();
-    await page.getByText('Password Changed Successfully').waitFor();
+    await page.getByText('Password changed successfully').waitFor();
 
     await page.getByTestId('change-password-screen').waitFor({ state: 'detached' });
     await page.goto(rig.standIn.origin);

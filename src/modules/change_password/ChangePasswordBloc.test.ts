@@ -206,7 +206,7 @@ describe('ChangePasswordBloc: changing the password', () => {
     await until(settled(states), 'the change');
 
     expect(states.at(-1)).toBeInstanceOf(UpdatePasswordSuccessState);
-    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Password Changed Successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Password changed successfully' });
     const [request] = server.seen;
     expect(request.method).toBe('PUT');
     expect(JSON.parse(request.body)).toEqual({ newPassword: 'newpass1' });
@@ -271,7 +271,7 @@ describe('ChangePasswordBloc: changing the password', () => {
     expect(names(states)).toEqual([]);
     expect(bloc.state).toBeInstanceOf(ChangePasswordInitial);
     // The password did change: that is still said.
-    expect(overlays.state.snackBar?.message).toBe(reply.status === 200 ? 'Password Changed Successfully' : undefined);
+    expect(overlays.state.snackBar?.message).toBe(reply.status === 200 ? 'Password changed successfully' : undefined);
   });
 
   it('lets a newer change replace one still running', async () => {

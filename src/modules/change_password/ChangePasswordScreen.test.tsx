@@ -108,7 +108,7 @@ describe('ChangePasswordScreen', () => {
     fireEvent.press(screen.getByTestId('change-submit'));
     expect(screen.getByTestId('change-loading')).toBeTruthy();
     await settle('the screen to close', () => goBack.mock.calls.length > 0);
-    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Password Changed Successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Password changed successfully' });
   });
 
   it.each(['', '12345'])('refuses the new password %j by its rule and sends nothing', async (typed) => {

@@ -184,7 +184,7 @@ describe('HistoryPlayback', () => {
       fireEvent.press(screen.getByTestId('replay-open'));
       expect(map.marker('replay-vehicle')?.position).toMatchObject({ latitude: points[0].latitude });
       expect(screen.getByTestId('summary-stops')).toHaveTextContent('1');
-      expect(screen.getByTestId('summary-moving')).toHaveTextContent('0 h 20 min');
+      expect(screen.getByTestId('summary-moving')).toHaveTextContent(/^20 min$/);
       fireEvent.press(screen.getByTestId('replay-speed-16'));
       fireEvent.press(screen.getByTestId('replay-play'));
       await act(async () => {

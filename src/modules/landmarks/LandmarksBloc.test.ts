@@ -148,7 +148,7 @@ describe('changes', () => {
     expect(parts(post.body).Image).toMatch(/name="Image"; filename=".*"\r\nContent-Type: application\/octet-stream/);
     expect(reload.method).toBe('GET');
     expect(goBack).toHaveBeenCalledTimes(1);
-    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success!', message: 'Landmark added successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Landmark added successfully' });
   });
 
   it('updates with the server picture as a plain JSON put of the three fields', async () => {

@@ -105,7 +105,7 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
     const result = await request;
     if (!result.ok) return this.fail(result.failure, event, emit);
     if (closesForm) closeForm();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr(message));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr(message));
     this.add(new GetLandmarks());
   }
 
