@@ -132,6 +132,7 @@ describe('ChangePasswordScreen', () => {
     await settle('the error dialog', () => overlays.state.dialogs.length > 0);
 
     expect(screen.getByTestId('exception-message').props.children).toBe(' Password was used before');
+    expect(screen.getByTestId('exception-image-error')).toBeTruthy();
     expect(submitEnabled()).toBe(false);
     expect(goBack).not.toHaveBeenCalled();
     // Retry only closes the dialog; the texts stay.
