@@ -20,7 +20,10 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The real stand-in with a fresh seeded database, serving the web build from dist/. */
+/**
+ * The real stand-in with a fresh seeded database and upload folder of its own, on a free port,
+ * serving the web build from dist/: journey files run side by side without meeting.
+ */
 export async function startStandIn(
   simulate?: { intervalMs: number; extraDevices?: number },
   options: Pick<ServerOptions, 'gateway' | 'webRoot' | 'historyTimeZone'> = {},
@@ -29,6 +32,7 @@ export async function startStandIn(
   const logLines: string[] = [];
   const app = await buildServer({
     dbPath: path.join(dir, 'db.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
     webRoot: path.join(__dirname, '..', 'dist'),
     seed: true,
     log: (line) => logLines.push(line),
