@@ -26,7 +26,7 @@ export interface StandIn {
  */
 export async function startStandIn(
   simulate?: { intervalMs: number; extraDevices?: number },
-  options: Pick<ServerOptions, 'gateway' | 'webRoot' | 'historyTimeZone'> = {},
+  options: Pick<ServerOptions, 'gateway' | 'webRoot' | 'now' | 'historyTimeZone'> = {},
 ): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
