@@ -7,7 +7,7 @@ import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesInitial, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { HomeRepo } from '@/modules/home/HomeRepo';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';

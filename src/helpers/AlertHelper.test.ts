@@ -1,8 +1,8 @@
 import { initI18n } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
-import { Geofence } from '@/modules/geofences/models/Geofence';
-import { Device } from '@/modules/home/models/Device';
+import { Geofence } from '@/models/Geofence';
+import { Device } from '@/models/Device';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';

@@ -1,8 +1,8 @@
 import { i18n, type TranslationKey } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
-import { Alert } from '@/modules/alert/models/Alert';
-import type { Geofence } from '@/modules/geofences/models/Geofence';
-import type { Device } from '@/modules/home/models/Device';
+import { Alert } from '@/models/Alert';
+import type { Geofence } from '@/models/Geofence';
+import type { Device } from '@/models/Device';
 import { localNotifications } from '@/platform/notifications/LocalNotifications';
 import type { LocalNotifications } from '@/platform/notifications/LocalNotifications.types';
 import { mapPosition } from './GeofenceHelper';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { Api } from '@/network/Api';
 import { deviceJson } from '@/test/fixtures';
 import type { SeenRequest } from '@/test/TestServer';

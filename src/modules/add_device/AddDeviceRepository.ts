@@ -1,8 +1,8 @@
 import { asObject, parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { AddDeviceServices, type AddDeviceFields } from './AddDeviceServices';
-import { AddedDeviceModel } from './models/AddedDeviceModel';
+import { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
 /** Folds the calls' results; an answer that cannot be decoded is a failure like any other. */
 export class AddDeviceRepository {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
 import { EventStateHolder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import type { PaymentModel, PaymentStatusModel } from './models/PaymentModel';
+import type { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
 import { PaymentServices } from './PaymentServices';
 
 export abstract class PaymentEvent {}

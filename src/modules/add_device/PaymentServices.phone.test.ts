@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config';
 import { Api, type Transport } from '@/network/Api';
 import { nativeCalls } from '@/test/expoFetchNative';
 import { TestServer } from '@/test/TestServer';
-import { PaymentModel } from './models/PaymentModel';
+import { PaymentModel } from '@/models/PaymentModel';
 import { PaymentServices } from './PaymentServices';
 
 // The gateway calls as phones make them: Expo's own fetch, its native module played by Node's http.

@@ -4,7 +4,7 @@ import { asObject, parseJson, reqString } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
 import { Api } from '@/network/Api';
 import { RequestMethod } from '@/network/RequestMethod';
-import { PaymentStatusModel } from './models/PaymentModel';
+import { PaymentStatusModel } from '@/models/PaymentModel';
 
 /**
  * The gateway's checkout API. Its token is a setting of the build; when it is empty the

@@ -10,7 +10,7 @@ import { signedInServer } from '@/test/kit';
 import { AlertsBloc, GetAlerts } from './AlertsBloc';
 import { AlertScreen } from './AlertScreen';
 import { alertJson } from './test/fixtures';
-import type { HistoryPoint } from './views/AlertCards';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 
 registerHolders();
 const server = signedInServer('tok-1');

@@ -1,7 +1,7 @@
 import { asList, asObject, parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
 import { GeofencesServices } from './GeofencesServices';
-import { Geofence } from './models/Geofence';
+import { Geofence } from '@/models/Geofence';
 
 export const GeofenceRepository = {
   /** One geofence that cannot be read fails the whole list: no partial list is kept. */

@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { Geofence } from './models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 
 export const GeofencesServices = {
   async getGeofences() {

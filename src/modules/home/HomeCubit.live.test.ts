@@ -2,13 +2,13 @@ import { Registry } from '@/core/registry';
 import { AlertHelper } from '@/helpers/AlertHelper';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesLoaded, GeofencesLoading } from '@/modules/geofences/GeofencesBloc';
-import { Geofence } from '@/modules/geofences/models/Geofence';
+import { Geofence } from '@/models/Geofence';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 registerHolders();
 const notifications = new FakeNotifications();

@@ -7,7 +7,7 @@ import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { delay, record, signedInServer, until } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from './HomeCubit';
 
 jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.fn(async () => undefined) } }));

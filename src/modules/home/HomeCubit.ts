@@ -12,12 +12,12 @@ import { GeofenceHelper } from '@/helpers/GeofenceHelper';
 import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
-import type { Geofence } from '@/modules/geofences/models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
 import { HomeRepo } from './HomeRepo';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 export abstract class HomeStates {}
 export class InitialHomeState extends HomeStates {}

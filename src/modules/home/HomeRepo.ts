@@ -1,7 +1,7 @@
 import { asList, asObject, parseJson, reqString } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
 import { HomeService } from './HomeService';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 // One element that cannot be read fails the whole list: the load is then reported as failed
 // instead of leaving the screens waiting for a state that never comes.

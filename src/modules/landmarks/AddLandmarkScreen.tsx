@@ -20,7 +20,7 @@ import { ValidationHelper } from '@/helpers/ValidationHelper';
 import type { MapPosition } from '@/platform/map/AppMapView.types';
 import { mapPosition } from '@/platform/map/mapSupport';
 import { AddLandmark, LandmarksBloc, LandmarksLoading, UpdateLandmark } from './LandmarksBloc';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddLandmarkScreen'>;
 

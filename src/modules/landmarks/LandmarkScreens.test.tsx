@@ -22,7 +22,7 @@ import {
   UpdateLandmark,
 } from './LandmarksBloc';
 import { LandmarksScreen } from './LandmarksScreen';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 
 jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 jest.mock('@/helpers/MarkerHelper', () => ({

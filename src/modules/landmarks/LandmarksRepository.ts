@@ -3,7 +3,7 @@ import { Logger } from '@/core/Logger';
 import { decode, success, type Result } from '@/core/Result';
 import type { HttpResponse } from '@/network/Api';
 import { LandmarksServices } from './LandmarksServices';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 
 /** One landmark that cannot be read is left out (and logged); the others are still shown. */
 function readLandmarks(body: string): Landmark[] {

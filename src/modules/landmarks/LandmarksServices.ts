@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import { isServerImage, type Landmark } from './models/Landmark';
+import { isServerImage, type Landmark } from '@/models/Landmark';
 
 const landmarksUrl = () => `${NetworkConstants.baseUrl}/landmarks`;
 const landmarkUrl = (id: string) => `${landmarksUrl()}/${encodeURIComponent(id)}`;

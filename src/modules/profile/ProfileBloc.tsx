@@ -6,7 +6,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { ProfileRepository } from './ProfileRepository';
 
 export abstract class ProfileEvent {}

@@ -8,7 +8,7 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, UpdateProfile } from './ProfileBloc';
 import { AccountSettingsItem, AccountSettingsSpeedUnitItem, MyAccountItemWidget, SettingsSwitch } from './views/AccountItems';
 import { DeleteAccountControl } from './views/DeleteAccountControl';

@@ -4,7 +4,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import type { MapController } from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { registerHolders } from '@/registerHolders';
@@ -12,7 +12,7 @@ import { deviceJson } from '@/test/fixtures';
 import { signedInServer } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { HomeCubit, SuccessHomeState } from '../HomeCubit';
-import { Device } from '../models/Device';
+import { Device } from '@/models/Device';
 import { AddressText, BottomMenueWidget } from './BottomMenueWidget';
 
 registerHolders();

@@ -11,7 +11,7 @@ import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import type { MapController } from '@/platform/map/AppMapView';
 import { deviceScreens, shareDeviceFlow } from '../deviceActions';
 import { useHomeDevice } from '../homeDevices';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 
 const ITEM_WIDTH = 130;
 /** Taller than the reference look's 40, for touch. */

@@ -12,7 +12,7 @@ import { flush } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { HomeCubit, SuccessHomeState } from '../HomeCubit';
-import { Device } from '../models/Device';
+import { Device } from '@/models/Device';
 import { CustomAppBar } from './CustomAppBar';
 import { LiveMapView } from './LiveMapView';
 
