@@ -46,7 +46,7 @@ const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', () =>
   import('@/modules/forget_password/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
 const LocationPicker = lazyScreen('LocationPicker', () =>
-  import('@/helpers/LocationPicker').then((m) => m.LocationPicker),
+  import('@/components/LocationPicker').then((m) => m.LocationPicker),
 );
 const AddGeofenceScreen = lazyScreen('AddGeofenceScreen', () =>
   import('@/modules/geofences/AddGeofenceScreen').then((m) => m.AddGeofenceScreen),

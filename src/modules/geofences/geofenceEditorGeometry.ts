@@ -1,4 +1,4 @@
-import { getMapBounds } from '@/helpers/GoogleMapsServices';
+import { getMapBounds } from '@/platform/map/mapSupport';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView.types';
 import { mapPosition } from '@/platform/map/mapSupport';
 import { GeoType } from '@/models/Geofence';

@@ -1,6 +1,6 @@
 import { parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
+import { googleWebClient } from '@/network/GoogleWebClient';
 import { DeviceHistoryService } from './DeviceHistoryService';
 import { HistoryModel } from './models/History';
 
@@ -27,7 +27,7 @@ export const DeviceHistoryRepo = {
     }
     const first = history[0];
     const last = history[history.length - 1];
-    const route = await GoogleMapsServices.getPolLinePath(
+    const route = await googleWebClient.getPolylinePath(
       first.latitude,
       first.longitude,
       last.latitude,

@@ -1,5 +1,5 @@
 import { Registry } from '@/core/registry';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesLoaded, GeofencesLoading } from '@/modules/geofences/GeofencesBloc';
 import { Geofence } from '@/models/Geofence';
@@ -12,7 +12,7 @@ import { Device } from '@/models/Device';
 
 registerHolders();
 const notifications = new FakeNotifications();
-AlertHelper.setNotifications(notifications);
+LiveEventRules.setNotifications(notifications);
 
 const office = new Geofence({
   id: 'g-office',

@@ -7,9 +7,11 @@ import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { nextFrame, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
-import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
+import { MapLinks } from '@/helpers/MapLinks';
+import { applyMapTypeChoice, type MapTypeOutcome } from '@/helpers/MapTypeChoice';
+import { phoneLocation } from '@/helpers/PhoneLocation';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import type { Geofence } from '@/models/Geofence';
@@ -206,7 +208,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
     const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
     this.lastLive.set(key, current);
-    AlertHelper.manageNotifications(current, previous);
+    LiveEventRules.manageNotifications(current, previous);
     if (sameRecord(base, current)) return;
     list[index] = current;
     this.changed.add(current.id);
@@ -262,13 +264,13 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
 
   /** The phone's position, or undefined when it is refused or unavailable. */
   currentLocation(): Promise<MapPosition | undefined> {
-    return GoogleMapsServices.getCurrentLocation();
+    return phoneLocation.getCurrentLocation();
   }
 
   /** Opens the Google Maps app at the device, when it is installed. */
   async showOnGoogleMaps(device: Device): Promise<void> {
     const position = { latitude: device.location.latitude, longitude: device.location.longitude };
-    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
+    if (await MapLinks.isGoogleMapsInstalled()) await MapLinks.showOnGoogleMaps(position, device.deviceName);
   }
 
   applyMapTypeChoice(index: number, trafficEnabled: boolean, map: MapController | undefined): MapTypeOutcome {

@@ -16,7 +16,7 @@ import { scrimProps } from '@/core/a11y';
 import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
-import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { applySavedMapTheme } from '@/helpers/MapTypeChoice';
 import { shareLink } from '@/helpers/shareLink';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/models/Geofence';

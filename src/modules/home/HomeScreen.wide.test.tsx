@@ -4,7 +4,7 @@ import { SpeedUnit } from '@/constants/enums';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SelectedMapType } from '@/constants/mapTypes';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
@@ -27,7 +27,7 @@ jest.mock('@/helpers/MarkerHelper', () => ({
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const server = new TestServer();
 beforeAll(() => server.start());

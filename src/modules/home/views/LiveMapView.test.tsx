@@ -1,7 +1,7 @@
 import { Profiler, useState } from 'react';
 import { act } from '@testing-library/react-native';
 import { Registry } from '@/core/registry';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import type { MapCircle, MapMarker } from '@/platform/map/AppMapView';
 import { cameraPosition, mapPosition } from '@/platform/map/mapSupport';
 import { MapMarker as NativeMarker } from '@/platform/map/testing/reactNativeMapsMock';
@@ -24,7 +24,7 @@ jest.mock('@/helpers/MarkerHelper', () => ({
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const fleet = ['d1', 'd2', 'd3'].map((id, i) =>
   Device.fromJson(deviceJson({ _id: id, SerialNumber: `SN${i + 1}`, DeviceName: `Vehicle ${i + 1}` }, { Latitude: 24.7 + i / 100 })),
