@@ -120,7 +120,7 @@ async function main() {
     let emitted = 0;
     cubit.subscribe(() => emitted++);
     alertCount = 0;
-    cubit.listenToFirebase(devices);
+    cubit.subscribeToLiveFeed(devices);
 
     const times: number[] = [];
     const started = now();

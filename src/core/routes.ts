@@ -10,12 +10,12 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   HomeScreen: undefined;
   AboutUs: undefined;
-  Websitelink: undefined;
+  WebsiteLink: undefined;
   RegisterScreen: undefined;
   EnterEmailScreen: undefined;
   ResetPasswordScreen: { email: string };
   ProfileScreen: undefined;
-  EditeProfileInfoScreen: undefined;
+  EditProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
   /** An empty list opens the alert log; points open the history log. */
   AlertScreen: { history: readonly HistoryPoint[] };

@@ -1,6 +1,5 @@
-import { getMapBounds } from '@/platform/map/mapSupport';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView.types';
-import { mapPosition } from '@/platform/map/mapSupport';
+import { getMapBounds, mapPosition } from '@/platform/map/mapSupport';
 import { GeoType } from '@/models/Geofence';
 
 export type GeofenceShapeKind = 'square' | 'circle';

@@ -12,7 +12,6 @@ import { SelectedMapType } from '@/constants/mapTypes';
 import { AppText } from '@/components/AppText';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { changeMapMode } from '@/helpers/MapTypeChoice';
-import { getMapBounds } from '@/platform/map/mapSupport';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
@@ -24,7 +23,7 @@ import type {
   MapPolyline,
   MapPosition,
 } from '@/platform/map/AppMapView.types';
-import { mapPosition } from '@/platform/map/mapSupport';
+import { getMapBounds, mapPosition } from '@/platform/map/mapSupport';
 import {
   DeviceHistoryCubit,
   LoadingDeviceHistoryState,

@@ -18,7 +18,7 @@ import type { Geofence } from '@/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
-import { HomeRepo } from './HomeRepo';
+import { HomeRepository } from './HomeRepository';
 import { Device } from '@/models/Device';
 
 export abstract class HomeStates {}
@@ -127,7 +127,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
    * events. Called again with another list, the feed follows the new list: devices kept keep
    * their last record as the base of their next events, removed ones are let go.
    */
-  listenToFirebase(devices: readonly Device[]): void {
+  subscribeToLiveFeed(devices: readonly Device[]): void {
     const list = [...devices];
     const keys = new Set(list.map(keyOf));
     for (const key of [...this.lastLive.keys()]) if (!keys.has(key)) this.lastLive.delete(key);
@@ -231,13 +231,13 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     // A saved copy of the lists shows meanwhile, and stays (marked offline) while the backend is out of reach.
     if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
     if (!current() || !fresh()) return;
-    const devices = await HomeRepo.getDevices();
+    const devices = await HomeRepository.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
       if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
-    const expired = await HomeRepo.getExpiredDevices();
+    const expired = await HomeRepository.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
       if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(expired.failure.displayText));
@@ -251,7 +251,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   showLists(devices: readonly Device[], expiredDevices: readonly Device[]): HomeStates {
     const state = new SuccessHomeState(devices, expiredDevices);
     this.emit(state);
-    if (expiredDevices.length === 0) this.listenToFirebase(devices);
+    if (expiredDevices.length === 0) this.subscribeToLiveFeed(devices);
     else this.stopFeed();
     return state;
   }
@@ -278,7 +278,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   }
 
   async shareDevice(device: Device, minutes: number): Promise<void> {
-    const link = await HomeRepo.shareDevice(device, minutes);
+    const link = await HomeRepository.shareDevice(device, minutes);
     if (link.ok) {
       await shareLink(link.value);
     } else {

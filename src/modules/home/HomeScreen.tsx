@@ -35,7 +35,7 @@ import { getMapBounds } from '@/platform/map/mapSupport';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import type { Device } from '@/models/Device';
-import { BottomMenueWidget, DEVICE_MENU_WIDTH } from './views/BottomMenueWidget';
+import { BottomMenuWidget, DEVICE_MENU_WIDTH } from './views/BottomMenuWidget';
 import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
@@ -351,7 +351,7 @@ export function HomeScreen() {
         <FollowSelected deviceId={selectedId} onMoved={follow.moved} />
         <OfflineBanner />
         {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
+        {selectedDevice ? <BottomMenuWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}

@@ -25,7 +25,7 @@ let onTop: jest.SpyInstance;
 beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
-  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditeProfileInfoScreen');
+  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditProfileInfoScreen');
 });
 afterEach(() => {
   back.mockRestore();

@@ -86,7 +86,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       }
       // Only the edit screen closes: a user who already went back stays where they are.
       if (result.ok && !event.inPlace) {
-        if (AppNavigator.currentRouteName() === 'EditeProfileInfoScreen') AppNavigator.back();
+        if (AppNavigator.currentRouteName() === 'EditProfileInfoScreen') AppNavigator.back();
         // After closing: back would close a snack bar before the screen.
         GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('profile_saved'));
       }

@@ -50,7 +50,7 @@ function ProfileContent({ profile, bloc }: { profile: ProfileModel; bloc: Profil
       </View>
       <View style={{ height: 24 }} />
       <Heading text={t('my_account')} />
-      <MyAccountItemWidget icon="person-outline" label={t('edit_information')} onTap={() => AppNavigator.push('EditeProfileInfoScreen')} testID="profile-edit" />
+      <MyAccountItemWidget icon="person-outline" label={t('edit_information')} onTap={() => AppNavigator.push('EditProfileInfoScreen')} testID="profile-edit" />
       <MyAccountItemWidget icon="lock-outline" label={t('change_password')} onTap={() => AppNavigator.push('ChangePasswordScreen')} testID="profile-change-password" />
       <View style={{ height: 8 }} />
       <Heading text={t('settings')} />

@@ -62,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showFleet() {
   cubit.emit(new SuccessHomeState(fleet, []));
-  cubit.listenToFirebase(fleet);
+  cubit.subscribeToLiveFeed(fleet);
   await act(async () => {
     await flush();
     jest.advanceTimersByTime(16);

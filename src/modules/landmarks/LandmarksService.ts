@@ -8,7 +8,7 @@ import { isServerImage, type Landmark } from '@/models/Landmark';
 const landmarksUrl = () => `${NetworkConstants.baseUrl}/landmarks`;
 const landmarkUrl = (id: string) => `${landmarksUrl()}/${encodeURIComponent(id)}`;
 
-export const LandmarksServices = {
+export const LandmarksService = {
   async getLandmarks() {
     const stored = await SharedPreferencesHelper.readToken();
     if (!stored.ok) return stored;

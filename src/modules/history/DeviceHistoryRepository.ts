@@ -4,7 +4,7 @@ import { googleWebClient } from '@/network/GoogleWebClient';
 import { DeviceHistoryService } from './DeviceHistoryService';
 import { HistoryModel } from './models/History';
 
-export const DeviceHistoryRepo = {
+export const DeviceHistoryRepository = {
   /**
    * One page with the driving route from its first point to its last. An answer that cannot be
    * read is a failure, so the load ends instead of loading for ever. `withRoute: false` skips

@@ -73,7 +73,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
 }
 
 /** Edits the name, e-mail and picture of the profile that was shown when it opened. */
-export function EditeProfileInfoScreen() {
+export function EditProfileInfoScreen() {
   const { t } = useTranslation();
   const [state, bloc] = useHolder(ProfileBloc);
   // The form starts from the profile shown when the screen opened and keeps the user's texts after.

@@ -10,7 +10,7 @@ import { PaymentStatusModel } from '@/models/PaymentModel';
  * The gateway's checkout API. Its token is a setting of the build; when it is empty the
  * gateway address is a proxy that adds the token itself, so no Authorization header is sent.
  */
-export class PaymentServices {
+export class PaymentService {
   constructor(private readonly api = new Api(60_000, { backendSession: false })) {}
 
   private get base(): string {

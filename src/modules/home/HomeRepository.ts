@@ -7,7 +7,7 @@ import { Device } from '@/models/Device';
 // instead of leaving the screens waiting for a state that never comes.
 const decodeDevices = (list: unknown) => asList(list, 'device list').map((e) => Device.fromJson(e));
 
-export const HomeRepo = {
+export const HomeRepository = {
   async getDevices(): Promise<Result<Device[]>> {
     const response = await HomeService.getDevices();
     if (!response.ok) return response;

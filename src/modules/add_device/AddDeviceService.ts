@@ -20,7 +20,7 @@ export interface AddDeviceFields {
 export const isStoredImage = (image: string): boolean => /^https?:\/\//i.test(image);
 
 /** The four calls of a device's life on the account: create, edit, renew, remove. */
-export class AddDeviceServices {
+export class AddDeviceService {
   constructor(private readonly api = new Api(60_000)) {}
 
   async addDevice(imagePath: string, fields: AddDeviceFields) {

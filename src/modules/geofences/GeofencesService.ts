@@ -5,7 +5,7 @@ import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
 import type { Geofence } from '@/models/Geofence';
 
-export const GeofencesServices = {
+export const GeofencesService = {
   async getGeofences() {
     const stored = await SharedPreferencesHelper.readToken();
     if (!stored.ok) return stored;
