@@ -25,6 +25,9 @@ const helpersKnowNoHolders = {
   message: 'Helpers do not import feature state holders; hand them what they need.',
 };
 const layerExempt = ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+// The layers below the features: none of them knows a feature.
+const belowFeatures = ['./src/platform', './src/core', './src/constants', './src/network', './src/helpers', './src/models', './src/components'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,6 +77,30 @@ module.exports = defineConfig([
     files: ['src/helpers/**'],
     ignores: [...layerExempt],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, helpersKnowNoHolders] }] },
+  },
+  {
+    // No import cycle anywhere in the app (type-only imports aside, which leave nothing at run time),
+    // and nothing below the features imports one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: belowFeatures,
+              from: './src/modules',
+              message: 'Features sit on top: hand the lower layer what it needs (a hook, a handler), or move the shared part down.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['scripts/**/*.mjs'],
