@@ -122,9 +122,16 @@ describe('the app in Arabic says everything in Arabic', () => {
       assert.ok(messages.includes(`${vehicle} start moving`), `alert log: ${messages.join(' | ')}`);
 
       await page.getByTestId('bottom-alert').click();
-      await page.getByTestId('alert-card-0').waitFor({ timeout: 15_000 });
-      const cards = await page.getByTestId('alert-card-message').allInnerTexts();
-      assert.ok(cards.includes(notification.body), `alert cards: ${cards.join(' | ')}`);
+      await page.getByTestId('alert-screen').waitFor({ timeout: 15_000 });
+      const cardTexts = () => page.getByTestId('alert-card-message').allInnerTexts();
+      await page
+        .waitForFunction(
+          (body) => [...document.querySelectorAll('[data-testid="alert-card-message"]')].some((e) => e.textContent === body),
+          notification.body,
+          { timeout: 15_000 },
+        )
+        .catch(async () => assert.fail(`alert cards: ${(await cardTexts()).join(' | ')}`));
+      const cards = await cardTexts();
       if (name === 'ar') for (const card of cards) assert.doesNotMatch(card, /start moving|stop moving|geofence|overspeed|low power|SOS/, card);
       await screenshot(page, `words-alerts-${name}`);
       await context.close();
