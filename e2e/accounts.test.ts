@@ -125,7 +125,7 @@ describe('account journeys', () => {
     await page.getByTestId('profile-delete').click();
     await page.getByTestId('exception-retry').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-    await expectLoginRefused(page, rig.standIn.origin, 'omar@example.com', 'second-pass', 'user not found');
+    await expectLoginRefused(page, rig.standIn.origin, 'omar@example.com', 'second-pass', 'User not found');
     await context.close();
   });
 });

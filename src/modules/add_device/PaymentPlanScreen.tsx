@@ -122,7 +122,7 @@ export function PaymentPlanScreen({ route }: Props) {
               <PaymentPlanRow
                 key={`${interval.seconds}-${length.months}`}
                 title={t(length.titleKey, { seconds: interval.seconds })}
-                subtitle={`${t(length.subtitleKey, { count: Number(interval.seconds) })} ${plainDecimal(price)} USD`}
+                subtitle={`${t(length.subtitleKey, { count: Number(interval.seconds) })} ${t('price_usd', { price: plainDecimal(price) })}`}
                 updateSeconds={interval.seconds}
                 months={length.months}
                 price={price}

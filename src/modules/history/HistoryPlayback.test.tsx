@@ -4,7 +4,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -183,6 +183,11 @@ describe('HistoryPlayback', () => {
       const map = await open(points, false);
       fireEvent.press(screen.getByTestId('replay-open'));
       expect(map.marker('replay-vehicle')?.position).toMatchObject({ latitude: points[0].latitude });
+      expect([1, 4, 16].map((s) => screen.getByTestId(`replay-speed-${s}`).props.accessibilityLabel)).toEqual([
+        'Normal speed',
+        '4 times as fast',
+        '16 times as fast',
+      ]);
       expect(screen.getByTestId('summary-stops')).toHaveTextContent('1');
       expect(screen.getByTestId('summary-moving')).toHaveTextContent(/^20 min$/);
       fireEvent.press(screen.getByTestId('replay-speed-16'));

@@ -117,7 +117,7 @@ export function ReplayBar({ track, speedUnit, onVehicle, onFollow, onClose }: Re
               accessibilityRole="radio"
               accessibilityState={{ checked: s === speed }}
               aria-checked={s === speed}
-              accessibilityLabel={`${t('replay_speed')} ${s}x`}
+              accessibilityLabel={t('replay_speed_times', { count: s })}
               testID={`replay-speed-${s}`}
               style={[styles.speed, s === speed && styles.speedOn]}
             >
