@@ -78,7 +78,6 @@ export function AddDeviceScreen() {
         errorText={error}
         hintText={t('serial_number')}
         keyboardType="number-pad"
-        borderColor={Colors.brandPurple}
         onSubmitEditing={goToPayment}
         returnKeyType="go"
       />

@@ -120,7 +120,6 @@ export function CompleteDeviceInfoScreen({
         onChangeText={setName}
         errorText={nameError}
         hintText={t('device_name')}
-        borderColor={Colors.brandPurple}
         onSubmitEditing={submit}
       />
       <Gap size="xl" />

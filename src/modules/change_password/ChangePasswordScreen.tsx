@@ -154,7 +154,6 @@ export function ChangePasswordScreen() {
         errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
         autoComplete="current-password"
         textContentType="password"
-        borderColor={Colors.brandPurple}
       />
       <Gap size="m" />
       <AppText weight="medium" style={styles.newLabel}>
@@ -168,7 +167,6 @@ export function ChangePasswordScreen() {
         errorText={newPasswordError}
         autoComplete="new-password"
         textContentType="newPassword"
-        borderColor={Colors.brandPurple}
       />
       <Gap size={80} />
     </FormScreen>

@@ -38,7 +38,6 @@ export function EnterEmailScreen() {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
-        borderColor={Colors.brandPurple}
         returnKeyType="send"
         onSubmitEditing={submit}
         prefixIcon={<MaterialIcons name="email" size={22} color={Colors.brandPurple} />}

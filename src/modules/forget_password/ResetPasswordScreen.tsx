@@ -56,7 +56,6 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
-          borderColor={Colors.brandPurple}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           prefixIcon={<MaterialIcons name="pin" size={22} color={Colors.brandPurple} />}
@@ -73,7 +72,6 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
           errorText={passwordError}
           autoComplete="new-password"
           textContentType="newPassword"
-          borderColor={Colors.brandPurple}
           returnKeyType="go"
           onSubmitEditing={submit}
           prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}

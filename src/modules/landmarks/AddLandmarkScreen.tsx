@@ -84,7 +84,7 @@ export function AddLandmarkScreen({ route }: Props) {
         ) : null}
       </Pressable>
       <Gap size="xl" />
-      <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} borderColor={Colors.brandPurple} />
+      <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} />
       <Gap size="l" />
       <Pressable
         onPress={() => void pickPlace()}

@@ -66,7 +66,6 @@ export function LoginScreen() {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="username"
-        borderColor={Colors.brandPurple}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
@@ -80,7 +79,6 @@ export function LoginScreen() {
         errorText={passwordError}
         autoComplete="current-password"
         textContentType="password"
-        borderColor={Colors.brandPurple}
         returnKeyType="go"
         onSubmitEditing={submit}
       />

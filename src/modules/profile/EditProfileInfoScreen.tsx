@@ -69,10 +69,10 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       </Pressable>
       <Gap size="xl" />
       <Label text={t('username')} />
-      <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} borderColor={Colors.brandPurple} autoComplete="name" />
+      <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} autoComplete="name" />
       <Gap size="m" />
       <Label text={t('email')} />
-      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} borderColor={Colors.brandPurple} keyboardType="email-address" autoComplete="email" />
+      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
       <Gap size={80} />
     </FormScreen>
   );

@@ -96,7 +96,6 @@ export function RegisterScreen() {
         errorText={shown(errors.name)}
         autoComplete="name"
         textContentType="name"
-        borderColor={Colors.brandPurple}
         returnKeyType="next"
         onSubmitEditing={() => emailRef.current?.focus()}
       />
@@ -111,7 +110,6 @@ export function RegisterScreen() {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="username"
-        borderColor={Colors.brandPurple}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
@@ -125,7 +123,6 @@ export function RegisterScreen() {
         errorText={shown(errors.password)}
         autoComplete="new-password"
         textContentType="newPassword"
-        borderColor={Colors.brandPurple}
         returnKeyType="next"
         onSubmitEditing={() => confirmRef.current?.focus()}
       />
@@ -140,7 +137,6 @@ export function RegisterScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="go"
-        borderColor={Colors.brandPurple}
         onSubmitEditing={submit}
       />
       <Gap size={20} />
