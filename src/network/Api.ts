@@ -44,6 +44,11 @@ export function onTokenRefused(handler: TokenRefusedHandler): void {
   tokenRefused = handler;
 }
 
+/** Tells the handler that the token in `headers` (none: signed out) cannot be used. */
+export function tokenWasRefused(headers: Record<string, string>): Promise<void> {
+  return tokenRefused(headers);
+}
+
 const RULE = '='.repeat(29);
 
 interface Outgoing {
@@ -89,7 +94,7 @@ export class Api {
       logExchange(url, Date.now() - started, outgoing, response);
       const result = mapStatus(response, this.backendSession);
       if (result === TOKEN_REFUSED) {
-        await tokenRefused(outgoing.headers);
+        await tokenWasRefused(outgoing.headers);
         return failed(AppExceptions.authorizationException);
       }
       return result;
