@@ -2,7 +2,6 @@ import { AppFailure, FormatException } from '@/core/AppFailure';
 import { parseJson } from '@/core/json';
 import { Logger } from '@/core/Logger';
 import { failed, success, type Result } from '@/core/Result';
-import { Session } from '@/core/Session';
 import { AppExceptions } from './AppExceptions';
 import { maskedBody, maskedHeaders, maskedUrl, maskedValue } from './logMasking';
 import { RequestMethod } from './RequestMethod';
@@ -36,6 +35,14 @@ export interface ApiOptions {
    * credential, not the user's sign-in, so it must not send the user to the login screen.
    */
   backendSession?: boolean;
+}
+
+export type TokenRefusedHandler = (headers: Record<string, string>) => Promise<void>;
+let tokenRefused: TokenRefusedHandler = async () => {};
+
+/** What a backend 401 does with the headers it was sent with; start-up hands the session's handler here. */
+export function onTokenRefused(handler: TokenRefusedHandler): void {
+  tokenRefused = handler;
 }
 
 const RULE = '='.repeat(29);
@@ -93,7 +100,7 @@ export class Api {
       logExchange(url, Date.now() - started, outgoing, response);
       const result = mapStatus(response, this.backendSession);
       if (result === TOKEN_REFUSED) {
-        await Session.tokenRefused(outgoing.headers);
+        await tokenRefused(outgoing.headers);
         return failed(AppExceptions.authorizationException);
       }
       return result;
