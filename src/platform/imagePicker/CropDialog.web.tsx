@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { i18n } from '@/core/i18n';
+import { tr as t } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Colors, Fonts } from '@/core/theme';
 import { WHOLE, croppedName, outputType, planCrop } from './cropGeometry';
@@ -11,8 +11,6 @@ import { WHOLE, croppedName, outputType, planCrop } from './cropGeometry';
 export type CropOutcome = { kind: 'cropped'; blob: Blob; name: string } | { kind: 'cancelled' } | { kind: 'undecodable' };
 
 const whole = (): PercentCrop => ({ unit: '%', ...WHOLE });
-
-const t = (key: Parameters<typeof i18n.t>[0]) => String(i18n.t(key));
 
 function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, 0.9));
