@@ -147,6 +147,10 @@ describe('LocationPicker', () => {
     expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 21.5169, longitude: 39.1453 }, 15]);
     await waitFor(() => expect(addressText()).toBe('Corniche Park, Jeddah'));
     expect(screen.queryByTestId('picker-results')).toBeNull();
+    // The chosen name in the field is not searched again (it would answer "No places found" over it).
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByTestId('picker-results')).toBeNull();
+    expect(server.seen.filter((r) => query(r.path).has('address')).map((r) => query(r.path).get('address'))).toEqual(['corniche']);
     await select();
     expect(answer()).toEqual(['Corniche Park, Jeddah', { latitude: 21.5169, longitude: 39.1453 }]);
   });
