@@ -17,7 +17,8 @@ export function ScreenTitleBar({ title, action }: { title: string; action?: Reac
     <View {...keepClear} style={[styles.outer, { paddingTop: insets.top }]} role="navigation" aria-label={title}>
       <View style={styles.bar}>
         <BackButton testID="title-back" />
-        <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={styles.title} role="heading">
+        {/* One line: a long name (a landmark's, say) ends in "…" rather than pushing the bar taller. */}
+        <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={styles.title} role="heading" numberOfLines={1} ellipsizeMode="tail">
           {title}
         </AppText>
         <View style={styles.action}>{action}</View>
