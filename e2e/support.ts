@@ -28,7 +28,7 @@ export async function startStandIn(
   const app = await buildServer({
     dbPath: path.join(dir, 'db.sqlite'),
     webRoot: path.join(__dirname, '..', 'dist'),
-    seed: true,
+    demo: true,
     log: (line) => logLines.push(line),
     simulate,
     devMoveDevice: true,

@@ -44,8 +44,17 @@ export interface ServerOptions {
   uploadDir?: string;
   /** One line per request and per server error; silent when absent. */
   log?: (line: string) => void;
-  /** Add the demo accounts when the database does not have them yet. */
-  seed?: boolean;
+  /**
+   * Demo mode (`npm run demo`, the tests): the demo accounts when the database does not have them
+   * yet, the demo-tracker pages and the stand-in gateway token. Off, none of them, and the gateway
+   * token must be given.
+   */
+  demo?: boolean;
+  /**
+   * The address links and picture addresses are built from (`PUBLIC_URL`), never the Host header;
+   * `http://localhost:<port>` when absent.
+   */
+  publicUrl?: string;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
@@ -95,6 +104,23 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
   FST_FIELDS_LIMIT: 'Too many fields in one request',
 };
 
+/** Bodies other than multipart uploads. */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin every absolute address in an answer starts with. */
+    publicOrigin(): string;
+  }
+}
+
+/** "https://track.example.com/" and "https://track.example.com" alike; a path is kept (a proxy's prefix). */
+export function publicOriginOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`PUBLIC_URL must be http or https, not "${url}"`);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -112,21 +138,51 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const devTools = options.devTools ?? false;
+  const demo = options.demo ?? false;
+  if (!demo && !options.gateway?.accessToken) {
+    db.close();
+    throw new Error('The gateway access token must be set (GATEWAY_ACCESS_TOKEN) outside demo mode');
+  }
   const limits = new Limits({ ...DEFAULT_LIMITS, ...options.limits }, now);
+  const sessionListeners: (() => void)[] = [];
   const ctx: AppContext = {
     db,
     now,
     log,
     uploads: new UploadStore(uploadDir),
-    requireUser: requireUser(db),
+    requireUser: requireUser(db, { now, lifetimeMs: () => limits.settings.tokenLifetimeMs }),
     limits,
     devTools,
     google: new GoogleTokens({ ...DEFAULT_GOOGLE, ...options.google }, devTools, now),
+    demo,
+    sessionsEnded: () => sessionListeners.forEach((listener) => listener()),
+    onSessionsEnded: (listener) => sessionListeners.push(listener),
   };
 
-  const app = Fastify({ logger: false, trustProxy: false });
+  const { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs } = limits.settings;
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    // The app's JSON and form bodies are a few kilobytes; pictures come as multipart, limited apart.
+    bodyLimit: MAX_BODY_BYTES,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    // A trickled request is cut within a second of its time, not at Node's 30 s sweep.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      keepAliveTimeout: keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+  });
   limitsByServer.set(app, limits);
   app.decorateRequest('userId', '');
+  const configuredOrigin = options.publicUrl ? publicOriginOf(options.publicUrl) : null;
+  app.decorate('publicOrigin', (): string => {
+    if (configuredOrigin) return configuredOrigin;
+    const address = app.server.address();
+    return `http://localhost:${typeof address === 'object' && address ? address.port : 80}`;
+  });
 
   app.addHook('onClose', async () => {
     db.close();
@@ -174,11 +230,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   // Runs before the server is ready, so the first request already finds the demo data.
-  if (options.seed) app.register(async () => seedDemoData(db, now()));
+  if (demo) app.register(async () => seedDemoData(db, now()));
 
   app.register(formbody);
   app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 100_000, parts: 60 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 10_000, parts: 60 },
   });
 
   // The web app wins over the stand-in pages if both have a file of the same name. Its
@@ -230,7 +286,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   registerTrackingPages(app, ctx);
-  registerDemoTrackerPages(app, ctx);
+  if (demo) registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));

@@ -36,7 +36,7 @@ export async function start(
     dbPath: path.join(dir, 'test.sqlite'),
     webRoot: path.join(dir, 'no-web-app'),
     uploadDir: path.join(dir, 'uploads'),
-    seed: true,
+    demo: true,
     now: () => now,
     log: (line) => logs.push(line),
     devTools: true,
@@ -47,7 +47,8 @@ export async function start(
   const port = (app.server.address() as AddressInfo).port;
   return {
     app,
-    base: `http://127.0.0.1:${port}`,
+    // The address the server builds its links from when no public address is set.
+    base: `http://localhost:${port}`,
     port,
     logs,
     dir,

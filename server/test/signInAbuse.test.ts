@@ -57,7 +57,7 @@ describe('Google sign-in cannot be forged', () => {
     claims: Record<string, unknown>,
     options: { key?: CryptoKey; iss?: string; aud?: string; exp?: number; sub?: string } = {},
   ) =>
-    new SignJWT({ email: 'victim@example.com', ...claims })
+    new SignJWT({ email: 'victim@example.com', email_verified: true, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
       .setIssuer(options.iss ?? 'https://accounts.google.com')
       .setAudience(options.aud ?? CLIENT_ID)

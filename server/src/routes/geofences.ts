@@ -170,7 +170,7 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
     const fields = bodyFields(request.body);
     const type = geoType(fields);
     // The editor sends a name of blanks as the empty text; it is kept as sent.
-    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true, plain: true });
+    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true });
     const deviceId = requiredText(fields, 'DeviceId', { max: 64 });
     const numbers = coordinates(fields, type);
     const device = ctx.db
