@@ -33,6 +33,7 @@ import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { registerTileRoutes } from './tiles/tileRoute';
 import { webCacheHeaders } from './webCache';
+import { CSP_REPORT_PATH, appPolicy, pageHeaders } from './webPolicy';
 import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
 export interface ServerOptions {
@@ -71,6 +72,8 @@ export interface ServerOptions {
   devTools?: boolean;
   /** Where Google's keys are and which client its tokens must name. */
   google?: Partial<GoogleSettings>;
+  /** The build settings the web app's page policy lists hosts from; the process environment when absent. */
+  webEnv?: Record<string, string | undefined>;
 }
 
 const limitsByServer = new WeakMap<FastifyInstance, Limits>();
@@ -123,6 +126,21 @@ export function publicOriginOf(url: string): string {
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/** The refused directive and address of a report, in one line of at most 300 characters. */
+function violationText(body: unknown): string {
+  let report: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '');
+    const first = Array.isArray(parsed) ? (parsed[0] as { body?: unknown })?.body : (parsed as { 'csp-report'?: unknown })?.['csp-report'];
+    if (first && typeof first === 'object') report = first as Record<string, unknown>;
+  } catch {
+    // An unreadable report is still a report.
+  }
+  const pick = (...names: string[]) => String(names.map((n) => report[n]).find((v) => typeof v === 'string') ?? '?');
+  const text = `${pick('effective-directive', 'effectiveDirective', 'violated-directive')} refused ${pick('blocked-uri', 'blockedURL')} on ${pick('document-uri', 'documentURL')}`;
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').slice(0, 300);
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
@@ -149,7 +167,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db,
     now,
     log,
-    uploads: new UploadStore(uploadDir),
+    uploads: new UploadStore(uploadDir, {
+      bytesPerAccount: () => limits.settings.uploadBytesPerAccount,
+      urlsOf: (userId) =>
+        (
+          db
+            .prepare(
+              `SELECT image FROM users WHERE id = ? UNION ALL SELECT image FROM devices WHERE user_id = ?
+               UNION ALL SELECT image FROM landmarks WHERE user_id = ?`,
+            )
+            .all(userId, userId, userId) as { image: string }[]
+        ).map((r) => r.image),
+    }),
     requireUser: requireUser(db, { now, lifetimeMs: () => limits.settings.tokenLifetimeMs }),
     limits,
     devTools,
@@ -189,6 +218,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (ownUploadDir) rmSync(ownUploadDir, { recursive: true, force: true });
   });
 
+  const webEnv = options.webEnv ?? process.env;
+  let policyFor: { origin: string; policy: string } | undefined;
+  const webAppPolicy = (): string => {
+    const origin = app.publicOrigin();
+    if (policyFor?.origin !== origin) policyFor = { origin, policy: appPolicy(origin, webEnv) };
+    return policyFor.policy;
+  };
+  const webAppHeaders = (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
+    webCacheHeaders(res, filePath);
+    if (/\.html?$/.test(filePath) && !filePath.startsWith(PUBLIC_ROOT + path.sep)) {
+      res.setHeader('content-security-policy', webAppPolicy());
+    }
+  };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    pageHeaders(reply);
+    return payload;
+  });
+
   // Uploaded files stay only with a successful answer; a refusal, error or abort removes them.
   app.addHook('onSend', async (request, reply, payload) => {
     await settleUploads(request, reply.statusCode >= 200 && reply.statusCode < 300);
@@ -225,7 +272,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       (request.headers.accept ?? '').includes('text/html') &&
       existsSync(path.join(webRoot, 'index.html'));
     // Client-side routes of the web app are deep links into index.html.
-    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    if (wantsPage) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', webAppPolicy())
+        .sendFile('index.html', webRoot);
+    }
     return reply.code(404).send({ message: 'Not found' });
   });
 
@@ -247,7 +299,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     prefix: '/',
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: webCacheHeaders,
+    setHeaders: webAppHeaders,
   });
   // The build's scripts: its own .br / .gz beside each (scripts/precompress.mjs) go out as they
   // are, compressed once at the highest level instead of on every request. A folder of its own,
@@ -285,6 +337,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  // Where browsers report what a page policy refused: one short line each in the log.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      ['application/csp-report', 'application/reports+json'],
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, body),
+    );
+    scope.post(CSP_REPORT_PATH, async (request, reply) => {
+      log(`CSP violation: ${violationText(request.body)}`);
+      return reply.code(204).send();
+    });
+  });
   registerTrackingPages(app, ctx);
   if (demo) registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);

@@ -178,6 +178,19 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
       .get(deviceId, request.userId);
     // Another customer's device is as unknown as one that does not exist.
     if (!device) throw notFound('device not found');
+    const held = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS fences, COALESCE(SUM(CASE g.geo_type WHEN ${GEO_CIRCLE} THEN 1
+           ELSE json_array_length(g.coordinates) / 2 END), 0) AS corners
+         FROM geofences g JOIN devices d ON d.id = g.device_id WHERE d.user_id = ?`,
+      )
+      .get(request.userId) as { fences: number; corners: number };
+    const { geofencesPerAccount, geofenceCornersPerAccount } = ctx.limits.settings;
+    if (held.fences >= geofencesPerAccount) throw badRequest(`At most ${geofencesPerAccount} geofences can be kept`);
+    const corners = type === GEO_CIRCLE ? 1 : numbers.length / 2;
+    if (held.corners + corners > geofenceCornersPerAccount) {
+      throw badRequest(`At most ${geofenceCornersPerAccount} geofence corners can be kept`);
+    }
 
     const geofence = insertGeofence(ctx.db, {
       deviceId,
