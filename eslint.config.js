@@ -24,6 +24,11 @@ const helpersKnowNoHolders = {
   group: ['@/modules/**/*Bloc', '@/modules/**/*Cubit', '**/modules/**/*Bloc', '**/modules/**/*Cubit'],
   message: 'Helpers do not import feature state holders; hand them what they need.',
 };
+// States carry data (records, a failure, the event a retry sends); the screen draws the views.
+const holdersDrawNothing = {
+  group: ['react', 'react/*', 'react-native', 'react-native-*', '@/components/*', '**/components/**', '**/views/**', '**/*Screen'],
+  message: 'State holders carry data, not views: put the failure and its retry event in the state and let the screen draw them.',
+};
 const layerExempt = ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -74,6 +79,11 @@ module.exports = defineConfig([
     files: ['src/helpers/**'],
     ignores: [...layerExempt],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, helpersKnowNoHolders] }] },
+  },
+  {
+    files: ['src/**/*Bloc.ts', 'src/**/*Bloc.tsx', 'src/**/*Cubit.ts', 'src/**/*Cubit.tsx'],
+    ignores: [...layerExempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, holdersDrawNothing] }] },
   },
   {
     files: ['scripts/**/*.mjs'],

@@ -21,7 +21,7 @@ export interface StandIn {
 /** The real stand-in with a fresh seeded database, serving the web build from dist/. */
 export async function startStandIn(
   simulate?: { intervalMs: number; extraDevices?: number },
-  options: Pick<ServerOptions, 'gateway' | 'webRoot'> = {},
+  options: Pick<ServerOptions, 'gateway' | 'webRoot' | 'now'> = {},
 ): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];

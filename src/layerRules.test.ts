@@ -39,6 +39,13 @@ describe('layer rules', () => {
     ['src/helpers/AlertHelper.ts', '@/modules/alert/AlertsBloc', true],
     ['src/helpers/AlertHelper.ts', '@/modules/alert/models/Alert', false],
     ['src/modules/home/HomeScreen.tsx', '@expo/vector-icons', false],
+    ['src/modules/profile/ProfileBloc.ts', 'react', true],
+    ['src/modules/add_device/PricesBloc.ts', 'react-native', true],
+    ['src/modules/add_device/PaymentBloc.ts', '@/components/ExceptionWidget', true],
+    ['src/modules/home/HomeCubit.ts', './views/HomeBottomBar', true],
+    ['src/modules/history/DeviceHistoryCubit.ts', 'expo-file-system', true],
+    ['src/modules/add_device/AddDeviceBloc.ts', '@/core/AppFailure', false],
+    ['src/modules/home/HomeScreen.tsx', '@/components/ExceptionWidget', false],
   ];
 
   it('refuses exactly the imports that cross a layer', async () => {

@@ -29,6 +29,7 @@ import { registerHistoryRoutes } from './routes/history';
 import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
+import type { TrackingTiles } from './routes/trackingPage';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { registerTileRoutes } from './tiles/tileRoute';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   google?: Partial<GoogleSettings>;
   /** The build settings the web app's page policy lists hosts from; the process environment when absent. */
   webEnv?: Record<string, string | undefined>;
+  /** Street tiles of the tracking links' page; the stand-in's own when absent. */
+  trackingTiles?: TrackingTiles;
 }
 
 const limitsByServer = new WeakMap<FastifyInstance, Limits>();
@@ -349,7 +352,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(204).send();
     });
   });
-  registerTrackingPages(app, ctx);
+  registerTrackingPages(app, ctx, options.trackingTiles);
   if (demo) registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPaymentRoutes(app, ctx, options.gateway);

@@ -41,7 +41,7 @@ export function AboutUs() {
           </AppText>
         </Pressable>
         <View style={{ height: 16 }} />
-        <Image source={AppImages.aboutLogo} style={{ width: width * 0.3, height: width * 0.3, maxWidth: 240, maxHeight: 240, alignSelf: 'center' }} resizeMode="contain" accessibilityLabel="TrackPoint" />
+        <Image source={AppImages.aboutLogo} style={{ width: width * 0.3, height: width * 0.3, maxWidth: 240, maxHeight: 240, alignSelf: 'center' }} resizeMode="contain" accessibilityLabel={t('app_name')} />
       </ScrollView>
     </View>
   );

@@ -9,6 +9,7 @@ import { Loading } from '@/components/Loading';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { isRtl } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
@@ -79,7 +80,7 @@ export function PaymentWebViewScreen({ route }: Props) {
   if (started && state instanceof PaymentError) {
     return (
       <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white, justifyContent: 'center' }} testID="payment-webview-error">
-        {state.view}
+        {ExceptionHandler.getExceptionWidget(state.failure, () => bloc.add(state.retry))}
       </SafeAreaView>
     );
   }

@@ -192,7 +192,7 @@ describe('AddGeofenceScreen', () => {
     expect(screen.queryByTestId('geofence-save')).toBeNull();
     await act(async () => answer());
     await waitFor(() => expect(goBack).toHaveBeenCalled());
-    expect(overlays.state.snackBar).toMatchObject({ title: 'Success!', message: 'Geofence added successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Geofence added successfully' });
   });
 
   it('keeps every input after a refused save, and the save button comes back', async () => {

@@ -92,7 +92,7 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
     }
     this.add(new GetGeofences());
     closeEditor();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr('geofence_added_successfully'));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('geofence_added_successfully'));
   }
 
   private fail(failure: AppFailure, event: GeofencesEvent, emit: (s: GeofencesState) => void): void {

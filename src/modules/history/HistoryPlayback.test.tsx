@@ -183,8 +183,13 @@ describe('HistoryPlayback', () => {
       const map = await open(points, false);
       fireEvent.press(screen.getByTestId('replay-open'));
       expect(map.marker('replay-vehicle')?.position).toMatchObject({ latitude: points[0].latitude });
+      expect([1, 4, 16].map((s) => screen.getByTestId(`replay-speed-${s}`).props.accessibilityLabel)).toEqual([
+        'Normal speed',
+        '4 times as fast',
+        '16 times as fast',
+      ]);
       expect(screen.getByTestId('summary-stops')).toHaveTextContent('1');
-      expect(screen.getByTestId('summary-moving')).toHaveTextContent('0 h 20 min');
+      expect(screen.getByTestId('summary-moving')).toHaveTextContent(/^20 min$/);
       fireEvent.press(screen.getByTestId('replay-speed-16'));
       fireEvent.press(screen.getByTestId('replay-play'));
       await act(async () => {

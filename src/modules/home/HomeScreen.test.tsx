@@ -124,7 +124,7 @@ describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
     fleet();
     await renderWithProviders(<HomeScreen />);
-    expect(screen.getByText('Loading..')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeTruthy();
     await screen.findByTestId('strip-device-d1');
     expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppFailure } from '@/core/AppFailure';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
@@ -67,8 +68,9 @@ describe('LandmarksScreen', () => {
     act(() => bloc.emit(new LandmarksLoaded([])));
     expect(screen.getByTestId('landmarks-list')).toBeTruthy();
     expect(screen.queryByTestId(/^landmark-l/)).toBeNull();
-    act(() => bloc.emit(new LandmarksError(<></>)));
+    act(() => bloc.emit(new LandmarksError(AppFailure.message('landmarks down'), new GetLandmarks())));
     expect(screen.getByTestId('landmarks-error')).toBeTruthy();
+    expect(screen.getByText(' landmarks down')).toBeTruthy();
   });
 
   it('opens the map from a row, the form from the pencil and from the plus', async () => {
@@ -169,7 +171,7 @@ describe('AddLandmarkScreen', () => {
     fireEvent.changeText(screen.getByTestId('landmark-form-name'), 'Renamed');
     act(() => bloc.emit(new LandmarksLoading()));
     expect(screen.getByTestId('landmark-form-saving')).toBeTruthy();
-    act(() => bloc.emit(new LandmarksError(<></>)));
+    act(() => bloc.emit(new LandmarksError(AppFailure.message('x'), new GetLandmarks())));
     expect(screen.getByTestId('landmark-form-submit')).toBeTruthy();
     expect(screen.getByTestId('landmark-form-name').props.value).toBe('Renamed');
   });

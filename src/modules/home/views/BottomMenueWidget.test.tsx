@@ -124,7 +124,7 @@ describe('the share flow', () => {
     fireEvent.press(screen.getByTestId('device-menu-share'));
     fireEvent.press(screen.getByTestId('duration-dropdown'));
     fireEvent.press(screen.getByTestId('duration-dropdown-item-6'));
-    expect(screen.getByTestId('duration-minutes')).toHaveTextContent('Duration in minutes : 90');
+    expect(screen.getByTestId('duration-minutes')).toHaveTextContent('Duration in minutes: 90');
     fireEvent.press(screen.getByTestId('duration-done'));
     expect(screen.queryByTestId('duration-picker')).toBeNull();
     await waitFor(() => expect(share).toHaveBeenCalledWith('http://track.test/t?serialnumber=356938035643809&expiresIn=90'));

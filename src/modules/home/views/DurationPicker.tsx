@@ -91,7 +91,7 @@ export function DurationPicker({ onDone, onGone, now = Date.now }: DurationPicke
         {t('how_long_valid')}
       </AppText>
       <AppText size={18} weight="bold" style={{ marginTop: 8 }} testID="duration-minutes">
-        {`${t('dur_in_mins')} : ${selectedMinutes}`}
+        {`${t('dur_in_mins')}: ${selectedMinutes}`}
       </AppText>
       <View style={{ height: 16 }} />
       <AppDropDownMenu items={items} hint={t('pick_duration')} onChanged={choose} testID="duration-dropdown" />

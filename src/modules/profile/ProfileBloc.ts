@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
-import { ExceptionWidget, type ExceptionWidgetProps } from '@/components/ExceptionWidget';
-import { ImagePaths } from '@/constants/AppConstants';
 import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { ProfileRepository } from './ProfileRepository';
 
 export abstract class ProfileEvent {}
@@ -30,14 +28,14 @@ export class ProfileLoaded extends ProfileState {
   }
 }
 export class ProfileError extends ProfileState {
-  constructor(readonly errorView: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends. */
+    readonly retry: ProfileEvent,
+  ) {
     super();
   }
 }
-
-const errorView = (failure: AppFailure, onRetry?: () => void) => (
-  <ExceptionWidget exception={failure} imagePath={ImagePaths.error} onRetry={onRetry} inline />
-);
 
 export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
   /** The profile as the backend last confirmed it, and the number of the save that confirmed it. */
@@ -58,7 +56,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
         this.confirmedSeq = this.latestSeq;
         emit(new ProfileLoaded(result.value));
       } else {
-        emit(new ProfileError(errorView(result.failure, () => this.add(new GetProfile()))));
+        emit(new ProfileError(result.failure, new GetProfile()));
       }
     });
 
@@ -78,7 +76,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
         this.confirmedSeq = seq;
       }
       // A failed older save needs no word: the newer one carries its change too.
-      if (!result.ok && seq === this.latestSeq) AppNavigator.dialog(errorView(result.failure));
+      if (!result.ok && seq === this.latestSeq) AppNavigator.dialog(ExceptionHandler.getErrorWidget(result.failure, { inline: true }));
       // An older answer must not undo a newer change still being saved.
       const latestDone = !this.pending.has(this.latestSeq);
       if (latestDone && (seq === this.latestSeq || this.confirmed !== confirmedBefore)) {
