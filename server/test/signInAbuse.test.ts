@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
-import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { limitsOf } from '../src/app';
 import { GOOGLE_TEST_ACCOUNTS } from '../src/routes/accounts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed';
+import { GOOGLE_CLIENT_ID, fakeGoogleKeys } from './fixtures/googleKeys';
 import { asObject, call, type Json, type Running, start } from './helpers';
 
 let counter = 0;
@@ -33,41 +31,16 @@ const googleBody = (socialId: string, idToken?: string, email = uniqueEmail()): 
   ...(idToken === undefined ? {} : { IdToken: idToken }),
 });
 
-/** A key set on 127.0.0.1 playing Google's certificate address. */
-async function fakeGoogleKeys() {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
-  const other = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256', use: 'sig' };
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/certs`;
-  return { privateKey, strangerKey: other.privateKey, url, close: () => new Promise((r) => server.close(r)) };
-}
-
 describe('Google sign-in cannot be forged', () => {
-  const CLIENT_ID = 'client-1.apps.example';
+  const CLIENT_ID = GOOGLE_CLIENT_ID;
   let s: Running;
   let keys: Awaited<ReturnType<typeof fakeGoogleKeys>>;
   const nowS = () => Math.floor(Date.UTC(2026, 11, 19, 10, 0, 0) / 1000);
 
-  const googleToken = (
-    claims: Record<string, unknown>,
-    options: { key?: CryptoKey; iss?: string; aud?: string; exp?: number; sub?: string } = {},
-  ) =>
-    new SignJWT({ email: 'victim@example.com', email_verified: true, ...claims })
-      .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
-      .setIssuer(options.iss ?? 'https://accounts.google.com')
-      .setAudience(options.aud ?? CLIENT_ID)
-      .setSubject(options.sub ?? 'google-victim')
-      .setIssuedAt(nowS() - 60)
-      .setExpirationTime(options.exp ?? nowS() + 3600)
-      .sign(options.key ?? keys.privateKey);
+  const googleToken = (...args: Parameters<typeof keys.token>) => keys.token(...args);
 
   before(async () => {
-    keys = await fakeGoogleKeys();
+    keys = await fakeGoogleKeys(nowS);
     s = await start({ google: { clientId: CLIENT_ID, jwksUrl: keys.url } });
   });
   after(async () => {
