@@ -24,7 +24,7 @@ export interface LimitSettings {
    */
   wrongPasswordsPerAccount: number;
   slowedAccountSpacingMs: number;
-  /** Wrong passwords per client address over all accounts, per window. */
+  /** Wrong passwords per client address over all accounts, per window (not for accounts it signed in to before). */
   wrongPasswordsPerAddress: number;
   /** Password checks of any outcome per client address, per minute: each one costs a hash. */
   passwordChecksPerAddressPerMinute: number;
@@ -235,15 +235,17 @@ export class Limits {
    */
   beforePasswordCheck(address: string, accountId: string | undefined): PasswordCheck {
     const pair = `${accountId ?? ''}\n${address}`;
+    // An owner who has signed in from this address before is not shut out by guesses at other
+    // accounts from it (an office or a carrier's shared address).
+    const known = accountId !== undefined && this.isKnown(pair);
     const wait = Math.max(
-      this.wrongPasswordsByAddress.blockedFor(address),
+      known ? 0 : this.wrongPasswordsByAddress.blockedFor(address),
       accountId ? this.wrongPasswordsByPair.blockedFor(pair) : 0,
     );
     if (wait) throw tooMany('Too many wrong passwords', wait);
     const busy = this.passwordChecksByAddress.blockedFor(address);
     if (busy) throw tooMany('Too many sign-in attempts', busy);
 
-    const known = accountId !== undefined && this.isKnown(pair);
     if (accountId && !known && this.wrongPasswordsByAccount.blockedFor(accountId)) {
       // Guessed at from many addresses: slowed to one check per spacing, never shut.
       const next = this.nextSlowedCheck.get(accountId) ?? 0;

@@ -7,7 +7,7 @@ import { limitsOf } from '../src/app';
 import { GOOGLE_TEST_ACCOUNTS } from '../src/routes/accounts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed';
 import { GOOGLE_CLIENT_ID, fakeGoogleKeys } from './fixtures/googleKeys';
-import { asObject, call, type Json, type Running, start } from './helpers';
+import { asObject, call, callFrom, type Json, type Running, start } from './helpers';
 
 let counter = 0;
 const uniqueEmail = (): string => `abuse${++counter}.${Date.now()}@example.com`;
@@ -334,5 +334,97 @@ describe('password hashes', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('limits hold under bursts and never lock the owner out', () => {
+  let s: Running;
+  before(async () => {
+    s = await start();
+  });
+  after(() => s.close());
+  afterEach(() => limitsOf(s.app).reset());
+
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  const signIn = (from: string, password: string, email = DEMO_EMAIL) =>
+    callFrom(from, `${s.base}/api/users/login`, { method: 'POST', body: { Email: email, Password: password } });
+  const tally = (statuses: number[]) =>
+    statuses.reduce<Record<number, number>>((t, code) => ({ ...t, [code]: (t[code] ?? 0) + 1 }), {});
+
+  it('counts every one of 80 wrong passwords sent at once, before any is hashed', async () => {
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => signIn(STRANGER, `guess-${i}`)));
+    // Counted after the hash, all 80 were checked.
+    assert.deepEqual(tally(answers.map((a) => a.status)), { 401: 10, 429: 70 });
+    assert.equal((await signIn(STRANGER, DEMO_PASSWORD)).status, 429);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('lets the owner in from their own address while a stranger guesses', async () => {
+    for (let i = 0; i < 30; i++) await signIn(STRANGER, `guess-${i}`);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+    // Nor does a stranger at the owner's own shared address, guessing other accounts, shut them out.
+    for (let i = 0; i < 55; i++) await signIn(OWNER, 'guess', `nobody${i}@example.com`);
+    assert.equal((await signIn(OWNER, 'guess', 'nobody99@example.com')).status, 429);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('slows an account guessed at from many addresses to one check per spacing, and not for its known address', async () => {
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+    const spray = [];
+    for (let a = 10; a < 16; a++) for (let i = 0; i < 10; i++) spray.push((await signIn(`127.0.0.${a}`, `guess-${a}-${i}`)).status);
+    // Past 50 wrong ones the account takes one check per 10 s from new addresses.
+    assert.deepEqual(tally(spray), { 401: 51, 429: 9 });
+    s.advance(10_000);
+    assert.equal((await signIn('127.0.0.20', 'guess')).status, 401);
+    const slowed = await signIn('127.0.0.21', 'guess');
+    assert.equal(slowed.status, 429);
+    assert.equal(asObject(slowed.json).message, 'Too many sign-in attempts for this account; try again in 1 minute');
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200, 'the known address is not slowed');
+    // An address new to the account gets in after the spacing, never a long lock.
+    assert.equal((await signIn('127.0.0.22', DEMO_PASSWORD)).status, 429);
+    s.advance(10_000);
+    assert.equal((await signIn('127.0.0.22', DEMO_PASSWORD)).status, 200);
+  });
+
+  it('limits new accounts per address', async () => {
+    const register = (from: string, i: number) =>
+      callFrom(from, `${s.base}/api/users`, {
+        method: 'POST',
+        body: { Email: `burst${i}.${from}@example.com`, UserName: 'Burst', Password: 'burst-secret' },
+      });
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => register(STRANGER, i)));
+    assert.deepEqual(tally(answers.map((a) => a.status)), { 201: 20, 429: 5 });
+    assert.equal((await register(OWNER, 0)).status, 201);
+    s.advance(60 * 60_000);
+    assert.equal((await register(STRANGER, 99)).status, 201);
+  });
+
+  it('stops a stranger’s code guesses and requests at the stranger’s address, not the owner’s recovery', async () => {
+    const email = `recover.${Date.now()}@example.com`;
+    const made = await callFrom(OWNER, `${s.base}/api/users`, {
+      method: 'POST',
+      body: { Email: email, UserName: 'Owner', Password: 'old-secret-1' },
+    });
+    assert.equal(made.status, 201);
+    const request = (from: string) =>
+      callFrom(from, `${s.base}/api/users/forgetPassword`, { method: 'POST', body: { email } });
+    const guess = (from: string, code: string) =>
+      callFrom(from, `${s.base}/api/users/resetPassword/${code}`, {
+        method: 'PATCH',
+        body: { email, password: 'new-secret-1', passwordConfirm: 'new-secret-1' },
+      });
+    const statuses = [];
+    for (let round = 0; round < 3; round++) {
+      statuses.push((await request(STRANGER)).status);
+      for (let i = 0; i < 5; i++) statuses.push((await guess(STRANGER, String(100_000 + round * 10 + i))).status);
+    }
+    assert.equal(statuses.at(-1), 429);
+    for (let i = 0; i < 3; i++) await request(STRANGER);
+    assert.equal((await request(STRANGER)).status, 429);
+
+    assert.equal((await request(OWNER)).status, 200);
+    const line = [...s.logs].reverse().find((l) => l.startsWith(`One-time code for ${email}: `))!;
+    assert.equal((await guess(OWNER, line.slice(-6))).status, 200);
   });
 });
