@@ -1,10 +1,10 @@
 import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { EventStateHolder } from '@/core/StateHolder';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AddDeviceRepository } from './AddDeviceRepository';
-import type { AddedDeviceModel } from './models/AddedDeviceModel';
+import type { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
 /** The outcome of the last create or edit: the failure with the event its retry sends, or the created device. */
 export type AddDeviceOutcome =

@@ -1,7 +1,7 @@
 import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
-import type { PaymentModel, PaymentStatusModel } from './models/PaymentModel';
-import { PaymentServices } from './PaymentServices';
+import type { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
+import { PaymentService } from './PaymentService';
 
 export abstract class PaymentEvent {}
 export class GetCheckoutId extends PaymentEvent {
@@ -46,7 +46,7 @@ export class PaymentError extends PaymentState {
 }
 
 export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
-  constructor(private readonly services = new PaymentServices()) {
+  constructor(private readonly services = new PaymentService()) {
     super(new PaymentInitial());
 
     this.on(GetCheckoutId, async (event, emit) => {

@@ -1,7 +1,7 @@
 import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
 import type { PricesModel } from './models/PricesModel';
-import { PricesServices } from './PricesServices';
+import { PricesService } from './PricesService';
 
 export abstract class PricesEvent {}
 export class GetPrices extends PricesEvent {}
@@ -25,7 +25,7 @@ export class PricesError extends PricesState {
 }
 
 export class PricesBloc extends EventStateHolder<PricesEvent, PricesState> {
-  constructor(private readonly services = new PricesServices()) {
+  constructor(private readonly services = new PricesService()) {
     super(new PricesInitial());
     this.on(GetPrices, async (_, emit) => {
       emit(new PricesLoading());

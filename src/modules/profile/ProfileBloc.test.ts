@@ -7,8 +7,9 @@ import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
+import { BackendClient } from '@/network/backend';
 import { Api } from '@/network/Api';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import type { SeenRequest } from '@/test/TestServer';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { ProfileRepository } from './ProfileRepository';
@@ -25,7 +26,7 @@ let onTop: jest.SpyInstance;
 beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
-  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditeProfileInfoScreen');
+  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditProfileInfoScreen');
 });
 afterEach(() => {
   back.mockRestore();
@@ -34,7 +35,7 @@ afterEach(() => {
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
-const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { readFile: readFromDisk }))));
+const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk })))));
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {
@@ -86,7 +87,7 @@ describe('ProfileBloc GetProfile', () => {
   });
 
   it('carries a network failure as it came', async () => {
-    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) }))));
+    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) })))));
     bloc.add(new GetProfile());
     await until(() => bloc.state instanceof ProfileError);
     expect((bloc.state as ProfileError).failure.isNetwork).toBe(true);

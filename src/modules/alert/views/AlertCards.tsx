@@ -11,15 +11,8 @@ import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { titleCase } from '../alertFilters';
 import { alertText } from '../alertText';
-import type { Alert } from '../models/Alert';
-
-/** What the history log shows of a reported fix. */
-export interface HistoryPoint {
-  readonly recordDateTime: Date;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly status: string;
-}
+import type { Alert } from '@/models/Alert';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 
 function Badge({ icon }: { icon: keyof typeof MaterialIcons.glyphMap }) {
   return (

@@ -9,7 +9,7 @@ import { tr } from '@/core/i18n';
 import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { DeviceStrip } from './DeviceStrip';
 
 export function logo() {
