@@ -17,7 +17,7 @@ import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(MaterialCommunityIcons.glyphMap[name]);
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
