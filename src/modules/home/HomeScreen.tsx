@@ -6,7 +6,7 @@ import { useHolderSelector } from '@/core/hooks';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { useWideLayout } from '@/core/layout';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 import { useChromeAfterPins } from './useChromeAfterPins';
 import { useHomeMap, type HomeMap } from './useHomeMap';

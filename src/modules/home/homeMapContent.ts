@@ -1,8 +1,8 @@
 import { Registry } from '@/core/registry';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
-import { GeoType } from '@/modules/geofences/models/Geofence';
+import { GeoType } from '@/models/Geofence';
 import type { MapCircle, MapMarker, MapPolygon } from '@/platform/map/AppMapView';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 
 /** What the home map draws: the devices' pins and the selected device's geofences. */
 

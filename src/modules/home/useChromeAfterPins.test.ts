@@ -4,7 +4,7 @@ import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { CHROME_LIMIT_MS, useChromeAfterPins } from './useChromeAfterPins';
 import { ErrorHomeState, HomeCubit, InitialHomeState, LoadingHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 registerHolders();
 

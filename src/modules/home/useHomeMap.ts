@@ -5,7 +5,7 @@ import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import { tr } from '@/core/i18n';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { applySavedMapTheme } from '@/helpers/MapTypeChoice';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
@@ -17,10 +17,10 @@ import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import { homeDevice } from './homeDevices';
 import { NO_MARKERS, NO_OVERLAYS, overlayOf, PIN, type DeviceOverlays } from './homeMapContent';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 import { useFollowCamera } from './useFollowCamera';
 import { useMapTypeChoice } from './useMapTypeChoice';
-import { DEVICE_MENU_WIDTH } from './views/BottomMenueWidget';
+import { DEVICE_MENU_WIDTH } from './views/BottomMenuWidget';
 
 /** Frames the fleet once more after the start, once the live records have come in. */
 const REFRAME_MS = 2000;

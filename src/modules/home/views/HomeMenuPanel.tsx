@@ -9,7 +9,7 @@ import { Session } from '@/core/Session';
 import { Colors } from '@/core/theme';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
 import { shareLink } from '@/helpers/shareLink';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { showDeviceDetails } from './DeviceDetailsDialog';
 import { DrawerPopupMenu } from './DrawerPopupMenu';
 

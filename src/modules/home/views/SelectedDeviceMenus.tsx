@@ -1,5 +1,5 @@
 import type { HomeMap } from '../useHomeMap';
-import { BottomMenueWidget } from './BottomMenueWidget';
+import { BottomMenuWidget } from './BottomMenuWidget';
 import { CornerMenu } from './CornerMenu';
 
 /** The selected device's menus over the map: the device menu and the corner menu. */
@@ -9,7 +9,7 @@ export function SelectedDeviceMenus({ home }: { home: HomeMap }) {
   if (!device) return null;
   return (
     <>
-      <BottomMenueWidget
+      <BottomMenuWidget
         device={device}
         initiallyExpanded={selection.expanded}
         getMap={home.getMap}
