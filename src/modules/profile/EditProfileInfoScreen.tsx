@@ -30,9 +30,13 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const [name, setName] = useState(profile.name);
   const [email, setEmail] = useState(profile.email);
   const [profileImage, setProfileImage] = useState(profile.image);
+  const [currentPassword, setCurrentPassword] = useState('');
   const [validated, setValidated] = useState(false);
+  // Another mailbox is confirmed with the password, so a borrowed session cannot move the account.
+  const emailChanged = email.toLowerCase() !== profile.email.toLowerCase();
   const nameError = validated ? ValidationHelper.validateFullName(name) : undefined;
   const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
+  const passwordError = validated && emailChanged && currentPassword === '' ? t('enter_password') : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -41,7 +45,9 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const save = () => {
     setValidated(true);
     if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return;
-    bloc.add(new UpdateProfile(profile.copyWith({ email, name, image: profileImage }), false));
+    if (emailChanged && currentPassword === '') return;
+    const changed = profile.copyWith({ email, name, image: profileImage });
+    bloc.add(emailChanged ? new UpdateProfile(changed, false, currentPassword) : new UpdateProfile(changed, false));
   };
 
   return (
@@ -59,6 +65,13 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
         <View style={{ height: 12 }} />
         <Label text={t('email')} />
         <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} borderColor={Colors.brandPurple} keyboardType="email-address" autoComplete="email" />
+        {emailChanged ? (
+          <>
+            <View style={{ height: 12 }} />
+            <Label text={t('old_password')} />
+            <AppTextField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} borderColor={Colors.brandPurple} obscureText autoComplete="current-password" />
+          </>
+        ) : null}
         <View style={{ height: 80 }} />
       </ScrollView>
       <View style={{ paddingHorizontal: 24, paddingTop: 16, paddingBottom: 16 + insets.bottom, maxWidth: 720, width: '100%', alignSelf: 'center' }}>
