@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { PasswordField } from '@/components/PasswordField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
 import { FormScreen } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
@@ -83,7 +84,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
         <>
           <Gap size="m" />
           <Label text={t('old_password')} />
-          <AppTextField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} obscureText autoComplete="current-password" />
+          <PasswordField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} autoComplete="current-password" />
         </>
       ) : null}
       <Gap size={80} />
