@@ -29,9 +29,10 @@ async function choosePeriod(page: Page, index: number) {
   await page.getByTestId(`history-period-item-${index}`).click();
 }
 
-// The home map stays mounted under the history screens: count the history map's pins only.
+// The home map stays mounted under the history screens: count the history map's point dots only
+// (not its start, end and stop markers, nor the replayed vehicle).
 const PINS =
-  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])';
+  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"]):not([data-testid^="marker-history-"])';
 const pinCount = (page: Page) => page.locator(PINS).count();
 
 /** Every fix of the van in a period, asked of the stand-in with the page's own sign-in. */
