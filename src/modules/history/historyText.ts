@@ -1,5 +1,5 @@
 import { SpeedUnit } from '@/constants/enums';
-import { i18n } from '@/core/i18n';
+import { i18n, isRtl } from '@/core/i18n';
 import { Hm } from './historyFormats';
 import { KM_PER_MILE } from './replay';
 
@@ -25,6 +25,12 @@ export function speedText(kmh: number, unit: SpeedUnit, language: string): strin
   return `${new Intl.NumberFormat(language, { maximumFractionDigits: 0 }).format(value)} ${t(unit === SpeedUnit.mph ? 'mph' : 'kph')}`;
 }
 
-/** "14:30 – 14:55". */
-export const spanText = (fromMs: number, toMs: number, language: string): string =>
-  `${Hm(new Date(fromMs), language)} – ${Hm(new Date(toMs), language)}`;
+// Right-to-left marks keep a span read from its start in Arabic: the dash between two times
+// otherwise takes their left-to-right order.
+const RLM = '\u200F';
+
+/** "14:30 – 14:55"; in Arabic the first time stands on the right. */
+export function spanText(fromMs: number, toMs: number, language: string): string {
+  const dash = isRtl(language) ? `${RLM} – ${RLM}` : ' – ';
+  return `${Hm(new Date(fromMs), language)}${dash}${Hm(new Date(toMs), language)}`;
+}

@@ -1,3 +1,5 @@
+import { Hm } from './historyFormats';
+import { durationText, spanText } from './historyText';
 import { History } from './models/History';
 import { findStops, splitTrips } from './trips';
 
@@ -92,5 +94,23 @@ describe('a history point from the backend', () => {
   ])('keeps the speed of %p as %p, and its address', (extra, speed) => {
     const point = History.fromJson(json(extra));
     expect([point.speed, point.address]).toEqual([speed, 'Olaya St']);
+  });
+});
+
+describe('texts of durations and spans', () => {
+  it.each([
+    [0, '0 min'],
+    [2.4 * 60_000, '2 min'],
+    [59.6 * 60_000, '1 h 0 min'],
+    [(4 * 60 + 16) * 60_000, '4 h 16 min'],
+  ])('%p ms reads %p', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+
+  it('keeps a span read from its start in Arabic', () => {
+    const from = new Date(2026, 11, 19, 2, 30).getTime();
+    const to = new Date(2026, 11, 19, 6, 45).getTime();
+    expect(spanText(from, to, 'en')).toBe('02:30 – 06:45');
+    expect(spanText(from, to, 'ar').split('\u200F – \u200F')).toEqual([Hm(new Date(from), 'ar'), Hm(new Date(to), 'ar')]);
   });
 });
