@@ -1,3 +1,5 @@
+// Only the test kit's map: the picker asks Google, not the backend.
+import '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
@@ -7,8 +9,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer, type Reply } from '@/test/TestServer';
 import { phoneLocation } from '@/helpers/PhoneLocation';
 import { LocationPicker, pickLocation, type PickedLocation } from './LocationPicker';
-
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 
 const server = new TestServer();
 const saved = { base: AppConfig.googleApiBaseUrl, key: AppConfig.googleApiKey };
