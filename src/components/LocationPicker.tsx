@@ -66,6 +66,8 @@ export function LocationPicker({ route }: Props) {
   const controller = useRef<MapController | undefined>(undefined);
   const lookups = useRef(0);
   const chosenPlace = useRef<FoundPlace | undefined>(undefined);
+  // What choosing a place wrote into the search field: not something to search for.
+  const chosenText = useRef<string | undefined>(undefined);
   const [pin] = useState(() => new Animated.Value(0));
 
   const [query, setQuery] = useState('');
@@ -145,9 +147,10 @@ export function LocationPicker({ route }: Props) {
     setPlaces(found?.ok ? found.value : []);
   }, []);
 
-  // Typing searches by itself once there is enough to go on, after a short pause.
+  // Typing searches by itself once there is enough to go on, after a short pause; the name of a
+  // place just chosen is not typing, and searching it again would answer "no places" over it.
   useEffect(() => {
-    if (query.trim().length < SEARCH_MIN_CHARS) return;
+    if (query.trim().length < SEARCH_MIN_CHARS || query === chosenText.current) return;
     const timer = setTimeout(() => void search(query), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, search]);
@@ -156,6 +159,7 @@ export function LocationPicker({ route }: Props) {
     searches.current++;
     setPlaces(undefined);
     setQuery(place.address);
+    chosenText.current = place.address;
     chosenPlace.current = place;
     void controller.current?.animateToPosition(place.position, 15);
   };

@@ -72,7 +72,7 @@ describe('Session.signOut', () => {
     await done;
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     SharedPreferencesHelper.resetCacheForTests();
-    expect(await SharedPreferencesHelper.getToken()).toBe('null');
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
   });
 
   it("judges the next account's first records by no geofence of the previous one", async () => {

@@ -10,7 +10,7 @@ let signingOut: Promise<void> | undefined;
 /** Features' own stored data of the account, cleared with the preferences on sign-out. */
 const signOutHooks = new Set<() => Promise<void>>();
 /** The token a 401 has already ended the session of; later refusals of it change nothing. */
-let refused: string | undefined;
+let refused: string | null | undefined;
 
 /**
  * Ends what belongs to the account in memory: every created holder back to its first state.
@@ -93,8 +93,8 @@ export const Session = {
    * request sent with an older token (the user has signed in again since) changes nothing.
    */
   async tokenRefused(headers: Record<string, string>): Promise<void> {
-    const sent = bearerOf(headers) ?? 'null';
-    let current: string;
+    const sent = bearerOf(headers) ?? null;
+    let current: string | null;
     try {
       current = await SharedPreferencesHelper.getToken();
     } catch (error) {

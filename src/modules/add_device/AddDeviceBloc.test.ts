@@ -6,6 +6,7 @@ import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Device } from '@/models/Device';
+import { BackendClient } from '@/network/backend';
 import { Api } from '@/network/Api';
 import { deviceJson } from '@/test/fixtures';
 import type { SeenRequest } from '@/test/TestServer';
@@ -42,7 +43,7 @@ writeFileSync(fileURLToPath(httpNamedPicture), Buffer.from([0x89, 0x50, 0x4e, 0x
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
 const newBloc = () =>
   new AddDeviceBloc(
-    new AddDeviceRepository(new AddDeviceService(new Api(60_000, { readFile: readFromDisk }))),
+    new AddDeviceRepository(new AddDeviceService(new BackendClient(new Api(60_000, { readFile: readFromDisk })))),
   );
 
 interface Part {

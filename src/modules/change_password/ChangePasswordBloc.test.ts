@@ -1,8 +1,7 @@
-import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { until, useFakeAppTimers } from '@/modules/forget_password/test/until';
-import { TestServer, type Reply } from '@/test/TestServer';
+import type { Reply } from '@/test/TestServer';
 import { ChangePasswordService } from './ChangePasswordService';
 import {
   CHECK_DEBOUNCE_MS,
@@ -18,7 +17,7 @@ import {
   UpdateWithNewPassword,
   type ChangePasswordState,
 } from './ChangePasswordBloc';
-import { record, signedInServer } from '@/test/kit';
+import { record, signedInServer, unreachableBackend } from '@/test/kit';
 
 const server = signedInServer('tok-7');
 
@@ -124,22 +123,13 @@ describe('ChangePasswordBloc: checking the old password', () => {
   });
 
   it('says a check that could not reach the backend is unreachable, not wrong', async () => {
-    const base = AppConfig.apiBaseUrl;
-    const closed = new TestServer();
     jest.useRealTimers();
-    await closed.start();
-    const unreachable = AppConfig.apiBaseUrl;
-    await closed.stop();
-    AppConfig.apiBaseUrl = unreachable;
-    try {
-      const bloc = new ChangePasswordBloc();
-      const states = record(bloc);
-      bloc.add(new CheckOldPasswordEvent('old1'));
-      await until(settled(states), 'the failure');
-      expect(bloc.state).toEqual(new CheckOldPasswordErrorState('unreachable'));
-    } finally {
-      AppConfig.apiBaseUrl = base;
-    }
+    await unreachableBackend();
+    const bloc = new ChangePasswordBloc();
+    const states = record(bloc);
+    bloc.add(new CheckOldPasswordEvent('old1'));
+    await until(settled(states), 'the failure');
+    expect(bloc.state).toEqual(new CheckOldPasswordErrorState('unreachable'));
   });
 
   it('lets a newer check replace a slow one: the late answer of the first changes nothing', async () => {
@@ -233,22 +223,13 @@ describe('ChangePasswordBloc: changing the password', () => {
   });
 
   it('carries the network failure when the backend cannot be reached', async () => {
-    const base = AppConfig.apiBaseUrl;
-    const closed = new TestServer();
     jest.useRealTimers();
-    await closed.start();
-    const unreachable = AppConfig.apiBaseUrl;
-    await closed.stop();
-    AppConfig.apiBaseUrl = unreachable;
-    try {
-      const bloc = new ChangePasswordBloc();
-      const states = record(bloc);
-      bloc.add(new UpdateWithNewPassword('newpass1'));
-      await until(settled(states), 'the failure');
-      expect((bloc.state as UpdatePasswordErrorState).failure.displayText).toBe('SocketException: Network connection error');
-    } finally {
-      AppConfig.apiBaseUrl = base;
-    }
+    await unreachableBackend();
+    const bloc = new ChangePasswordBloc();
+    const states = record(bloc);
+    bloc.add(new UpdateWithNewPassword('newpass1'));
+    await until(settled(states), 'the failure');
+    expect((bloc.state as UpdatePasswordErrorState).failure.displayText).toBe('SocketException: Network connection error');
   });
 
   it.each([

@@ -165,6 +165,8 @@ export function AddGeofenceScreen({ route }: Props) {
           onChangeText={setName}
           hintText={t('enter_geofence')}
           errorText={nameError}
+          // White on the brand purple reads at 4.8:1; the usual red would be 1.5:1.
+          errorColor={Colors.white}
           filled
           borderColor={Colors.accentPink}
         />

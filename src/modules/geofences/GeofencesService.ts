@@ -1,31 +1,12 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { backend, raw, RequestMethod } from '@/network/backend';
 import type { Geofence } from '@/models/Geofence';
 
 export const GeofencesService = {
-  async getGeofences() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/geofences`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+  getGeofences() {
+    return backend.call({ method: RequestMethod.get, path: '/geofences', headers: 'T', decode: raw });
   },
 
-  async addGeofence(geofence: Geofence) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/geofences`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      geofence.toJson(),
-    );
+  addGeofence(geofence: Geofence) {
+    return backend.call({ method: RequestMethod.post, path: '/geofences', headers: 'TJ', body: geofence.toJson(), decode: raw });
   },
 };

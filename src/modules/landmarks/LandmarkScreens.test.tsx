@@ -1,8 +1,9 @@
+import { clearOverlays } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppFailure } from '@/core/AppFailure';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { AppNavigator } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import * as LocationPickerModule from '@/components/LocationPicker';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
@@ -25,18 +26,13 @@ import {
 import { LandmarksScreen } from './LandmarksScreen';
 import { Landmark } from '@/models/Landmark';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: { getMarkerIcon: async (uri: string, width: number, height: number) => ({ uri: `pin:${uri}`, width, height }) },
-}));
-
 registerHolders();
 let bloc: LandmarksBloc;
 let added: jest.SpyInstance;
 let push: jest.SpyInstance;
 beforeEach(async () => {
   Registry.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
+  clearOverlays();
   bloc = Registry.lookup(LandmarksBloc);
   added = jest.spyOn(bloc, 'add').mockImplementation(() => {});
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});

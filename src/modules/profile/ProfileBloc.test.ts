@@ -7,6 +7,7 @@ import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
+import { BackendClient } from '@/network/backend';
 import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/models/ProfileModel';
 import type { SeenRequest } from '@/test/TestServer';
@@ -34,7 +35,7 @@ afterEach(() => {
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
-const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { readFile: readFromDisk }))));
+const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk })))));
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {
@@ -86,7 +87,7 @@ describe('ProfileBloc GetProfile', () => {
   });
 
   it('carries a network failure as it came', async () => {
-    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) }))));
+    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) })))));
     bloc.add(new GetProfile());
     await until(() => bloc.state instanceof ProfileError);
     expect((bloc.state as ProfileError).failure.isNetwork).toBe(true);

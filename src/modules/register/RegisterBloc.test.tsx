@@ -181,7 +181,7 @@ describe('RegisterBloc: account deletion', () => {
     // Gone from storage too, not only from the cache: a restart finds nothing.
     await waitFor(() => storedToken() === undefined);
     SharedPreferencesHelper.resetCacheForTests();
-    expect(await SharedPreferencesHelper.getToken()).toBe('null');
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
     expect(await SharedPreferencesHelper.getLocale()).toBeNull();
     expect(await SharedPreferencesHelper.getMapTheme()).toBe(MapTheme.normal);
   });

@@ -138,6 +138,8 @@ describe('the share flow', () => {
     act(() => AppNavigator.back());
     expect(screen.queryByTestId('duration-picker')).toBeNull();
     fireEvent.press(screen.getByTestId('device-menu-share'));
+    // The field shows the 15 minutes the picker starts on, not "Pick a duration".
+    expect(screen.getByTestId('duration-dropdown-value')).toHaveTextContent('15 Min', { exact: true });
     fireEvent.press(screen.getByTestId('duration-done'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(sharedMinutes()).toEqual(['15']);
