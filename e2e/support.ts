@@ -34,7 +34,7 @@ export async function startStandIn(
     dbPath: path.join(dir, 'db.sqlite'),
     uploadDir: path.join(dir, 'uploads'),
     webRoot: path.join(__dirname, '..', 'dist'),
-    seed: true,
+    demo: true,
     log: (line) => logLines.push(line),
     simulate,
     devMoveDevice: true,
