@@ -150,8 +150,10 @@ export const AppNavigator = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
+  /** Nothing opens for no view (a failure that shows nothing). */
   dialog(view: ReactNode | (() => ReactNode), options: { bare?: boolean } = {}): number {
     const id = newOverlayId();
+    if (view === null || view === undefined || view === false) return id;
     const render = typeof view === 'function' ? (view as () => ReactNode) : () => view;
     updateOverlays((s) => ({ ...s, dialogs: [...s.dialogs, { id, render, bare: options.bare }] }));
     return id;

@@ -10,13 +10,16 @@ let signingOut: Promise<void> | undefined;
 /** Features' own stored data of the account, cleared with the preferences on sign-out. */
 const signOutHooks = new Set<() => Promise<void>>();
 /** The token a 401 has already ended the session of; later refusals of it change nothing. */
-let refused: string | null | undefined;
+let refused: string | undefined;
+/** Counts the sessions ended in this run: work checks it to know whether its session still lasts. */
+let ended = 0;
 
 /**
  * Ends what belongs to the account in memory: every created holder back to its first state.
  * The home holder's reset ends its live subscriptions, which stops the live feed.
  */
 function endAccount(): void {
+  ended++;
   Registry.resetAll();
 }
 
@@ -59,6 +62,20 @@ export const Session = {
     return () => signOutHooks.delete(hook);
   },
 
+  /**
+   * True until the session in force now ends (a sign-out, a refused token): work started in it
+   * checks this before it shows anything, so nothing of it appears after the session.
+   */
+  current(): () => boolean {
+    const at = ended;
+    return () => at === ended;
+  },
+
+  /** Whether `token` was refused in this run: sending it again can only be refused again. */
+  isRefused(token: string): boolean {
+    return token === refused;
+  },
+
   /** Whether a usable token is saved (the start-up decision). */
   isSignedIn(): Promise<boolean> {
     return SharedPreferencesHelper.checkUserIsAuthenticated();
@@ -92,8 +109,16 @@ export const Session = {
    * tries it again; the account's data goes and the login screen shows alone. An answer to a
    * request sent with an older token (the user has signed in again since) changes nothing.
    */
-  async tokenRefused(headers: Record<string, string>): Promise<void> {
-    const sent = bearerOf(headers) ?? null;
+  tokenRefused(headers: Record<string, string>): Promise<void> {
+    return Session.refuseToken(bearerOf(headers) ?? null);
+  },
+
+  /**
+   * `sent` was refused, by the backend or the live feed: both end the session alike (the saved
+   * token, language and map theme stay). Without a token there is no session to end.
+   */
+  async refuseToken(sent: string | null): Promise<void> {
+    if (sent === null) return;
     let current: string | null;
     try {
       current = await SharedPreferencesHelper.getToken();
@@ -101,8 +126,8 @@ export const Session = {
       Logger.log(`Reading the token failed: ${String(error)}`);
       current = sent;
     }
-    if (sent !== current || refused === current) return;
-    refused = current;
+    if (sent !== current || refused === sent) return;
+    refused = sent;
     endAccount();
     AppNavigator.replaceAll('LoginScreen');
   },
