@@ -189,6 +189,14 @@ export const AppNavigator = {
     closeSnackBar(id);
   },
 
+  /** Every toast and snack bar goes, shown or waiting: the session they tell of has ended. */
+  dismissMessages(): void {
+    const { toast, snackBar } = overlays.state;
+    updateOverlays((s) => ({ ...s, snackQueue: [] }));
+    if (snackBar) closeSnackBar(snackBar.id);
+    if (toast) endToast(toast.id);
+  },
+
   /**
    * Slides in, stays fully visible for `durationMs`, then fades out; with `over`, it also fades as
    * soon as the customer leaves that screen, so it never covers the next one's controls.

@@ -223,8 +223,10 @@ describe('a refused live-feed token', () => {
     await SharedPreferencesHelper.setLocale('ar');
     await SharedPreferencesHelper.setMapTheme(MapTheme.dark);
     Registry.lookup(HomeCubit).subscribeToLiveFeed([car]);
+    AppNavigator.toast('Success', 'Login succeeded', 3000, 'HomeScreen');
     liveFeedSignIn.onTokenRefused('tok-a');
     await until(() => replaceAll.mock.calls.length > 0, 'the login screen');
+    expect(overlays.state.toast).toBeUndefined();
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     expect(feed.open).toBe(0);
     SharedPreferencesHelper.resetCacheForTests();

@@ -129,6 +129,9 @@ export const Session = {
     if (sent !== current || refused === sent) return;
     refused = sent;
     endAccount();
+    // Unlike a sign-out the user asked for, nothing of the session may stay to be read (a
+    // "Login succeeded" toast, a success of its last call).
+    AppNavigator.dismissMessages();
     AppNavigator.replaceAll('LoginScreen');
   },
 
