@@ -2,6 +2,7 @@ import { Session } from '@/core/Session';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { onTokenRefused } from '@/network/Api';
 import { setSession } from '@/network/backend';
+import { revokeToken } from '@/network/revokeToken';
 
 let wired = false;
 
@@ -11,6 +12,7 @@ export function wireSession(): void {
   wired = true;
   onTokenRefused((headers) => Session.tokenRefused(headers));
   setSession(Session);
+  Session.revokeTokensWith(revokeToken);
   // The saved device lists belong to the account as well.
   Session.onSignOut(() => HomeColdStart.clear());
 }
