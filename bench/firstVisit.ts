@@ -8,6 +8,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startStandIn } from '../e2e/support';
+import { loadNote } from './load';
 import { size } from './smoke';
 
 const LOADS = size(5, 1);
@@ -81,7 +82,7 @@ async function main() {
     if (process.env.BENCH_VERBOSE === '1') console.error(visits);
     process.stdout.write(
       `first-visit: ${median(visits.map((v) => v.scriptBytesGz))} bytes gz before splash, ` +
-        `fcp ${median(visits.map((v) => v.fcpMs)).toFixed(0)} ms\n`,
+        `fcp ${median(visits.map((v) => v.fcpMs)).toFixed(0)} ms (${loadNote()})\n`,
     );
   } finally {
     await standIn.close();
