@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
-import { loadNote } from './load';
+import { loadNote, webRootOption } from './load';
 import { SMOKE, size } from './smoke';
 
 const FLEETS = SMOKE ? [10, 20] : [200, 1000];
@@ -59,7 +59,7 @@ const median = (values: number[]): number => {
 
 async function measure(devices: number): Promise<void> {
   const seeded = 6; // demo devices with a position
-  const standIn = await startStandIn({ intervalMs: 1000, extraDevices: devices - seeded });
+  const standIn = await startStandIn({ intervalMs: 1000, extraDevices: devices - seeded }, webRootOption());
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
@@ -99,7 +99,7 @@ async function measure(devices: number): Promise<void> {
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html')))
+  if (!process.env.BENCH_WEB_ROOT && !existsSync(path.join(root, 'dist', 'index.html')))
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   for (const devices of FLEETS) await measure(devices);
 }

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
-import { loadNote } from './load';
+import { loadNote, webRootOption } from './load';
 import { size } from './smoke';
 
 const VAN = '665f1a2b3c4d5e6f70819303';
@@ -85,9 +85,9 @@ async function servePagesAsOne(page: Page, pages: number): Promise<void> {
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html')))
+  if (!process.env.BENCH_WEB_ROOT && !existsSync(path.join(root, 'dist', 'index.html')))
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
-  const standIn = await startStandIn();
+  const standIn = await startStandIn(undefined, webRootOption());
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
