@@ -27,6 +27,8 @@ async function choosePicture(page: Page) {
   await page.getByTestId('device-picture').click();
   await page.getByTestId('picker-gallery').click();
   await (await chooser).setFiles({ name: 'jeep.png', mimeType: 'image/png', buffer: PICTURE });
+  // Kept whole in the crop step.
+  await page.getByTestId('crop-use').click();
   await page.getByTestId('device-picture-image').waitFor();
 }
 

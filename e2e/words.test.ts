@@ -101,16 +101,17 @@ describe('the app in Arabic says everything in Arabic', () => {
       await page.getByTestId('map-types-close').click();
 
       // The simulator starts a stopped vehicle: the notification speaks the user's language and
-      // carries the app's name, the alert log keeps the text it has always had.
-      const moving = name === 'ar' ? ' بدأ التحرك' : ' start moving';
+      // carries the app's name, the alert log keeps the text it has always had, and the alert
+      // screen reads it in the user's language again.
+      const started = name === 'ar' ? '^بدأ الجهاز «(.+)» التحرك$' : '^(.+) start moving$';
       const handle = await page.waitForFunction(
-        (ending) => ((window as unknown as { shownNotifications?: Shown[] }).shownNotifications ?? []).find((n) => n.body.endsWith(ending)),
-        moving,
+        (pattern) => ((window as unknown as { shownNotifications?: Shown[] }).shownNotifications ?? []).find((n) => new RegExp(pattern).test(n.body)),
+        started,
         { timeout: 60_000 },
       );
       const notification = (await handle.jsonValue()) as Shown;
       assert.equal(notification.title, name === 'ar' ? 'تراك بوينت' : 'TrackPoint');
-      const vehicle = notification.body.slice(0, -moving.length);
+      const vehicle = new RegExp(started).exec(notification.body)?.[1] ?? '';
       const token = await page.evaluate(() => localStorage.getItem('secure:token'));
       let messages: string[] = [];
       for (let i = 0; i < 50 && !messages.includes(`${vehicle} start moving`); i++) {
@@ -119,6 +120,20 @@ describe('the app in Arabic says everything in Arabic', () => {
         await new Promise((r) => setTimeout(r, 200));
       }
       assert.ok(messages.includes(`${vehicle} start moving`), `alert log: ${messages.join(' | ')}`);
+
+      await page.getByTestId('bottom-alert').click();
+      await page.getByTestId('alert-screen').waitFor({ timeout: 15_000 });
+      const cardTexts = () => page.getByTestId('alert-card-message').allInnerTexts();
+      await page
+        .waitForFunction(
+          (body) => [...document.querySelectorAll('[data-testid="alert-card-message"]')].some((e) => e.textContent === body),
+          notification.body,
+          { timeout: 15_000 },
+        )
+        .catch(async () => assert.fail(`alert cards: ${(await cardTexts()).join(' | ')}`));
+      const cards = await cardTexts();
+      if (name === 'ar') for (const card of cards) assert.doesNotMatch(card, /start moving|stop moving|geofence|overspeed|low power|SOS/, card);
+      await screenshot(page, `words-alerts-${name}`);
       await context.close();
     });
   }

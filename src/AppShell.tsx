@@ -15,12 +15,12 @@ import { useAppFonts } from '@/platform/fonts/useAppFonts';
 import { AppStatusBar } from '@/platform/statusBar/AppStatusBar';
 import { RootStack } from './AppNavigatorStack';
 import { installWebA11yStyles } from '@/core/webA11yStyles';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { SplashView } from '@/modules/splash/SplashView';
 import { registerHolders } from '@/registerHolders';
 
 // Notifications are set up alongside the first frame of the app, not before it.
-void AlertHelper.setup();
+void LiveEventRules.setup();
 registerHolders();
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };

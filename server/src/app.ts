@@ -29,6 +29,7 @@ import { registerHistoryRoutes } from './routes/history';
 import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
+import type { TrackingTiles } from './routes/trackingPage';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { registerTileRoutes } from './tiles/tileRoute';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   devTools?: boolean;
   /** Where Google's keys are and which client its tokens must name. */
   google?: Partial<GoogleSettings>;
+  /** Street tiles of the tracking links' page; the stand-in's own when absent. */
+  trackingTiles?: TrackingTiles;
 }
 
 const limitsByServer = new WeakMap<FastifyInstance, Limits>();
@@ -229,7 +232,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  registerTrackingPages(app, ctx);
+  registerTrackingPages(app, ctx, options.trackingTiles);
   registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPaymentRoutes(app, ctx, options.gateway);

@@ -6,6 +6,7 @@ import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { trackersInStock } from './routes/deviceManagement';
 import { TEST_CARDS } from './routes/payments';
+import { trackingTilesFromEnv } from './routes/trackingPage';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       ...(process.env.GOOGLE_JWKS_URL ? { jwksUrl: process.env.GOOGLE_JWKS_URL } : {}),
     },
     historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
+    trackingTiles: trackingTilesFromEnv(process.env),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 

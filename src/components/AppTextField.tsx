@@ -10,6 +10,8 @@ export interface AppTextFieldProps {
   onChangeText: (text: string) => void;
   /** Shown under the field once the form has been validated. */
   errorText?: string;
+  /** The message's colour; on a dark panel red is unreadable, so the panel gives its own. */
+  errorColor?: string;
   keyboardType?: KeyboardTypeOptions;
   hintText?: string;
   prefixIcon?: ReactNode;
@@ -34,6 +36,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     value,
     onChangeText,
     errorText,
+    errorColor = Colors.red,
     keyboardType = 'default',
     hintText,
     prefixIcon,
@@ -123,7 +126,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         </Pressable>
       </View>
       {errorText ? (
-        <AppText size={12} color={Colors.red} style={{ marginTop: 4, marginHorizontal: 18 }} accessibilityLiveRegion="polite">
+        <AppText size={12} color={errorColor} style={{ marginTop: 4, marginHorizontal: 18 }} accessibilityLiveRegion="polite" testID={testID ? `${testID}-error` : undefined}>
           {errorText}
         </AppText>
       ) : null}

@@ -29,7 +29,8 @@ export function ScreenTitleBar({ title, action }: { title: string; action?: Reac
         >
           <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={24} color={Colors.white} />
         </Pressable>
-        <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={{ flex: 1 }} role="heading">
+        {/* One line: a long name (a landmark's, say) ends in "…" rather than pushing the bar taller. */}
+        <AppText size={18} weight="semiBold" color={Colors.white} align="center" style={{ flex: 1 }} role="heading" numberOfLines={1} ellipsizeMode="tail">
           {title}
         </AppText>
         <View style={{ width: 56, alignItems: 'center', justifyContent: 'center' }}>{action}</View>

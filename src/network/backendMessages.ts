@@ -80,6 +80,11 @@ const EXACT: Readonly<Record<string, TranslationKey>> = {
   'No such tile': 'backend_tile_missing',
   'Device moved': 'backend_device_moved',
   'Geofence added': 'backend_geofence_added',
+  'Geofence updated': 'backend_geofence_updated',
+  'Geofence deleted': 'backend_geofence_deleted',
+  'The device of a geofence cannot be changed': 'backend_geofence_device_fixed',
+  'GeoType and Coordinates go together': 'backend_geofence_type_with_coordinates',
+  'Nothing to change: send GeoName or GeoType and Coordinates': 'backend_geofence_nothing_to_change',
   'Alert already added': 'backend_alert_already_added',
   'Alert added': 'backend_alert_added',
   'Landmark added': 'backend_landmark_added',
@@ -112,6 +117,35 @@ const EXACT: Readonly<Record<string, TranslationKey>> = {
 const FIELD = '([A-Za-z][A-Za-z0-9_]*)';
 const NUMBER = '(-?\\d+(?:\\.\\d+)?)';
 const field = (m: RegExpMatchArray): Args => ({ field: m[1] });
+
+// The API's field names, read as the labels the app's forms give them; an unknown name stays as sent.
+const FIELD_LABELS: Readonly<Record<string, TranslationKey>> = {
+  Email: 'email',
+  Password: 'password',
+  PasswordConfirm: 'confirm_password',
+  OldPassword: 'old_password',
+  NewPassword: 'new_password',
+  UserName: 'username',
+  DeviceName: 'device_name',
+  SerialNumber: 'serial_number',
+  Image: 'field_picture',
+  Name: 'landmark_name',
+  GeoName: 'enter_geofence',
+  Latitude: 'latitude',
+  Longitude: 'longitude',
+  Speed: 'speed',
+  SpeedUnit: 'speed_unit',
+  EmailNotification: 'email_notifications',
+};
+
+function labelled(args: Args): Args {
+  const name = args.field;
+  if (typeof name !== 'string' || !Object.hasOwn(FIELD_LABELS, name)) return args;
+  return { ...args, field: i18n.t(FIELD_LABELS[name]) };
+}
+
+// Backend texts start in lower case now and then ("user not found"); a sentence on screen does not.
+const sentence = (text: string) => text.charAt(0).toLocaleUpperCase() + text.slice(1);
 const counted = (index: number) => (m: RegExpMatchArray): Args => ({ count: Number(m[index]) });
 const rule = (source: string, key: Rule['key'], args: Rule['args']): Rule => ({
   pattern: new RegExp(`^${source}$`),
@@ -165,7 +199,7 @@ export function knownMessage(message: string): KnownMessage | undefined {
 /** A backend text in the user's language; an unknown one as sent. */
 export function backendText(message: string): string {
   const known = knownMessage(message);
-  return known ? i18n.t(known.key, known.args) : message;
+  return known ? sentence(i18n.t(known.key, labelled(known.args))) : message;
 }
 
 /** What a user reads for a failure: its message, translated, never the kind's name. */

@@ -12,12 +12,13 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppImages } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolderListener, useHolderSelector } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { Registry } from '@/core/registry';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { HomeCubit } from '@/modules/home/HomeCubit';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { AddDevice, AddDeviceBloc, EditDevice } from './AddDeviceBloc';
 
 const RADIUS = 55;
@@ -124,7 +125,7 @@ export function CompleteDeviceInfoScreen({
     const outcome = state.addDevice;
     if (!outcome) return;
     if (!outcome.ok) {
-      AppNavigator.dialog(outcome.view);
+      AppNavigator.dialog(ExceptionHandler.getExceptionWidget(outcome.failure, () => Registry.lookup(AddDeviceBloc).add(outcome.retry)));
       return;
     }
     // The new device shows on the map and in the title bar without waiting for the next start.

@@ -1,9 +1,7 @@
-import type { ReactElement } from 'react';
-import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
-import type { PaymentModel, PaymentStatusModel } from './models/PaymentModel';
-import { PaymentServices } from './PaymentServices';
+import type { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
+import { PaymentService } from './PaymentService';
 
 export abstract class PaymentEvent {}
 export class GetCheckoutId extends PaymentEvent {
@@ -38,13 +36,17 @@ export class PaymentStatusLoaded extends PaymentState {
   }
 }
 export class PaymentError extends PaymentState {
-  constructor(readonly view: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends: the failed request again. */
+    readonly retry: PaymentEvent,
+  ) {
     super();
   }
 }
 
 export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
-  constructor(private readonly services = new PaymentServices()) {
+  constructor(private readonly services = new PaymentService()) {
     super(new PaymentInitial());
 
     this.on(GetCheckoutId, async (event, emit) => {
@@ -52,14 +54,14 @@ export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
       // toJson per attempt: a retry is a new merchant transaction.
       const result = await this.services.getCheckoutId(event.payment.toJson());
       if (result.ok) emit(new CheckoutLoaded(result.value));
-      else emit(new PaymentError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event))));
+      else emit(new PaymentError(result.failure, event));
     });
 
     // No loading state: the result on show stays until the new one arrives.
     this.on(GetPaymentStatus, async (event, emit) => {
       const result = await this.services.getPaymentStatus(event.checkoutId, event.entityId);
       if (result.ok) emit(new PaymentStatusLoaded(result.value, event.checkoutId, event.entityId));
-      else emit(new PaymentError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event))));
+      else emit(new PaymentError(result.failure, event));
     });
   }
 }

@@ -10,6 +10,7 @@ import { Loading } from '@/components/Loading';
 import { AppConstants, AppImages } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { isRtl, type TranslationKey } from '@/core/i18n';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
@@ -62,7 +63,7 @@ export function PaymentPlanScreen({ route }: Props) {
 
   let body;
   if (started && state instanceof PricesError) {
-    body = <View style={{ flex: 1, justifyContent: 'center' }}>{state.view}</View>;
+    body = <View style={{ flex: 1, justifyContent: 'center' }}>{ExceptionHandler.getExceptionWidget(state.failure, () => bloc.add(state.retry))}</View>;
   } else if (!started || !(state instanceof PricesLoaded)) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }}>
@@ -127,7 +128,7 @@ export function PaymentPlanScreen({ route }: Props) {
               <PaymentPlanRow
                 key={`${interval.seconds}-${length.months}`}
                 title={t(length.titleKey, { seconds: interval.seconds })}
-                subtitle={`${t(length.subtitleKey, { count: Number(interval.seconds) })} ${plainDecimal(price)} USD`}
+                subtitle={`${t(length.subtitleKey, { count: Number(interval.seconds) })} ${t('price_usd', { price: plainDecimal(price) })}`}
                 updateSeconds={interval.seconds}
                 months={length.months}
                 price={price}

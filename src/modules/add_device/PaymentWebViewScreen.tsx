@@ -9,6 +9,7 @@ import { Loading } from '@/components/Loading';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { isRtl } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
@@ -16,7 +17,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { PaymentPage, savePaymentContext } from '@/platform/paymentPage/PaymentPage';
 import { AddDeviceBloc } from './AddDeviceBloc';
-import type { PaymentModel } from './models/PaymentModel';
+import type { PaymentModel } from '@/models/PaymentModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
 import { isPaymentRedirect } from './paymentRedirect';
 
@@ -79,7 +80,7 @@ export function PaymentWebViewScreen({ route }: Props) {
   if (started && state instanceof PaymentError) {
     return (
       <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white, justifyContent: 'center' }} testID="payment-webview-error">
-        {state.view}
+        {ExceptionHandler.getExceptionWidget(state.failure, () => bloc.add(state.retry))}
       </SafeAreaView>
     );
   }

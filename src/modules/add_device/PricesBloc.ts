@@ -1,9 +1,7 @@
-import type { ReactElement } from 'react';
-import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
 import type { PricesModel } from './models/PricesModel';
-import { PricesServices } from './PricesServices';
+import { PricesService } from './PricesService';
 
 export abstract class PricesEvent {}
 export class GetPrices extends PricesEvent {}
@@ -17,19 +15,23 @@ export class PricesLoaded extends PricesState {
   }
 }
 export class PricesError extends PricesState {
-  constructor(readonly view: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends. */
+    readonly retry: PricesEvent,
+  ) {
     super();
   }
 }
 
 export class PricesBloc extends EventStateHolder<PricesEvent, PricesState> {
-  constructor(private readonly services = new PricesServices()) {
+  constructor(private readonly services = new PricesService()) {
     super(new PricesInitial());
     this.on(GetPrices, async (_, emit) => {
       emit(new PricesLoading());
       const result = await this.services.getPrices();
       if (result.ok) emit(new PricesLoaded(result.value));
-      else emit(new PricesError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(new GetPrices()))));
+      else emit(new PricesError(result.failure, new GetPrices()));
     });
   }
 }

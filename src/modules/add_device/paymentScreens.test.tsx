@@ -4,14 +4,14 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { webViews } from '@/platform/paymentPage/testing/webViewMock';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer } from '@/test/TestServer';
 import { AddDeviceBloc, AddDeviceIds, AddSubscriptionData } from './AddDeviceBloc';
-import { PaymentModel, PaymentStatusModel } from './models/PaymentModel';
+import { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
 import { CheckoutLoaded, PaymentBloc, PaymentStatusLoaded } from './PaymentBloc';
 import { PaymentPlanScreen } from './PaymentPlanScreen';
 import { PaymentStatusScreen } from './PaymentStatusScreen';
@@ -70,6 +70,14 @@ const prices = (isAvaliable: boolean) => ({
 });
 
 describe('PaymentPlanScreen', () => {
+  it('names the currency in Arabic', async () => {
+    server.route('GET /devices/pricing', prices(true));
+    await renderWithProviders(<PaymentPlanScreen navigation={{} as never} route={route(undefined)} />, 'ar');
+    await screen.findByTestId('payment-plan-screen');
+    expect(screen.getAllByText(/دولار أمريكي$/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/USD/)).toBeNull();
+  });
+
   it('shows the three rows of the chosen interval, whole prices with ".0"', async () => {
     server.route('GET /devices/pricing', prices(true));
     await renderWithProviders(<PaymentPlanScreen navigation={{} as never} route={route(undefined)} />);

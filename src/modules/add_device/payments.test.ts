@@ -6,7 +6,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { TestServer } from '@/test/TestServer';
 import { AddDeviceBloc, AddDeviceIds, AddSubscriptionData, RemoveDevice, UpdateDevicePlan, type AddDeviceState } from './AddDeviceBloc';
-import { PaymentModel } from './models/PaymentModel';
+import { PaymentModel } from '@/models/PaymentModel';
 import { plainDecimal, PricesModel } from './models/PricesModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentLoading, PaymentStatusLoaded, type PaymentState } from './PaymentBloc';
 import { GetPrices, PricesBloc, PricesError, PricesLoaded, PricesLoading, type PricesState } from './PricesBloc';
@@ -175,7 +175,7 @@ describe('checkout', () => {
     await until(() => states.length === 2, 'the failure');
     expect(states[1]).toBeInstanceOf(PaymentError);
     expect(replaceAll).not.toHaveBeenCalled();
-    (states[1] as PaymentError).view.props.onRetry?.();
+    bloc.add((states[1] as PaymentError).retry);
     await until(() => server.seen.length === 2, 'the retry');
     const ids = server.seen.map((r) => new URLSearchParams(r.body).get('merchantTransactionId'));
     expect(ids[0]).not.toBe(ids[1]);

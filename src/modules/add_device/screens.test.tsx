@@ -4,10 +4,9 @@ import type { ComponentProps } from 'react';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AppFailure } from '@/core/AppFailure';
 import { HomeCubit } from '@/modules/home/HomeCubit';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { fakeQrScanner } from '@/platform/qrScanner/FakeQrScannerView';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -16,7 +15,7 @@ import { AddDevice, AddDeviceBloc, AddDeviceIds, EditDevice } from './AddDeviceB
 import { AddDeviceScreen } from './AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from './AddedDeviceDetailsScreen';
 import { CompleteDeviceInfoScreen } from './CompleteDeviceInfoScreen';
-import { AddedDeviceModel } from './models/AddedDeviceModel';
+import { AddedDeviceModel } from '@/models/AddedDeviceModel';
 import { ScanDeviceScreen } from './ScanDeviceScreen';
 
 // The camera exists only on the phone: a stand-in that the test shows codes to.
@@ -188,10 +187,8 @@ describe('CompleteDeviceInfoScreen', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('AddedDeviceDetailsScreen', { model });
 
-    const view = ExceptionHandler.getExceptionWidget(
-      AppFailure.message('This tracker is already registered to an account'),
-    );
-    act(() => bloc.emit(bloc.state.copyWith({ addDevice: { ok: false, view } })));
+    const failure = AppFailure.message('This tracker is already registered to an account');
+    act(() => bloc.emit(bloc.state.copyWith({ addDevice: { ok: false, failure, retry: new AddDevice('My Jeep', 'file:///p.jpg') } })));
     act(() => bloc.emit(bloc.state.copyWith({ addDevice: null })));
     expect(await screen.findByText(' This tracker is already registered to an account')).toBeTruthy();
     expect(overlays.state.dialogs).toHaveLength(1);

@@ -1,31 +1,12 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import type { Alert } from './models/Alert';
+import { backend, raw, RequestMethod } from '@/network/backend';
+import type { Alert } from '@/models/Alert';
 
 export const AlertsService = {
-  async getAlerts() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/alerts`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+  getAlerts() {
+    return backend.call({ method: RequestMethod.get, path: '/alerts', headers: 'T', decode: raw });
   },
 
-  async addAlert(alert: Alert) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/alerts`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      alert.toJson(),
-    );
+  addAlert(alert: Alert) {
+    return backend.call({ method: RequestMethod.post, path: '/alerts', headers: 'TJ', body: alert.toJson(), decode: raw });
   },
 };

@@ -10,6 +10,7 @@ import { PasswordField } from '@/components/PasswordField';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { backendText } from '@/network/backendMessages';
@@ -96,7 +97,8 @@ export function ChangePasswordScreen() {
     if (next instanceof UpdatePasswordErrorState) {
       // The refused change spent the positive check; a new one lets the button work again.
       bloc.add(new CheckOldPasswordEvent(oldPassword));
-      AppNavigator.dialog(next.errorView);
+      // Retry only closes the dialog: the button needs a fresh positive check first.
+      AppNavigator.dialog(ExceptionHandler.getErrorWidget(next.failure, { onRetry: () => {} }));
     } else if (next instanceof UpdatePasswordSuccessState) {
       closeScreen();
     }

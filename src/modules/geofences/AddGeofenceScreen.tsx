@@ -30,7 +30,7 @@ import {
   type GeofenceShapeKind,
 } from './geofenceEditorGeometry';
 import { AddGeofence, GeofencesBloc, GeofencesLoading } from './GeofencesBloc';
-import { Geofence } from './models/Geofence';
+import { Geofence } from '@/models/Geofence';
 
 const SHAPE_FILL = 'rgba(120,106,165,0.6)';
 const SHAPE_STROKE = '#000000';
@@ -165,6 +165,8 @@ export function AddGeofenceScreen({ route }: Props) {
           onChangeText={setName}
           hintText={t('enter_geofence')}
           errorText={nameError}
+          // White on the brand purple reads at 4.8:1; the usual red would be 1.5:1.
+          errorColor={Colors.white}
           filled
           borderColor={Colors.accentPink}
         />

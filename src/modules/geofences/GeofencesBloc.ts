@@ -6,7 +6,7 @@ import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { GeofenceRepository } from './GeofenceRepository';
-import type { Geofence } from './models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 
 export abstract class GeofencesEvent {}
 export class GetGeofences extends GeofencesEvent {}
@@ -92,7 +92,7 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
     }
     this.add(new GetGeofences());
     closeEditor();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr('geofence_added_successfully'));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('geofence_added_successfully'));
   }
 
   private fail(failure: AppFailure, event: GeofencesEvent, emit: (s: GeofencesState) => void): void {

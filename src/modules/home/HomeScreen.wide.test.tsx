@@ -1,37 +1,25 @@
+import { screenTest } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SpeedUnit } from '@/constants/enums';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SelectedMapType } from '@/constants/mapTypes';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: { getMarkerIcon: (uri: string, width: number, height: number) => Promise.resolve({ uri: `pin:${uri}`, width, height }) },
-}));
-
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
-registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
-
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = screenTest('tok');
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const setWindow = (width: number, height: number) =>
   act(() => {
@@ -47,12 +35,7 @@ const threeCars = [
   deviceJson({ _id: 'd3', SerialNumber: 'SN3', DeviceName: 'Truck' }, { Latitude: 24.6, Longitude: 46.6, Battery: 55 }),
 ];
 
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
-  SelectedMapType.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
+beforeEach(() => {
   server
     .route('GET /geofences', { status: 200, json: { allGeofences: [] } })
     .route('GET /landmarks', { status: 200, json: { landmarks: [] } })

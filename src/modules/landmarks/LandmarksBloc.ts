@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { tr, type TranslationKey } from '@/core/i18n';
@@ -8,7 +7,7 @@ import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { LandmarksRepository } from './LandmarksRepository';
-import type { Landmark } from './models/Landmark';
+import type { Landmark } from '@/models/Landmark';
 
 export abstract class LandmarksEvent {}
 export class GetLandmarks extends LandmarksEvent {}
@@ -39,7 +38,11 @@ export class LandmarksLoaded extends LandmarksState {
   }
 }
 export class LandmarksError extends LandmarksState {
-  constructor(readonly errorView: ReactNode) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends: the failed request again. */
+    readonly retry: LandmarksEvent,
+  ) {
     super();
   }
 }
@@ -102,14 +105,13 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
     const result = await request;
     if (!result.ok) return this.fail(result.failure, event, emit);
     if (closesForm) closeForm();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr(message));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr(message));
     this.add(new GetLandmarks());
   }
 
   private fail(failure: AppFailure, event: LandmarksEvent, emit: Emit): void {
     Logger.debug(failure.displayText);
-    const view = ExceptionHandler.getExceptionWidget(failure, () => this.add(event));
-    AppNavigator.dialog(view);
-    emit(new LandmarksError(view));
+    AppNavigator.dialog(ExceptionHandler.getExceptionWidget(failure, () => this.add(event)));
+    emit(new LandmarksError(failure, event));
   }
 }

@@ -6,7 +6,7 @@ import { AppTextField } from '@/components/AppTextField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
-import { SocialGroup } from '@/components/SocialGroup';
+import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderSelector } from '@/core/hooks';

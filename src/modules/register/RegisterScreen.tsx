@@ -7,7 +7,7 @@ import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
-import { SocialGroup } from '@/components/SocialGroup';
+import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { isRtl } from '@/core/i18n';

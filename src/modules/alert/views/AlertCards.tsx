@@ -10,15 +10,9 @@ import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { titleCase } from '../alertFilters';
-import type { Alert } from '../models/Alert';
-
-/** What the history log shows of a reported fix. */
-export interface HistoryPoint {
-  readonly recordDateTime: Date;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly status: string;
-}
+import { alertText } from '../alertText';
+import type { Alert } from '@/models/Alert';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 
 function Badge({ icon }: { icon: keyof typeof MaterialIcons.glyphMap }) {
   return (
@@ -45,7 +39,7 @@ export const AlertCard = memo(function AlertCard({ alert, unit, onPress, index }
       <View style={{ flex: 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <AppText color={Colors.white} weight="semiBold" style={{ flex: 1 }} testID="alert-card-message">
-            {alert.alertMessage}
+            {alertText(alert.alertMessage, alert.deviceName ?? '', t)}
           </AppText>
           <View style={{ width: 10 }} />
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>

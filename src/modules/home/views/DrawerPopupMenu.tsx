@@ -11,7 +11,7 @@ import { batteryIcon } from '@/helpers/batteryIcon';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { useHomeDevice, useHomeRoster } from '../homeDevices';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 
 export interface DrawerActions {
   onDeviceSelected: (device: Device) => void;
@@ -176,7 +176,7 @@ export function DrawerPopupMenu(actions: DrawerActions) {
       <MenuRow
         image={AppImages.add}
         title={label('add_device')}
-        trailing={` (${label('up_to_20')} )`}
+        trailing={` (${label('up_to_20')})`}
         onPress={actions.onAddDevice}
         testID="menu-add-device"
       />

@@ -1,0 +1,93 @@
+import type { AppFailure } from '@/core/AppFailure';
+import { AppNavigator } from '@/core/AppNavigator';
+import { tr } from '@/core/i18n';
+import { EventStateHolder } from '@/core/StateHolder';
+import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import type { ProfileModel } from '@/models/ProfileModel';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { ProfileRepository } from './ProfileRepository';
+
+export abstract class ProfileEvent {}
+export class GetProfile extends ProfileEvent {}
+export class UpdateProfile extends ProfileEvent {
+  constructor(
+    readonly profile: ProfileModel,
+    /** Shown at once and the screen stays; otherwise loading, then the edit screen closes. */
+    readonly inPlace: boolean,
+  ) {
+    super();
+  }
+}
+
+export abstract class ProfileState {}
+export class ProfileInitial extends ProfileState {}
+export class ProfileLoading extends ProfileState {}
+export class ProfileLoaded extends ProfileState {
+  constructor(readonly profile: ProfileModel) {
+    super();
+  }
+}
+export class ProfileError extends ProfileState {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends. */
+    readonly retry: ProfileEvent,
+  ) {
+    super();
+  }
+}
+
+export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
+  /** The profile as the backend last confirmed it, and the number of the save that confirmed it. */
+  private confirmed?: ProfileModel;
+  private confirmedSeq = 0;
+  /** Saves are numbered; while the latest is under way its change is what the screen shows. */
+  private latestSeq = 0;
+  private readonly pending = new Set<number>();
+
+  constructor(private readonly repository = new ProfileRepository()) {
+    super(new ProfileInitial());
+
+    this.on(GetProfile, async (_, emit) => {
+      emit(new ProfileLoading());
+      const result = await this.repository.getProfileInfo();
+      if (result.ok) {
+        this.confirmed = result.value;
+        this.confirmedSeq = this.latestSeq;
+        emit(new ProfileLoaded(result.value));
+      } else {
+        emit(new ProfileError(result.failure, new GetProfile()));
+      }
+    });
+
+    // Saves run concurrently, each built on the profile shown when it started.
+    this.on(UpdateProfile, async (event, emit) => {
+      const current = this.state;
+      if (!(current instanceof ProfileLoaded)) return;
+      this.confirmed ??= current.profile;
+      const seq = ++this.latestSeq;
+      this.pending.add(seq);
+      emit(event.inPlace ? new ProfileLoaded(event.profile) : new ProfileLoading());
+      const result = await this.repository.updateProfileData(event.profile);
+      this.pending.delete(seq);
+      const confirmedBefore = this.confirmed;
+      if (result.ok && seq > this.confirmedSeq) {
+        this.confirmed = result.value;
+        this.confirmedSeq = seq;
+      }
+      // A failed older save needs no word: the newer one carries its change too.
+      if (!result.ok && seq === this.latestSeq) AppNavigator.dialog(ExceptionHandler.getErrorWidget(result.failure, { inline: true }));
+      // An older answer must not undo a newer change still being saved.
+      const latestDone = !this.pending.has(this.latestSeq);
+      if (latestDone && (seq === this.latestSeq || this.confirmed !== confirmedBefore)) {
+        emit(new ProfileLoaded(this.confirmed ?? current.profile));
+      }
+      // Only the edit screen closes: a user who already went back stays where they are.
+      if (result.ok && !event.inPlace) {
+        if (AppNavigator.currentRouteName() === 'EditProfileInfoScreen') AppNavigator.back();
+        // After closing: back would close a snack bar before the screen.
+        GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('profile_saved'));
+      }
+    });
+  }
+}
