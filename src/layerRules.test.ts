@@ -2,27 +2,42 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const eslintBin = path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js');
 
-const IMPORT_RULES = new Set(['no-restricted-imports', 'import/no-cycle', 'import/no-restricted-paths']);
+const IMPORT_RULES = ['no-restricted-imports', 'import/no-cycle', 'import/no-restricted-paths'];
 
-/** The import rules that fire for `code` saved at `file` (an existing file: the cycle rule reads it back), run by the project's own lint set-up. */
-function restrictedImports(file: string, code: string): Promise<string[]> {
+// One lint process for every case: the project's own set-up, and the cycle rule reads the
+// import graph once instead of once per case.
+const LINT_ALL = `
+const { ESLint } = require('eslint');
+(async () => {
+  const { cases, rules } = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+  const eslint = new ESLint({ cwd: process.cwd() });
+  // The cycle rule keeps the graph's components from the files on disk; each case adds an edge.
+  const components = require('eslint-plugin-import/lib/scc').default;
+  const found = [];
+  for (const { file, code } of cases) {
+    components.clearCache();
+    const [result] = await eslint.lintText(code, { filePath: file });
+    found.push(result.messages.filter((m) => rules.includes(m.ruleId)).map((m) => m.message));
+  }
+  process.stdout.write(JSON.stringify(found));
+})().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
+`;
+
+/** The import rules that fire for each `code` saved at its `file` (an existing file: the cycle rule reads it back). */
+function importRulesFired(cases: { file: string; code: string }[]): Promise<string[][]> {
   return new Promise((resolve, reject) => {
-    const child = execFile(
-      process.execPath,
-      [eslintBin, '--stdin', '--stdin-filename', file, '--format', 'json'],
-      { cwd: root },
-      (error, stdout) => {
-        try {
-          const [result] = JSON.parse(stdout) as { messages: { ruleId: string | null; message: string }[] }[];
-          resolve(result.messages.filter((m) => m.ruleId !== null && IMPORT_RULES.has(m.ruleId)).map((m) => m.message));
-        } catch {
-          reject(error ?? new Error(stdout));
-        }
-      },
-    );
-    child.stdin?.end(code);
+    const child = execFile(process.execPath, ['-e', LINT_ALL], { cwd: root, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      try {
+        resolve(JSON.parse(stdout) as string[][]);
+      } catch {
+        reject(error ?? new Error(stderr || stdout));
+      }
+    });
+    child.stdin?.end(JSON.stringify({ cases, rules: IMPORT_RULES }));
   });
 }
 
@@ -64,16 +79,9 @@ describe('layer rules', () => {
   ];
 
   it('refuses exactly the imports that cross a layer', async () => {
-    const found: string[][] = [];
-    // A few at a time: each is a whole lint run.
-    for (let i = 0; i < cases.length; i += 4) {
-      const batch = cases.slice(i, i + 4);
-      found.push(
-        ...(await Promise.all(
-          batch.map(([file, from]) => restrictedImports(file, `import * as x from '${from}';\nexport default x;\n`)),
-        )),
-      );
-    }
+    const found = await importRulesFired(
+      cases.map(([file, from]) => ({ file, code: `import * as x from '${from}';\nexport default x;\n` })),
+    );
     expect(cases.map(([file, from], i) => [file, from, found[i].length > 0])).toEqual(cases);
   }, 60_000);
 });

@@ -158,13 +158,22 @@ describe('tracking links', () => {
     assert.equal(p.Longitude, null);
   });
 
-  it('builds the link from the Host the client used', async () => {
+  it('builds the link from the public address, never from the Host header', async () => {
     const serial = String(byName('Family Car').SerialNumber);
-    const res = await rawGet(s.port, `/api/devices/track?serialnumber=${serial}&expiresIn=5`, {
-      host: '192.168.1.20:4000',
-      authorization: `Bearer ${token}`,
-    });
-    assert.match(String(asObject(res.json).url), /^http:\/\/192\.168\.1\.20:4000\/track\//);
+    const link = async (running: Running, bearer: string) => {
+      const res = await rawGet(running.port, `/api/devices/track?serialnumber=${serial}&expiresIn=5`, {
+        host: 'evil.example',
+        authorization: `Bearer ${bearer}`,
+      });
+      return String(asObject(res.json).url);
+    };
+    assert.ok((await link(s, token)).startsWith(`${s.base}/track/`));
+    const configured = await start({ publicUrl: 'https://track.example.com' });
+    try {
+      assert.match(await link(configured, await login(configured.base)), /^https:\/\/track\.example\.com\/track\/[\w-]+$/);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('refuses bad durations and devices that are not the caller', async () => {

@@ -21,7 +21,8 @@ export interface AppTextFieldProps {
   obscureText?: boolean;
   enabled?: boolean;
   filled?: boolean;
-  borderColor: string;
+  /** The outline while valid; the brand purple unless told. */
+  borderColor?: string;
   borderRadius?: number;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -46,7 +47,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     obscureText = false,
     enabled = true,
     filled = false,
-    borderColor,
+    borderColor = Colors.brandPurple,
     borderRadius = 25,
     autoComplete,
     textContentType,

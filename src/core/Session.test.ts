@@ -8,7 +8,8 @@ import { GeofencesBloc, GeofencesInitial, GeofencesLoaded, GetGeofences } from '
 import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
 import { Device } from '@/models/Device';
-import { HomeRepository } from '@/modules/home/HomeRepository';
+import { HomeService } from '@/modules/home/HomeService';
+import { revokeToken } from '@/network/revokeToken';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { delay, fakeTimers, flush, until, signedInServer } from '@/test/kit';
@@ -50,6 +51,23 @@ function slowDeletes(): () => void {
 }
 
 describe('Session.signOut', () => {
+  it.each([
+    ['a backend that ends the token', { status: 200, json: { message: 'Signed out' } }],
+    ['a backend without the call', { status: 404, json: { message: 'Not found' } }],
+    ['a backend that does not answer', () => delay(30_000).then(() => ({ status: 200 }))],
+  ] as const)('tells %s that the token is done with, and shows the login screen without waiting for it', async (_, reply) => {
+    Session.revokeTokensWith(revokeToken);
+    server.route('POST /users/logout', reply);
+    const started = Date.now();
+    await Session.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
+    await until(() => server.seen.some((r) => r.path === '/api/users/logout'));
+    const sent = server.seen.find((r) => r.path === '/api/users/logout')!;
+    expect([sent.method, sent.headers.authorization]).toEqual(['POST', 'Bearer tok-a']);
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
+  });
+
   it('stops the live feed, resets every holder and shows the login screen alone once the store is cleared', async () => {
     server.route('GET /geofences', { status: 200, json: { allGeofences: [officeOfA] } });
     const geofences = Registry.lookup(GeofencesBloc);
@@ -150,7 +168,7 @@ describe('a refused token (401)', () => {
     server.route('GET /devices/allDevices', refuse);
     const home = Registry.lookup(HomeCubit);
     home.subscribeToLiveFeed([car]);
-    const result = await HomeRepository.getDevices();
+    const result = await HomeService.getDevices();
     expect(result.ok).toBe(false);
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     expect(feed.open).toBe(0);
@@ -159,14 +177,14 @@ describe('a refused token (401)', () => {
 
   it('handles refusals of one token arriving together once', async () => {
     server.route('GET /devices/allDevices', refuse);
-    await Promise.all([HomeRepository.getDevices(), HomeRepository.getDevices(), HomeRepository.getDevices()]);
+    await Promise.all([HomeService.getDevices(), HomeService.getDevices(), HomeService.getDevices()]);
     expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a session signed in since the refused request was sent', async () => {
     server.route('GET /devices/allDevices', () => delay(100).then(() => refuse));
     const home = Registry.lookup(HomeCubit);
-    const stale = HomeRepository.getDevices();
+    const stale = HomeService.getDevices();
     await delay(20);
     await Session.signIn('tok-b');
     home.subscribeToLiveFeed([car]);

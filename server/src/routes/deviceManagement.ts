@@ -85,8 +85,13 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
       const name = deviceName(fields);
       const serial = requiredText(fields, 'SerialNumber', { max: 40 });
       const { interval, months } = plan(fields, true);
+      // Refused serial numbers are counted per account, so no one learns which are claimed by trying many.
+      ctx.limits.beforeSerialLookup(request.userId);
       const tracker = demoTracker(serial);
-      if (!tracker) throw badRequest(UNKNOWN_SERIAL);
+      if (!tracker) {
+        ctx.limits.serialRefused(request.userId);
+        throw badRequest(UNKNOWN_SERIAL);
+      }
       const now = ctx.now();
       const id = newId();
       const expiry = addMonths(now, months);
@@ -119,7 +124,10 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
     } catch (error) {
       if (stored) await ctx.uploads.discard(stored.url);
       // Two customers racing for one tracker: the second is told as if it had been claimed earlier.
-      if (isUniqueViolation(error)) throw badRequest(CLAIMED_SERIAL);
+      if (isUniqueViolation(error)) {
+        ctx.limits.serialRefused(request.userId);
+        throw badRequest(CLAIMED_SERIAL);
+      }
       throw error;
     }
   });

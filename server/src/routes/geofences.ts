@@ -170,7 +170,7 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
     const fields = bodyFields(request.body);
     const type = geoType(fields);
     // The editor sends a name of blanks as the empty text; it is kept as sent.
-    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true, plain: true });
+    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true });
     const deviceId = requiredText(fields, 'DeviceId', { max: 64 });
     const numbers = coordinates(fields, type);
     const device = ctx.db
@@ -178,6 +178,19 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
       .get(deviceId, request.userId);
     // Another customer's device is as unknown as one that does not exist.
     if (!device) throw notFound('device not found');
+    const held = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS fences, COALESCE(SUM(CASE g.geo_type WHEN ${GEO_CIRCLE} THEN 1
+           ELSE json_array_length(g.coordinates) / 2 END), 0) AS corners
+         FROM geofences g JOIN devices d ON d.id = g.device_id WHERE d.user_id = ?`,
+      )
+      .get(request.userId) as { fences: number; corners: number };
+    const { geofencesPerAccount, geofenceCornersPerAccount } = ctx.limits.settings;
+    if (held.fences >= geofencesPerAccount) throw badRequest(`At most ${geofencesPerAccount} geofences can be kept`);
+    const corners = type === GEO_CIRCLE ? 1 : numbers.length / 2;
+    if (held.corners + corners > geofenceCornersPerAccount) {
+      throw badRequest(`At most ${geofenceCornersPerAccount} geofence corners can be kept`);
+    }
 
     const geofence = insertGeofence(ctx.db, {
       deviceId,
@@ -213,7 +226,7 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
       throw badRequest('Nothing to change: send GeoName or GeoType and Coordinates');
     }
     const geoName = has('GeoName')
-      ? requiredText(fields, 'GeoName', { max: 100, allowEmpty: true, plain: true })
+      ? requiredText(fields, 'GeoName', { max: 100, allowEmpty: true })
       : current.geo_name;
     const type = has('GeoType') ? geoType(fields) : current.geo_type;
     const numbers = has('Coordinates') ? coordinates(fields, type) : (JSON.parse(current.coordinates) as number[]);

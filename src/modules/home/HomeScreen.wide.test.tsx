@@ -15,6 +15,9 @@ import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
@@ -94,6 +97,7 @@ describe('HomeScreen on a wide window', () => {
     expect(text('fleet-name-d2')).toBe('Van');
     expect(text('fleet-speed-d2')).toBe('0 km/h');
     expect(text('fleet-battery-d2')).toBe('15%');
+    expect(screen.getByTestId('fleet-battery-icon-d2')).toHaveTextContent(glyph('battery-10'));
     expect(text('fleet-address-d2')).toBe('Olaya St');
     expect(text('fleet-update-d2')).toMatch(/^Last update: /);
 
@@ -123,6 +127,8 @@ describe('HomeScreen on a wide window', () => {
     act(() => feed.push('SN2', liveRecord({ Speed: 80, BatteryVoltage: 64, Address: 'Takhassusi St' })));
     await waitFor(() => expect(text('fleet-speed-d2')).toBe('49 mph'));
     expect(text('fleet-battery-d2')).toBe('64%');
+    // The glyph follows the level as the phone menu's does.
+    expect(screen.getByTestId('fleet-battery-icon-d2')).toHaveTextContent(glyph('battery-60'));
     expect(text('fleet-address-d2')).toBe('Takhassusi St');
     // Each row formats its time once a render: only the Van's row rendered again.
     expect(formatted).toHaveBeenCalledTimes(1);

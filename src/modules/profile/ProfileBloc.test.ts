@@ -12,7 +12,6 @@ import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/models/ProfileModel';
 import type { SeenRequest } from '@/test/TestServer';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
-import { ProfileRepository } from './ProfileRepository';
 import { ProfileService } from './ProfileService';
 import { userJson } from './test/fixtures';
 import { delay, record, signedInServer, until } from '@/test/kit';
@@ -35,7 +34,7 @@ afterEach(() => {
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
-const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk })))));
+const newBloc = () => new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk }))));
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {
@@ -87,7 +86,7 @@ describe('ProfileBloc GetProfile', () => {
   });
 
   it('carries a network failure as it came', async () => {
-    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new BackendClient(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) })))));
+    const bloc = new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) }))));
     bloc.add(new GetProfile());
     await until(() => bloc.state instanceof ProfileError);
     expect((bloc.state as ProfileError).failure.isNetwork).toBe(true);
@@ -171,6 +170,18 @@ describe('ProfileBloc UpdateProfile in place', () => {
 });
 
 describe('ProfileBloc UpdateProfile from the edit screen', () => {
+  it('sends the current password with a new e-mail, and not otherwise', async () => {
+    const bloc = await loadedBloc();
+    server.route('PUT /users', echo);
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, 'secret-1'));
+    await until(() => server.seen.length === 1);
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'Renamed' }), false));
+    await until(() => server.seen.length === 2);
+    const bodies = server.seen.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(bodies.map((b) => b.CurrentPassword)).toEqual(['secret-1', undefined]);
+    expect(bodies[0].Email).toBe('moved@example.com');
+  });
+
   it('shows loading, then the saved profile, and closes the edit screen', async () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);

@@ -5,7 +5,7 @@ import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import type { ProfileModel } from '@/models/ProfileModel';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { ProfileRepository } from './ProfileRepository';
+import { ProfileService } from './ProfileService';
 
 export abstract class ProfileEvent {}
 export class GetProfile extends ProfileEvent {}
@@ -14,6 +14,8 @@ export class UpdateProfile extends ProfileEvent {
     readonly profile: ProfileModel,
     /** Shown at once and the screen stays; otherwise loading, then the edit screen closes. */
     readonly inPlace: boolean,
+    /** A new e-mail is confirmed with the current password; the backend refuses it without. */
+    readonly currentPassword?: string,
   ) {
     super();
   }
@@ -45,12 +47,12 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
   private latestSeq = 0;
   private readonly pending = new Set<number>();
 
-  constructor(private readonly repository = new ProfileRepository()) {
+  constructor(private readonly service = new ProfileService()) {
     super(new ProfileInitial());
 
     this.on(GetProfile, async (_, emit) => {
       emit(new ProfileLoading());
-      const result = await this.repository.getProfileInfo();
+      const result = await this.service.getProfileInfo();
       if (result.ok) {
         this.confirmed = result.value;
         this.confirmedSeq = this.latestSeq;
@@ -68,7 +70,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       const seq = ++this.latestSeq;
       this.pending.add(seq);
       emit(event.inPlace ? new ProfileLoaded(event.profile) : new ProfileLoading());
-      const result = await this.repository.updateProfileData(event.profile);
+      const result = await this.service.updateProfileData(event.profile, event.currentPassword);
       this.pending.delete(seq);
       const confirmedBefore = this.confirmed;
       if (result.ok && seq > this.confirmedSeq) {

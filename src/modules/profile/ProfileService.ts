@@ -1,21 +1,29 @@
-import { backend as defaultBackend, raw, RequestMethod, type BackendClient } from '@/network/backend';
-import type { ProfileModel } from '@/models/ProfileModel';
+import { asObject } from '@/core/json';
+import type { Result } from '@/core/Result';
+import { backend as defaultBackend, jsonOf, RequestMethod, type BackendClient } from '@/network/backend';
+import type { HttpResponse } from '@/network/httpTypes';
+import { ProfileModel } from '@/models/ProfileModel';
 
 /** A picture already stored by the backend (an earlier upload, a Google photo) is never sent again. */
 export const isLocalImage = (image: string): boolean => image !== '' && !image.startsWith('http');
 
+/** The profile under `key` of the answer. */
+const profileAt = (key: string) => (response: HttpResponse) =>
+  ProfileModel.fromJson(asObject(asObject(jsonOf(response), 'the answer')[key], `"${key}"`));
+
 export class ProfileService {
   constructor(private readonly backend: BackendClient = defaultBackend) {}
 
-  getProfileInfo() {
-    return this.backend.call({ method: RequestMethod.get, path: '/users/profile', headers: 'TJ', decode: raw });
+  getProfileInfo(): Promise<Result<ProfileModel>> {
+    return this.backend.call({ method: RequestMethod.get, path: '/users/profile', headers: 'TJ', decode: profileAt('user') });
   }
 
   /** A new local picture goes as multipart with the part "Image"; anything else as a JSON PUT. */
-  updateProfileData(profile: ProfileModel) {
+  updateProfileData(profile: ProfileModel, currentPassword?: string): Promise<Result<ProfileModel>> {
     const body: Record<string, unknown> = { ...profile.toJson() };
+    if (currentPassword) body.CurrentPassword = currentPassword;
     if (!isLocalImage(profile.image)) {
-      return this.backend.call({ method: RequestMethod.put, path: '/users', headers: 'TJ', body, decode: raw });
+      return this.backend.call({ method: RequestMethod.put, path: '/users', headers: 'TJ', body, decode: profileAt('updatedUser') });
     }
     // Multipart parts are texts: the notification booleans stay out of the upload.
     const textFields = Object.fromEntries(Object.entries(body).filter(([, value]) => typeof value === 'string'));
@@ -25,7 +33,7 @@ export class ProfileService {
       headers: 'TJ',
       body: textFields,
       files: [{ path: profile.image }],
-      decode: raw,
+      decode: profileAt('updatedUser'),
     });
   }
 }
