@@ -23,7 +23,11 @@ const tick = () => {
 const cleanups: (() => void)[] = [];
 function newFeed(
   url = `ws://127.0.0.1:${s.port}/live`,
-  options: { token?: () => Promise<string | null>; onTokenRefused?: () => void; WebSocket?: WebSocketConstructor } = {},
+  options: {
+    token?: () => Promise<string | null>;
+    onTokenRefused?: (token: string | null) => void;
+    WebSocket?: WebSocketConstructor;
+  } = {},
 ): WebSocketLiveFeed {
   const feed = new WebSocketLiveFeed(url, {
     WebSocket,
@@ -211,23 +215,27 @@ describe('WebSocketLiveFeed against the stand-in', () => {
 
   describe('closing codes', () => {
     it('signs out once and stops when the token is refused, without retrying', async () => {
-      const refusals: string[] = [];
+      const refusals: [string, string | null][] = [];
       for (const [name, token] of [
         ['an unknown token', async () => 'e'.repeat(64)],
-        ['no saved token', async () => 'null'],
+        ['no saved token', async () => null],
       ] as const) {
         const car = recorder();
-        const off = newFeed(undefined, { token, onTokenRefused: () => refusals.push(name) }).subscribe(
-          FAMILY_CAR,
-          car.onValue,
-        );
-        await waitFor(() => refusals.includes(name), `the sign-out for ${name}`);
+        const off = newFeed(undefined, {
+          token,
+          onTokenRefused: (sent) => refusals.push([name, sent]),
+        }).subscribe(FAMILY_CAR, car.onValue);
+        await waitFor(() => refusals.some(([n]) => n === name), `the sign-out for ${name}`);
         await pause(150);
         assert.deepEqual(car.values, [], name);
         assert.equal(live().hub.openSockets, 0, `${name}: no new socket`);
         off();
       }
-      assert.deepEqual(refusals, ['an unknown token', 'no saved token']);
+      // Each refusal names the token it refused, so the session ends only if it is still the saved one.
+      assert.deepEqual(refusals, [
+        ['an unknown token', 'e'.repeat(64)],
+        ['no saved token', null],
+      ]);
     });
 
     it('signs out when the token is revoked while the socket is open', async () => {

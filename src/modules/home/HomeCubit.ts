@@ -91,13 +91,15 @@ function sameRecord(a: Device, b: Device): boolean {
 /** A hidden browser tab draws no frames: its records are judged (and their alerts raised) after this at the latest. */
 const HIDDEN_TAB_DEADLINE_MS = 500;
 
+/** How the live feed signs in; a refused token ends the session as a backend 401 does (the language and map theme stay). */
+export const liveFeedSignIn = {
+  token: SharedPreferencesHelper.getToken,
+  onTokenRefused: (token: string | null) => void Session.refuseToken(token),
+};
+
 let sharedFeed: LiveFeed | undefined;
-/** One live feed for the whole run, opened on first use; a refused token signs the user out. */
-export const appLiveFeed = (): LiveFeed =>
-  (sharedFeed ??= createLiveFeed(AppConfig, {
-    token: SharedPreferencesHelper.getToken,
-    onTokenRefused: () => void Session.signOut(),
-  }));
+/** One live feed for the whole run, opened on first use. */
+export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed(AppConfig, liveFeedSignIn));
 
 export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */

@@ -22,8 +22,8 @@ export interface WebSocketLiveFeedOptions {
   maxRetryMs?: number;
   /** The user's token, sent as the first message of every socket; none means signed out. */
   token?: () => Promise<string | null | undefined>;
-  /** The server refused or expired the token: the user must sign in again. */
-  onTokenRefused?: () => void;
+  /** The server refused or expired `token` (null: none was saved): the user must sign in again. */
+  onTokenRefused?: (token: string | null) => void;
 }
 
 /** The stand-in closes with this when the token is refused or has expired; any other close is retried. */
@@ -49,7 +49,9 @@ export class WebSocketLiveFeed implements LiveFeed {
   private readonly initialRetryMs: number;
   private readonly maxRetryMs: number;
   private readonly token: () => Promise<string | null | undefined>;
-  private readonly onTokenRefused: () => void;
+  private readonly onTokenRefused: (token: string | null) => void;
+  /** The token the signed-in socket sent. */
+  private sentToken: string | null = null;
   /** Set once the token was refused: nothing reconnects until a subscription starts afresh. */
   private refused = false;
   /** The socket that has sent its token; subscriptions wait for it. */
@@ -120,6 +122,7 @@ export class WebSocketLiveFeed implements LiveFeed {
       void this.token().then(
         (token) => {
           if (this.socket !== socket) return;
+          this.sentToken = token || null;
           if (!token) {
             this.tokenRefused(socket);
             return;
@@ -170,7 +173,7 @@ export class WebSocketLiveFeed implements LiveFeed {
     socket.onopen = socket.onmessage = socket.onclose = null;
     this.closeQuietly(socket, 1000);
     try {
-      this.onTokenRefused();
+      this.onTokenRefused(this.sentToken);
     } catch (error) {
       Logger.error('Live feed: the sign-out after a refused token failed', error);
     }
