@@ -96,6 +96,17 @@ export const appLiveFeed = (): LiveFeed =>
     onTokenRefused: () => void Session.signOut(),
   }));
 
+/**
+ * The device's last record as the geofences known now see it: one deleted since is dropped, so
+ * leaving the list is not leaving the area (no "left" alert for it).
+ */
+function withoutRemoved(previous: Device, known: readonly Geofence[] | undefined): Device {
+  const inside = previous.geofences as readonly Geofence[] | undefined;
+  if (!known || !inside) return previous;
+  const kept = inside.filter((g) => known.some((k) => k.id === g.id));
+  return kept.length === inside.length ? previous : previous.copyWith({ geofences: kept });
+}
+
 export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
@@ -206,7 +217,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     }
     const key = keyOf(current);
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
-    const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
+    const previous = withoutRemoved(this.lastLive.get(key) ?? base.copyWith({ speed: current.speed }), geofences);
     this.lastLive.set(key, current);
     LiveEventRules.manageNotifications(current, previous);
     if (sameRecord(base, current)) return;
