@@ -136,9 +136,8 @@ function GeofenceRow({ geofence, unit, deviceName, selected, onShow }: { geofenc
         onPress={onShow}
         testID={`geofence-${geofence.id}`}
         accessibilityRole="button"
-        accessibilityLabel={t('geofence_show_a11y', { name })}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        // Named by what it shows (name, shape, size); the one on the map is the current one.
+        aria-current={selected ? 'true' : undefined}
         style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: 'rgba(120,106,165,0.08)' }]}
       >
         <MaterialIcons name={geofence.geoType === GeoType.circle ? 'radio-button-unchecked' : 'crop-square'} size={26} color={Colors.brandPurple} />
@@ -147,8 +146,14 @@ function GeofenceRow({ geofence, unit, deviceName, selected, onShow }: { geofenc
             {name}
           </AppText>
           <AppText size={13} color={Colors.text} testID={`geofence-size-${geofence.id}`}>
-            {deviceName ? `${deviceName} · ${size}` : size}
+            {size}
           </AppText>
+          {/* A line of its own: a vehicle's name and the size may read in different directions. */}
+          {deviceName ? (
+            <AppText size={12} color={Colors.text} numberOfLines={1} testID={`geofence-device-${geofence.id}`}>
+              {deviceName}
+            </AppText>
+          ) : null}
         </View>
       </Pressable>
       <Pressable
@@ -180,7 +185,7 @@ function GeofenceRow({ geofence, unit, deviceName, selected, onShow }: { geofenc
 export function GeofencesScreen({ route }: Props) {
   const { device } = route.params;
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const wide = width >= WIDE;
   const [state, bloc] = useHolder(GeofencesBloc);
   const [profile] = useHolder(ProfileBloc);
@@ -302,9 +307,10 @@ export function GeofencesScreen({ route }: Props) {
   return (
     <View style={{ flex: 1, backgroundColor: Colors.white }} testID="geofences-screen">
       <ScreenTitleBar title={device ? t('geofences_of', { name: device.deviceName }) : t('geofences_title')} action={add} />
-      <View style={{ flex: 1, flexDirection: wide ? 'row' : 'column' }}>
+      {/* Phones: the map above the list; wide windows: the list at the start side, the map beside it. */}
+      <View style={{ flex: 1, flexDirection: wide ? 'row' : 'column-reverse' }}>
         <View style={wide ? { width: 400, borderEndWidth: 1, borderColor: 'rgba(120,106,165,0.2)' } : { flex: 1 }}>{list}</View>
-        <View style={wide ? { flex: 1 } : { height: '45%', minHeight: 220 }} testID="geofences-map-area">
+        <View style={wide ? { flex: 1 } : { height: Math.max(220, Math.round(height * 0.4)) }} testID="geofences-map-area">
           <AppMapView
             testID="geofences-map"
             initialCamera={initialCamera}
