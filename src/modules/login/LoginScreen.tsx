@@ -6,7 +6,8 @@ import { AppTextField } from '@/components/AppTextField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
-import { FormScreen } from '@/components/FormScreen';
+import { Registry } from '@/core/registry';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
@@ -32,12 +33,13 @@ export function LoginScreen() {
   // A Google sign-in runs through RegisterBloc and holds the sign-in control as well.
   const busy = loginState instanceof LoginLoading || registering;
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateEmail(email) || ValidationHelper.validatePassword(password)) return;
+    if (ValidationHelper.validateEmail(email) || ValidationHelper.validatePassword(password)) return false;
     // Sent exactly as typed: no trimming.
     bloc.add(new Login(email, password));
-  };
+    return true;
+  }, () => bloc.state instanceof LoginLoading || Registry.lookup(RegisterBloc).state instanceof RegisterLoading);
 
   return (
     <FormScreen

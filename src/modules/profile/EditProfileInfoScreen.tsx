@@ -7,7 +7,7 @@ import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { useHolder } from '@/core/hooks';
@@ -40,11 +40,12 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
     const picked = await showImagePicker();
     if (picked) setProfileImage(picked.path);
   };
-  const save = () => {
+  const save = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return;
+    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return false;
     bloc.add(new UpdateProfile(profile.copyWith({ email, name, image: profileImage }), false));
-  };
+    return true;
+  }, () => bloc.state instanceof ProfileLoading);
 
   return (
     <FormScreen

@@ -6,7 +6,7 @@ import { BackButton } from '@/components/BackButton';
 import { AppTextField } from '@/components/AppTextField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
@@ -38,12 +38,13 @@ export function RegisterScreen() {
   const shown = (message: string | undefined) => (validated ? message : undefined);
   const busy = state instanceof RegisterLoading;
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (errors.name || errors.email || errors.password || errors.confirmation) return;
+    if (errors.name || errors.email || errors.password || errors.confirmation) return false;
     // Sent exactly as typed: no trimming.
     bloc.add(new Register(newProfile(name, email, password)));
-  };
+    return true;
+  }, () => bloc.state instanceof RegisterLoading);
 
   return (
     <FormScreen
