@@ -148,26 +148,24 @@ export function ChangePasswordScreen() {
       </View>
       <Gap size="s" />
       <PasswordField
+        kind="current"
         testID="change-old"
         value={oldPassword}
         onChangeText={onOldPasswordChanged}
         hintText={t('old_password')}
         errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
-        autoComplete="current-password"
-        textContentType="password"
       />
       <Gap size="m" />
       <AppText weight="medium" style={styles.newLabel}>
         {t('new_password')}
       </AppText>
       <PasswordField
+        kind="new"
         testID="change-new"
         value={newPassword}
         onChangeText={setNewPassword}
         hintText={t('new_password')}
         errorText={newPasswordError}
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <Gap size={80} />
     </FormScreen>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
-import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
@@ -30,15 +30,12 @@ export function EnterEmailScreen() {
   return (
     <FormScreen testID="enter-email-screen" title={t('enter_email')} contentStyle={styles.content}>
       <Gap size="s" />
-      <AppTextField
+      <EmailField
         testID="forgot-email"
         value={email}
         onChangeText={setEmail}
         hintText={t('email')}
         errorText={emailError}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
         onSubmitEditing={submit}
         prefixIcon={<MaterialIcons name="email" size={22} color={Colors.brandPurple} />}

@@ -63,14 +63,13 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
         <AppText weight="medium">{t('new_password')}</AppText>
         <Gap size="s" />
         <PasswordField
+          kind="new"
           ref={passwordRef}
           testID="reset-password"
           value={password}
           onChangeText={setPassword}
           hintText={t('new_password')}
           errorText={passwordError}
-          autoComplete="new-password"
-          textContentType="newPassword"
           returnKeyType="go"
           onSubmitEditing={submit}
           prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}

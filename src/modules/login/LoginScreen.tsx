@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
@@ -59,28 +59,25 @@ export function LoginScreen() {
         {t('sign_in')}
       </AppText>
       <Gap size="l" />
-      <AppTextField
+      <EmailField
         testID="login-email"
         value={email}
         onChangeText={setEmail}
         hintText={t('email')}
         errorText={emailError}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
+        signIn
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <Gap size="l" />
       <PasswordField
+        kind="current"
         ref={passwordRef}
         testID="login-password"
         value={password}
         onChangeText={setPassword}
         hintText={t('password')}
         errorText={passwordError}
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={submit}
       />

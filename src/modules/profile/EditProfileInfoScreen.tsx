@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
 import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
@@ -73,7 +74,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} autoComplete="name" />
       <Gap size="m" />
       <Label text={t('email')} />
-      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
+      <EmailField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} />
       <Gap size={80} />
     </FormScreen>
   );
