@@ -145,7 +145,8 @@ export async function checkA11y(page: Page, label = page.url(), options: { rules
     .waitForFunction(() => !document.querySelector('[data-testid$="-leaving"]'), undefined, { timeout: 3_000 })
     .catch(() => undefined);
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script tag: the app's page policy refuses inline scripts.
+  if (!hasAxe) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } })
       .axe;

@@ -71,6 +71,36 @@ describe('the app in Arabic says everything in Arabic', () => {
     await context.close();
   });
 
+  it('names the app, the wheels’ arrows and the replay speeds in Arabic for screen readers', async () => {
+    const { context, page } = await newPhone(rig.browser, 'ar-SA');
+    await signIn(page, rig.standIn.origin);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('home-screen').getByRole('img', { name: 'تراك بوينت' }).count(), 1);
+
+    const van = page.locator('[data-testid^="strip-device-"]').first();
+    await van.click();
+    await page.getByTestId('device-menu-history').click();
+    await page.getByTestId('history-screen').waitFor();
+    // "Specific date": the range picker's wheels.
+    await page.getByTestId('history-period').click();
+    await page.getByTestId('history-period-item-12').click();
+    await page.getByTestId('range-picker').waitFor();
+    const arrows = await Promise.all(
+      ['day', 'hour', 'minute'].flatMap((w) => [`wheel-${w}-up`, `wheel-${w}-down`]).map((id) => page.getByTestId(id).getAttribute('aria-label')),
+    );
+    assert.deepEqual(arrows, ['التاريخ السابق', 'التاريخ التالي', 'الساعة السابقة', 'الساعة التالية', 'الدقيقة السابقة', 'الدقيقة التالية']);
+    await page.getByTestId('range-cancel').click();
+    await page.getByTestId('range-picker').waitFor({ state: 'detached' });
+
+    await page.getByTestId('view-history').click();
+    await page.getByTestId('history-playback').waitFor({ timeout: 20_000 });
+    await page.getByTestId('replay-open').click();
+    const speeds = await Promise.all([1, 4, 16].map((s) => page.getByTestId(`replay-speed-${s}`).getAttribute('aria-label')));
+    assert.deepEqual(speeds, ['السرعة العادية', 'أسرع 4 مرات', 'أسرع 16 مرة']);
+    await screenshot(page, 'words-replay-ar');
+    await context.close();
+  });
+
   for (const [locale, name, toast, types] of [
     ['en-US', 'en', 'Login succeeded', ['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid']],
     ['ar-SA', 'ar', 'تم تسجيل الدخول بنجاح', ['أبيض', 'تضاريس', 'قمر صناعي', 'داكن', 'حركة المرور', 'هجين']],

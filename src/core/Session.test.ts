@@ -9,6 +9,7 @@ import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
 import { Device } from '@/models/Device';
 import { HomeService } from '@/modules/home/HomeService';
+import { revokeToken } from '@/network/revokeToken';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { delay, fakeTimers, flush, until, signedInServer } from '@/test/kit';
@@ -50,6 +51,23 @@ function slowDeletes(): () => void {
 }
 
 describe('Session.signOut', () => {
+  it.each([
+    ['a backend that ends the token', { status: 200, json: { message: 'Signed out' } }],
+    ['a backend without the call', { status: 404, json: { message: 'Not found' } }],
+    ['a backend that does not answer', () => delay(30_000).then(() => ({ status: 200 }))],
+  ] as const)('tells %s that the token is done with, and shows the login screen without waiting for it', async (_, reply) => {
+    Session.revokeTokensWith(revokeToken);
+    server.route('POST /users/logout', reply);
+    const started = Date.now();
+    await Session.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
+    await until(() => server.seen.some((r) => r.path === '/api/users/logout'));
+    const sent = server.seen.find((r) => r.path === '/api/users/logout')!;
+    expect([sent.method, sent.headers.authorization]).toEqual(['POST', 'Bearer tok-a']);
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
+  });
+
   it('stops the live feed, resets every holder and shows the login screen alone once the store is cleared', async () => {
     server.route('GET /geofences', { status: 200, json: { allGeofences: [officeOfA] } });
     const geofences = Registry.lookup(GeofencesBloc);

@@ -9,6 +9,8 @@ export const CLEAR_WAIT_MS = 5000;
 let signingOut: Promise<void> | undefined;
 /** Features' own stored data of the account, cleared with the preferences on sign-out. */
 const signOutHooks = new Set<() => Promise<void>>();
+/** Tells the backend a token is done with; set by the wiring, nothing until then. */
+let revoke: (token: string) => Promise<void> = async () => {};
 /** The token a 401 has already ended the session of; later refusals of it change nothing. */
 let refused: string | null | undefined;
 
@@ -59,6 +61,11 @@ export const Session = {
     return () => signOutHooks.delete(hook);
   },
 
+  /** How sign-out tells the backend to stop accepting the token (so a copy of it stops working too). */
+  revokeTokensWith(revoker: (token: string) => Promise<void>): void {
+    revoke = revoker;
+  },
+
   /** Whether a usable token is saved (the start-up decision). */
   isSignedIn(): Promise<boolean> {
     return SharedPreferencesHelper.checkUserIsAuthenticated();
@@ -77,6 +84,11 @@ export const Session = {
   signOut(): Promise<void> {
     signingOut ??= (async () => {
       try {
+        // Read before the clear is queued, with nothing awaited in between (a sign-in that follows
+        // must queue behind the clear); told without waiting, so no network holds the sign-out up.
+        void SharedPreferencesHelper.getToken()
+          .then((token) => (token ? revoke(token) : undefined))
+          .catch((error: unknown) => Logger.log(`Revoking the token failed: ${String(error)}`));
         endAccount();
         await clearStoredData();
         AppNavigator.replaceAll('LoginScreen');

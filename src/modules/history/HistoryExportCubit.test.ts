@@ -26,6 +26,7 @@ const point = (i: number) => ({
   Latitude: 24 + i / 1000,
   Longitude: 46 + i / 1000,
   Status: i % 2 ? 'moving' : 'stop',
+  Speed: i % 2 ? 40 : 0,
   DeviceTypeID: 1,
   Address: 'Olaya St',
 });
@@ -75,7 +76,8 @@ describe('HistoryExportCubit', () => {
     ]);
     const rows = Papa.parse<string[]>(file.text, { newline: '\r\n' }).data;
     expect(rows).toHaveLength(901);
-    expect(rows[900]).toEqual([String(point(899).Latitude), String(point(899).Longitude)]);
+    // A zone-less time is the phone's wall clock, written with the phone's offset.
+    expect(rows[900]).toEqual([String(point(899).Latitude), String(point(899).Longitude), '2024-05-01T10:59:00+03:00', '40']);
     // Every page asked for the same period, as picked.
     const asked = new Set(
       server.seen.map((s) => new URL(s.path, 'http://x').search.replace(/&PageNumber=\d+/, '')),
