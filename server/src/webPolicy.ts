@@ -54,6 +54,8 @@ export function appPolicy(origin: string, env: Env): string {
   ]);
   const connect = unique([
     "'self'",
+    // A picture picked in the browser is a blob address; the upload reads its bytes from it.
+    'blob:',
     live,
     sourceOf(env.EXPO_PUBLIC_API_BASE_URL),
     sourceOf(env.EXPO_PUBLIC_LIVE_FEED_URL),
