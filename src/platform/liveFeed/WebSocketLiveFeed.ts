@@ -127,7 +127,8 @@ export class WebSocketLiveFeed implements LiveFeed {
             this.tokenRefused(socket);
             return;
           }
-          this.sendRaw(socket, JSON.stringify({ type: 'auth', token }));
+          // Batches: a tick's records in one message, one task instead of one per device.
+          this.sendRaw(socket, JSON.stringify({ type: 'auth', token, batches: true }));
           this.signedIn = socket;
           for (const serialNumber of this.listeners.keys()) this.send({ type: 'subscribe', serialNumber });
         },
@@ -201,6 +202,7 @@ export class WebSocketLiveFeed implements LiveFeed {
     }
   }
 
+  /** One record, {"serialNumber","value"}, or a batch of them, {"type":"records","records":[...]}, in order. */
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
     let message: unknown;
@@ -209,6 +211,16 @@ export class WebSocketLiveFeed implements LiveFeed {
     } catch {
       return;
     }
+    if (message === null || typeof message !== 'object') return;
+    const { records } = message as { records?: unknown };
+    if ((message as { type?: unknown }).type === 'records' && Array.isArray(records)) {
+      for (const record of records) this.take(record);
+    } else {
+      this.take(message);
+    }
+  }
+
+  private take(message: unknown): void {
     if (message === null || typeof message !== 'object' || !('value' in message)) return;
     const { serialNumber, value } = message as { serialNumber?: unknown; value: unknown };
     if (typeof serialNumber !== 'string') return;
