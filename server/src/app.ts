@@ -12,6 +12,7 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { requireUser } from './auth';
+import { CheckoutLedger } from './checkouts';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { DEFAULT_GOOGLE, GoogleTokens, type GoogleSettings } from './googleTokens';
@@ -122,6 +123,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limits,
     devTools,
     google: new GoogleTokens({ ...DEFAULT_GOOGLE, ...options.google }, devTools, now),
+    paymentsOffered: options.gateway?.paymentsOffered ?? true,
+    checkouts: new CheckoutLedger(db),
   };
 
   const app = Fastify({ logger: false, trustProxy: false });

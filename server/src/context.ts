@@ -1,4 +1,5 @@
 import type { onRequestHookHandler } from 'fastify';
+import type { CheckoutLedger } from './checkouts';
 import type { Db } from './db';
 import type { GoogleTokens } from './googleTokens';
 import type { Limits } from './limits';
@@ -17,4 +18,7 @@ export interface AppContext {
   /** Development helpers (signing Google test tokens); never on in a real deployment. */
   devTools: boolean;
   google: GoogleTokens;
+  /** The price list's payment switch: when on, every plan must be paid through a checkout. */
+  paymentsOffered: boolean;
+  checkouts: CheckoutLedger;
 }

@@ -18,6 +18,8 @@ export interface LimitSettings {
   /** Password checks of any outcome per client address, per minute: each one costs a hash. */
   passwordChecksPerAddressPerMinute: number;
   passwordWindowMs: number;
+  /** Serial number checks per account and hour (each one tells whether a tracker exists). */
+  serialChecksPerAccountPerHour: number;
   /** Subscriptions one live socket may hold; never below the account's device count. */
   liveSubscriptions: number;
   /** Messages a live socket may send per second before it is closed. */
@@ -34,6 +36,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   wrongPasswordsPerAddress: 50,
   passwordChecksPerAddressPerMinute: 300,
   passwordWindowMs: 15 * MINUTE,
+  serialChecksPerAccountPerHour: 60,
   liveSubscriptions: 100,
   liveMessagesPerSecond: 20,
   liveAuthTimeoutMs: 5000,
@@ -48,6 +51,7 @@ export const NO_LIMITS: LimitSettings = {
   wrongPasswordsPerAccount: Infinity,
   wrongPasswordsPerAddress: Infinity,
   passwordChecksPerAddressPerMinute: Infinity,
+  serialChecksPerAccountPerHour: Infinity,
   liveSubscriptions: Infinity,
   liveMessagesPerSecond: Infinity,
 };
@@ -127,6 +131,7 @@ export class Limits {
   readonly wrongPasswordsByAccount: Counter;
   readonly wrongPasswordsByAddress: Counter;
   readonly passwordChecksByAddress: Counter;
+  readonly serialChecks: Counter;
 
   constructor(
     public settings: LimitSettings,
@@ -158,6 +163,11 @@ export class Limits {
       () => MINUTE,
       now,
     );
+    this.serialChecks = new Counter(
+      () => s().serialChecksPerAccountPerHour,
+      () => HOUR,
+      now,
+    );
   }
 
   /** Throws 429 when this address or account may not have a password checked now; else counts the check. */
@@ -184,6 +194,7 @@ export class Limits {
       this.wrongPasswordsByAccount,
       this.wrongPasswordsByAddress,
       this.passwordChecksByAddress,
+      this.serialChecks,
     ])
       counter.reset();
   }
