@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { MyApp } from './src/App';
-import { AlertHelper } from './src/helpers/AlertHelper';
+import { LiveEventRules } from './src/modules/alert/LiveEventRules';
 import { registerHolders } from './src/registerHolders';
 
 // Notifications are set up alongside the first frame, not before it.
-void AlertHelper.setup();
+void LiveEventRules.setup();
 registerHolders();
 registerRootComponent(MyApp);

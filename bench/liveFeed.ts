@@ -7,12 +7,12 @@
  */
 import { success } from '@/core/Result';
 import { Registry } from '@/core/registry';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '../src/modules/alert/LiveEventRules';
 import { AlertRepository } from '@/modules/alert/AlertRepository';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
-import { Geofence } from '@/modules/geofences/models/Geofence';
+import { Geofence } from '../src/models/Geofence';
 import { HomeCubit } from '@/modules/home/HomeCubit';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '../src/models/Device';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -85,13 +85,13 @@ const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Ma
 
 async function main() {
   registerHolders();
-  AlertHelper.setNotifications(new FakeNotifications());
+  LiveEventRules.setNotifications(new FakeNotifications());
   // The alert post is a double: the backend is not what is measured.
   AlertRepository.addAlert = async () => success(undefined) as never;
   AlertRepository.getAlerts = async () => success([]);
-  const createAlert = AlertHelper.createAlert;
+  const createAlert = LiveEventRules.createAlert;
   let alertCount = 0;
-  AlertHelper.createAlert = (...args) => {
+  LiveEventRules.createAlert = (...args) => {
     alertCount++;
     createAlert(...args);
   };
@@ -120,7 +120,7 @@ async function main() {
     let emitted = 0;
     cubit.subscribe(() => emitted++);
     alertCount = 0;
-    cubit.listenToFirebase(devices);
+    cubit.subscribeToLiveFeed(devices);
 
     const times: number[] = [];
     const started = now();

@@ -30,8 +30,8 @@ const PaymentWebViewScreen = lazyScreen('PaymentWebViewScreen', () =>
 const ScanDeviceScreen = lazyScreen('ScanDeviceScreen', () =>
   import('@/modules/add_device/ScanDeviceScreen').then((m) => m.ScanDeviceScreen),
 );
-const Websitelink = lazyScreen('Websitelink', () =>
-  import('@/modules/about_us/Websitelink').then((m) => m.Websitelink),
+const WebsiteLink = lazyScreen('WebsiteLink', () =>
+  import('@/modules/about_us/WebsiteLink').then((m) => m.WebsiteLink),
 );
 const AlertScreen = lazyScreen('AlertScreen', () =>
   import('@/modules/alert/AlertScreen').then((m) => m.AlertScreen),
@@ -46,7 +46,7 @@ const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', () =>
   import('@/modules/forget_password/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
 const LocationPicker = lazyScreen('LocationPicker', () =>
-  import('@/helpers/LocationPicker').then((m) => m.LocationPicker),
+  import('@/components/LocationPicker').then((m) => m.LocationPicker),
 );
 const AddGeofenceScreen = lazyScreen('AddGeofenceScreen', () =>
   import('@/modules/geofences/AddGeofenceScreen').then((m) => m.AddGeofenceScreen),
@@ -70,8 +70,8 @@ const LandmarkMapScreen = lazyScreen('LandmarkMapScreen', () =>
 const LandmarksScreen = lazyScreen('LandmarksScreen', () =>
   import('@/modules/landmarks/LandmarksScreen').then((m) => m.LandmarksScreen),
 );
-const EditeProfileInfoScreen = lazyScreen('EditeProfileInfoScreen', () =>
-  import('@/modules/profile/EditeProfileInfoScreen').then((m) => m.EditeProfileInfoScreen),
+const EditProfileInfoScreen = lazyScreen('EditProfileInfoScreen', () =>
+  import('@/modules/profile/EditProfileInfoScreen').then((m) => m.EditProfileInfoScreen),
 );
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
   import('@/modules/profile/ProfileScreen').then((m) => m.ProfileScreen),
@@ -98,12 +98,12 @@ export function RootStack() {
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="AboutUs" component={AboutUs} />
-      <Stack.Screen name="Websitelink" component={Websitelink} />
+      <Stack.Screen name="WebsiteLink" component={WebsiteLink} />
       <Stack.Screen name="EnterEmailScreen" component={EnterEmailScreen} />
       <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
       <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-      <Stack.Screen name="EditeProfileInfoScreen" component={EditeProfileInfoScreen} />
+      <Stack.Screen name="EditProfileInfoScreen" component={EditProfileInfoScreen} />
       <Stack.Screen name="AlertScreen" component={AlertScreen} />
       <Stack.Screen name="AddGeofenceScreen" component={AddGeofenceScreen} />
       <Stack.Screen name="LandmarksScreen" component={LandmarksScreen} />

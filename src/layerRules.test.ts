@@ -32,12 +32,12 @@ describe('layer rules', () => {
     ['src/helpers/MarkerHelper.native.ts', '@shopify/react-native-skia', true],
     ['src/modules/home/HomeCubit.ts', 'firebase/database', true],
     ['src/platform/map/Something.native.ts', 'expo-constants', false],
-    ['src/modules/home/HomeScreen.tsx', '@/helpers/GoogleMapsServices', true],
+    ['src/modules/home/HomeScreen.tsx', './HomeService', true],
     ['src/modules/splash/SplashScreen.tsx', '@/helpers/SharedPreferencesHelper', true],
     ['src/modules/home/views/CornerMenu.tsx', './HomeService', true],
-    ['src/modules/home/HomeCubit.ts', '@/helpers/GoogleMapsServices', false],
-    ['src/helpers/AlertHelper.ts', '@/modules/alert/AlertsBloc', true],
-    ['src/helpers/AlertHelper.ts', '@/modules/alert/models/Alert', false],
+    ['src/modules/home/HomeCubit.ts', '@/network/GoogleWebClient', false],
+    ['src/helpers/LiveEventRules.ts', '@/modules/alert/AlertsBloc', true],
+    ['src/helpers/LiveEventRules.ts', '@/modules/alert/models/Alert', false],
     ['src/modules/home/HomeScreen.tsx', '@expo/vector-icons', false],
   ];
 

@@ -1,6 +1,6 @@
 import { Registry } from '@/core/registry';
 import { AddDeviceBloc } from '@/modules/add_device/AddDeviceBloc';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { PaymentBloc } from '@/modules/add_device/PaymentBloc';
 import { PricesBloc } from '@/modules/add_device/PricesBloc';
 import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
@@ -16,7 +16,7 @@ import { RegisterBloc } from '@/modules/register/RegisterBloc';
 
 /** Every app-wide state holder, in start-up order; each is created on first lookup. */
 export function registerHolders(): void {
-  AlertHelper.setPoster((alert) => Registry.lookup(AlertsBloc).add(new AddAlert(alert)));
+  LiveEventRules.setPoster((alert) => Registry.lookup(AlertsBloc).add(new AddAlert(alert)));
   Registry.register(LoginBloc, () => new LoginBloc());
   Registry.register(RegisterBloc, () => new RegisterBloc());
   Registry.register(AlertsBloc, () => new AlertsBloc());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Alert } from '../../src/modules/alert/models/Alert';
+import { Alert } from '../../src/models/Alert';
 import { openDatabase } from '../src/db';
 import { insertAlert, listAlertsForUser } from '../src/routes/alerts';
 import { EXPIRED_EMAIL } from '../src/seed';

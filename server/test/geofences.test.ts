@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { GeofenceHelper } from '../../src/helpers/GeofenceHelper';
-import { Geofence } from '../../src/modules/geofences/models/Geofence';
+import { Geofence } from '../../src/models/Geofence';
 import { openDatabase, type Db } from '../src/db';
 import { deviceWithPosition } from '../src/routes/devices';
 import { geofenceShape, listGeofencesForDevice, listGeofencesForUser } from '../src/routes/geofences';

@@ -14,7 +14,7 @@ export const FORM_CARDS: Readonly<Record<string, { width: number; height: number
   ResetPasswordScreen: { width: 520, height: 640 },
   ChangePasswordScreen: { width: 520, height: 520 },
   ProfileScreen: { width: 560, height: 920 },
-  EditeProfileInfoScreen: { width: 560, height: 560 },
+  EditProfileInfoScreen: { width: 560, height: 560 },
   AddDeviceScreen: { width: 720, height: 920 },
   CompleteDeviceInfoScreen: { width: 640, height: 920 },
   AddGeofenceScreen: { width: 880, height: 920 },

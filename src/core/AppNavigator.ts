@@ -9,7 +9,7 @@ import {
   TOAST_ENTRANCE_MS,
   TOAST_FADE_MS,
   updateOverlays,
-  type SnackBarSpec,
+  type SnackBarRequest,
 } from './overlays';
 import { StateHolder } from './StateHolder';
 
@@ -53,7 +53,7 @@ function onNavigationChanged(): void {
   const key = currentRouteKey();
   if (key === focusedRoute.state) return;
   focusedRoute.emit(key);
-  const stale = (spec: SnackBarSpec) => spec.kind === 'error' && spec.origin !== undefined && spec.origin !== key;
+  const stale = (spec: SnackBarRequest) => spec.kind === 'error' && spec.origin !== undefined && spec.origin !== key;
   if (overlays.state.snackQueue.some(stale))
     updateOverlays((s) => ({ ...s, snackQueue: s.snackQueue.filter((entry) => !stale(entry)) }));
   const shown = overlays.state.snackBar;
@@ -164,7 +164,7 @@ export const AppNavigator = {
   },
 
   /** Queued: a new snack bar waits until the one before it has gone. */
-  snackBar(spec: SnackBarSpec): void {
+  snackBar(spec: SnackBarRequest): void {
     const entry = { ...spec, origin: spec.origin ?? currentRouteKey(), id: newOverlayId() };
     updateOverlays((s) => ({ ...s, snackQueue: [...s.snackQueue, entry] }));
     showNextSnackBar();

@@ -14,8 +14,8 @@ import {
   TOAST_FADE_MS,
   updateOverlays,
   type DialogEntry,
-  type SnackBarSpec,
-  type ToastSpec,
+  type SnackBarRequest,
+  type ToastRequest,
 } from './overlays';
 import { Colors } from './theme';
 import { scrimProps, useDialogName } from './a11y';
@@ -160,7 +160,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
-function SnackBar({ spec, leaving = false }: { spec: SnackBarSpec & { id: number }; leaving?: boolean }) {
+function SnackBar({ spec, leaving = false }: { spec: SnackBarRequest & { id: number }; leaving?: boolean }) {
   // A closed snack bar is drawn anew from fully in and slides out; it no longer takes taps.
   const slide = useState(() => new Animated.Value(leaving ? 1 : 0))[0];
   useEffect(() => {
@@ -204,7 +204,7 @@ function SnackBar({ spec, leaving = false }: { spec: SnackBarSpec & { id: number
   );
 }
 
-function Toast({ toast, leaving = false }: { toast: ToastSpec; leaving?: boolean }) {
+function Toast({ toast, leaving = false }: { toast: ToastRequest; leaving?: boolean }) {
   const slide = useState(() => new Animated.Value(leaving ? 1 : 0))[0];
   const opacity = useState(() => new Animated.Value(1))[0];
   useEffect(() => {

@@ -7,8 +7,8 @@ import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesInitial, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
-import { Device } from '@/modules/home/models/Device';
-import { HomeRepo } from '@/modules/home/HomeRepo';
+import { Device } from '@/models/Device';
+import { HomeRepository } from '@/modules/home/HomeRepository';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { delay, fakeTimers, flush, until, signedInServer } from '@/test/kit';
@@ -56,7 +56,7 @@ describe('Session.signOut', () => {
     geofences.add(new GetGeofences());
     await until(() => geofences.state instanceof GeofencesLoaded);
     const home = Registry.lookup(HomeCubit);
-    home.listenToFirebase([car]);
+    home.subscribeToLiveFeed([car]);
     const answerDelete = slowDeletes();
 
     const done = Session.signOut();
@@ -87,7 +87,7 @@ describe('Session.signOut', () => {
     server.route('GET /geofences', () => delay(200).then(() => ({ status: 200, json: { allGeofences: [] } })));
     geofences.add(new GetGeofences());
     const home = Registry.lookup(HomeCubit);
-    home.listenToFirebase([car]);
+    home.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord());
     await until(() => home.state instanceof SuccessHomeState, 'the live frame');
     expect((home.state as SuccessHomeState).devices[0].geofences ?? []).toEqual([]);
@@ -149,8 +149,8 @@ describe('a refused token (401)', () => {
   it('resets the holders and shows the login screen alone, keeping the saved token', async () => {
     server.route('GET /devices/allDevices', refuse);
     const home = Registry.lookup(HomeCubit);
-    home.listenToFirebase([car]);
-    const result = await HomeRepo.getDevices();
+    home.subscribeToLiveFeed([car]);
+    const result = await HomeRepository.getDevices();
     expect(result.ok).toBe(false);
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     expect(feed.open).toBe(0);
@@ -159,17 +159,17 @@ describe('a refused token (401)', () => {
 
   it('handles refusals of one token arriving together once', async () => {
     server.route('GET /devices/allDevices', refuse);
-    await Promise.all([HomeRepo.getDevices(), HomeRepo.getDevices(), HomeRepo.getDevices()]);
+    await Promise.all([HomeRepository.getDevices(), HomeRepository.getDevices(), HomeRepository.getDevices()]);
     expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a session signed in since the refused request was sent', async () => {
     server.route('GET /devices/allDevices', () => delay(100).then(() => refuse));
     const home = Registry.lookup(HomeCubit);
-    const stale = HomeRepo.getDevices();
+    const stale = HomeRepository.getDevices();
     await delay(20);
     await Session.signIn('tok-b');
-    home.listenToFirebase([car]);
+    home.subscribeToLiveFeed([car]);
     await stale;
     expect(replaceAll).not.toHaveBeenCalled();
     expect(feed.open).toBe(1);

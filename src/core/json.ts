@@ -75,3 +75,9 @@ export function parseJson(text: string): unknown {
     throw new FormatException(error instanceof Error ? error.message : String(error));
   }
 }
+
+/** A number as Dart writes a double: shortest round trip, whole numbers keeping ".0". */
+export function coordinateText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StateHolder } from './StateHolder';
 
 export type SnackBarKind = 'success' | 'error';
-export interface SnackBarSpec {
+export interface SnackBarRequest {
   kind: SnackBarKind;
   title: string;
   message: string;
@@ -25,7 +25,7 @@ export interface SheetEntry {
   resolve: (value: unknown) => void;
 }
 
-export interface ToastSpec {
+export interface ToastRequest {
   id: number;
   title: string;
   message: string;
@@ -35,12 +35,12 @@ export interface ToastSpec {
 export interface OverlayState {
   dialogs: DialogEntry[];
   sheet?: SheetEntry;
-  snackBar?: SnackBarSpec & { id: number };
-  snackQueue: (SnackBarSpec & { id: number })[];
-  toast?: ToastSpec;
+  snackBar?: SnackBarRequest & { id: number };
+  snackQueue: (SnackBarRequest & { id: number })[];
+  toast?: ToastRequest;
   /** Closed, still sliding or fading out: drawn, but no longer "shown" (back passes over them). */
-  leavingSnackBar?: SnackBarSpec & { id: number };
-  leavingToast?: ToastSpec;
+  leavingSnackBar?: SnackBarRequest & { id: number };
+  leavingToast?: ToastRequest;
 }
 
 /** A snack bar slides in and out in this time; the next one waits until it has gone. */

@@ -1,8 +1,8 @@
-import type { HistoryPoint } from '@/modules/alert/views/AlertCards';
-import type { AddedDeviceModel } from '@/modules/add_device/models/AddedDeviceModel';
-import type { PaymentModel } from '@/modules/add_device/models/PaymentModel';
-import type { Device } from '@/modules/home/models/Device';
-import type { Landmark } from '@/modules/landmarks/models/Landmark';
+import type { HistoryPoint } from '@/models/HistoryPoint';
+import type { AddedDeviceModel } from '@/models/AddedDeviceModel';
+import type { PaymentModel } from '@/models/PaymentModel';
+import type { Device } from '@/models/Device';
+import type { Landmark } from '@/models/Landmark';
 
 /** Route names are the screen names; the table grows as features land. */
 export type RootStackParamList = {
@@ -10,12 +10,12 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   HomeScreen: undefined;
   AboutUs: undefined;
-  Websitelink: undefined;
+  WebsiteLink: undefined;
   RegisterScreen: undefined;
   EnterEmailScreen: undefined;
   ResetPasswordScreen: { email: string };
   ProfileScreen: undefined;
-  EditeProfileInfoScreen: undefined;
+  EditProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
   /** An empty list opens the alert log; points open the history log. */
   AlertScreen: { history: readonly HistoryPoint[] };

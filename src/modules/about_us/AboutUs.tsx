@@ -31,7 +31,7 @@ export function AboutUs() {
         </AppText>
         <View style={{ height: 16 }} />
         <Pressable
-          onPress={() => AppNavigator.push('Websitelink')}
+          onPress={() => AppNavigator.push('WebsiteLink')}
           accessibilityRole="link"
           testID="about-website"
           style={{ alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 }}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { Api } from '@/network/Api';
 import { deviceJson } from '@/test/fixtures';
 import type { SeenRequest } from '@/test/TestServer';
@@ -19,7 +19,7 @@ import {
   UpdateDevicePlan,
 } from './AddDeviceBloc';
 import { AddDeviceRepository } from './AddDeviceRepository';
-import { AddDeviceServices } from './AddDeviceServices';
+import { AddDeviceService } from './AddDeviceService';
 import { record, signedInServer, until } from '@/test/kit';
 
 const server = signedInServer('tok-1');
@@ -41,7 +41,7 @@ writeFileSync(fileURLToPath(httpNamedPicture), Buffer.from([0x89, 0x50, 0x4e, 0x
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
 const newBloc = () =>
   new AddDeviceBloc(
-    new AddDeviceRepository(new AddDeviceServices(new Api(60_000, { readFile: readFromDisk }))),
+    new AddDeviceRepository(new AddDeviceService(new Api(60_000, { readFile: readFromDisk }))),
   );
 
 interface Part {

@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
 import { AppNavigator } from '@/core/AppNavigator';
 import { EventStateHolder } from '@/core/StateHolder';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AddDeviceRepository } from './AddDeviceRepository';
-import type { AddedDeviceModel } from './models/AddedDeviceModel';
+import type { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
 /** The outcome of the last create or edit: the error view to show, or the created device. */
 export type AddDeviceOutcome =

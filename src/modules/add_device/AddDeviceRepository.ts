@@ -1,12 +1,12 @@
 import { asObject, parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import type { Device } from '@/modules/home/models/Device';
-import { AddDeviceServices, type AddDeviceFields } from './AddDeviceServices';
-import { AddedDeviceModel } from './models/AddedDeviceModel';
+import type { Device } from '@/models/Device';
+import { AddDeviceService, type AddDeviceFields } from './AddDeviceService';
+import { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
 /** Folds the calls' results; an answer that cannot be decoded is a failure like any other. */
 export class AddDeviceRepository {
-  constructor(private readonly services = new AddDeviceServices()) {}
+  constructor(private readonly services = new AddDeviceService()) {}
 
   async addDevice(imagePath: string, fields: AddDeviceFields): Promise<Result<AddedDeviceModel>> {
     const response = await this.services.addDevice(imagePath, fields);

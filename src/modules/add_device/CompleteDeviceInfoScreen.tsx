@@ -17,7 +17,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { HomeCubit } from '@/modules/home/HomeCubit';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { AddDevice, AddDeviceBloc, EditDevice } from './AddDeviceBloc';
 
 const RADIUS = 55;

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
 import { EventStateHolder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import type { PaymentModel, PaymentStatusModel } from './models/PaymentModel';
-import { PaymentServices } from './PaymentServices';
+import type { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
+import { PaymentService } from './PaymentService';
 
 export abstract class PaymentEvent {}
 export class GetCheckoutId extends PaymentEvent {
@@ -44,7 +44,7 @@ export class PaymentError extends PaymentState {
 }
 
 export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
-  constructor(private readonly services = new PaymentServices()) {
+  constructor(private readonly services = new PaymentService()) {
     super(new PaymentInitial());
 
     this.on(GetCheckoutId, async (event, emit) => {

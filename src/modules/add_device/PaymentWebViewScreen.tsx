@@ -16,7 +16,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { PaymentPage, savePaymentContext } from '@/platform/paymentPage/PaymentPage';
 import { AddDeviceBloc } from './AddDeviceBloc';
-import type { PaymentModel } from './models/PaymentModel';
+import type { PaymentModel } from '@/models/PaymentModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
 import { isPaymentRedirect } from './paymentRedirect';
 

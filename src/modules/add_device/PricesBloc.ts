@@ -3,7 +3,7 @@ import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
 import { EventStateHolder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import type { PricesModel } from './models/PricesModel';
-import { PricesServices } from './PricesServices';
+import { PricesService } from './PricesService';
 
 export abstract class PricesEvent {}
 export class GetPrices extends PricesEvent {}
@@ -23,7 +23,7 @@ export class PricesError extends PricesState {
 }
 
 export class PricesBloc extends EventStateHolder<PricesEvent, PricesState> {
-  constructor(private readonly services = new PricesServices()) {
+  constructor(private readonly services = new PricesService()) {
     super(new PricesInitial());
     this.on(GetPrices, async (_, emit) => {
       emit(new PricesLoading());

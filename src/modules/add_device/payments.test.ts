@@ -6,7 +6,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { TestServer } from '@/test/TestServer';
 import { AddDeviceBloc, AddDeviceIds, AddSubscriptionData, RemoveDevice, UpdateDevicePlan, type AddDeviceState } from './AddDeviceBloc';
-import { PaymentModel } from './models/PaymentModel';
+import { PaymentModel } from '@/models/PaymentModel';
 import { plainDecimal, PricesModel } from './models/PricesModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentLoading, PaymentStatusLoaded, type PaymentState } from './PaymentBloc';
 import { GetPrices, PricesBloc, PricesError, PricesLoaded, PricesLoading, type PricesState } from './PricesBloc';

@@ -1,6 +1,6 @@
 import { AppNavigator } from '@/core/AppNavigator';
 import { Registry } from '@/core/registry';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import type { PaymentContext } from '@/platform/paymentPage/PaymentPage.types';
 import { AddDeviceBloc, AddDeviceIds, AddSubscriptionData } from './AddDeviceBloc';
 import { GetPaymentStatus, PaymentBloc } from './PaymentBloc';

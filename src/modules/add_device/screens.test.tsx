@@ -7,7 +7,7 @@ import { Registry } from '@/core/registry';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AppFailure } from '@/core/AppFailure';
 import { HomeCubit } from '@/modules/home/HomeCubit';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { fakeQrScanner } from '@/platform/qrScanner/FakeQrScannerView';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -16,7 +16,7 @@ import { AddDevice, AddDeviceBloc, AddDeviceIds, EditDevice } from './AddDeviceB
 import { AddDeviceScreen } from './AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from './AddedDeviceDetailsScreen';
 import { CompleteDeviceInfoScreen } from './CompleteDeviceInfoScreen';
-import { AddedDeviceModel } from './models/AddedDeviceModel';
+import { AddedDeviceModel } from '@/models/AddedDeviceModel';
 import { ScanDeviceScreen } from './ScanDeviceScreen';
 
 // The camera exists only on the phone: a stand-in that the test shows codes to.

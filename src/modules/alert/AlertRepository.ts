@@ -1,7 +1,7 @@
 import { asList, asObject, parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
 import { AlertsService } from './AlertsService';
-import { Alert } from './models/Alert';
+import { Alert } from '@/models/Alert';
 
 export const AlertRepository = {
   /** One record that cannot be read fails the load, so it ends as an error instead of loading for ever. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
+import { MapLinks } from '@/helpers/MapLinks';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -10,7 +10,7 @@ import { signedInServer } from '@/test/kit';
 import { AlertsBloc, GetAlerts } from './AlertsBloc';
 import { AlertScreen } from './AlertScreen';
 import { alertJson } from './test/fixtures';
-import type { HistoryPoint } from './views/AlertCards';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 
 registerHolders();
 const server = signedInServer('tok-1');
@@ -123,7 +123,7 @@ describe('AlertScreen, alert log', () => {
   });
 
   it('opens a map application at the alert position when a card is tapped', async () => {
-    const navigate = jest.spyOn(GoogleMapsServices, 'navigateToLocation').mockResolvedValue();
+    const navigate = jest.spyOn(MapLinks, 'navigateTo').mockResolvedValue();
     await openLog();
     fireEvent.press(screen.getByTestId('alert-card-0'));
     expect(navigate).toHaveBeenCalledWith({ latitude: 24.7136, longitude: 46.6753 });

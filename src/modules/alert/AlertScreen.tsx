@@ -15,8 +15,9 @@ import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { HomeCubit, SuccessHomeState, type HomeStates } from '@/modules/home/HomeCubit';
 import { AlertsBloc, AlertsError, AlertsLoaded, GetAlerts } from './AlertsBloc';
 import { getAlertsWithFilters, toggleType } from './alertFilters';
-import type { Alert } from './models/Alert';
-import { AlertCard, HistoryCard, NoAlertFound, type HistoryPoint } from './views/AlertCards';
+import type { Alert } from '@/models/Alert';
+import type { HistoryPoint } from '@/models/HistoryPoint';
+import { AlertCard, HistoryCard, NoAlertFound } from './views/AlertCards';
 import { EventTypesDialog } from './views/EventTypesDialog';
 
 export interface AlertScreenProps {

@@ -10,7 +10,7 @@ import {
   SILENT_RELOAD_SPACING_MS,
   type AlertsState,
 } from './AlertsBloc';
-import { Alert } from './models/Alert';
+import { Alert } from '@/models/Alert';
 import { alertJson } from './test/fixtures';
 import { record, signedInServer, until } from '@/test/kit';
 

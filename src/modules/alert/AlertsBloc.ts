@@ -4,7 +4,7 @@ import { failed, type Result } from '@/core/Result';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AlertRepository } from './AlertRepository';
-import type { Alert } from './models/Alert';
+import type { Alert } from '@/models/Alert';
 
 export abstract class AlertsEvent {}
 export class GetAlerts extends AlertsEvent {

@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { Alert } from './models/Alert';
+import type { Alert } from '@/models/Alert';
 
 export const AlertsService = {
   async getAlerts() {

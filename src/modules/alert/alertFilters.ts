@@ -1,4 +1,4 @@
-import type { Alert } from './models/Alert';
+import type { Alert } from '@/models/Alert';
 
 /**
  * The log as the filters leave it, in its own order. `deviceId` undefined means every device;

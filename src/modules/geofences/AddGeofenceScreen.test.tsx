@@ -3,7 +3,7 @@ import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { cameraPosition, mapPosition } from '@/platform/map/mapSupport';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { registerHolders } from '@/registerHolders';

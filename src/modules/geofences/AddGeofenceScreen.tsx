@@ -30,7 +30,7 @@ import {
   type GeofenceShapeKind,
 } from './geofenceEditorGeometry';
 import { AddGeofence, GeofencesBloc, GeofencesLoading } from './GeofencesBloc';
-import { Geofence } from './models/Geofence';
+import { Geofence } from '@/models/Geofence';
 
 const SHAPE_FILL = 'rgba(120,106,165,0.6)';
 const SHAPE_STROKE = '#000000';

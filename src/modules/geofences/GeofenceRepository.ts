@@ -1,12 +1,12 @@
 import { asList, asObject, parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import { GeofencesServices } from './GeofencesServices';
-import { Geofence } from './models/Geofence';
+import { GeofencesService } from './GeofencesService';
+import { Geofence } from '@/models/Geofence';
 
 export const GeofenceRepository = {
   /** One geofence that cannot be read fails the whole list: no partial list is kept. */
   async getGeofences(): Promise<Result<Geofence[]>> {
-    const response = await GeofencesServices.getGeofences();
+    const response = await GeofencesService.getGeofences();
     if (!response.ok) return response;
     return decode(() =>
       asList(asObject(parseJson(response.value.body)).allGeofences, '"allGeofences"').map((e) =>
@@ -17,7 +17,7 @@ export const GeofenceRepository = {
 
   /** Any success counts as accepted; the answer's body is not read. */
   async addGeofence(geofence: Geofence): Promise<Result<boolean>> {
-    const response = await GeofencesServices.addGeofence(geofence);
+    const response = await GeofencesService.addGeofence(geofence);
     if (!response.ok) return response;
     return success(true);
   },

@@ -11,7 +11,7 @@ import {
   GetGeofences,
   type GeofencesState,
 } from './GeofencesBloc';
-import { Geofence } from './models/Geofence';
+import { Geofence } from '@/models/Geofence';
 import { geofenceJson } from './test/fixtures';
 import { record, signedInServer, until } from '@/test/kit';
 

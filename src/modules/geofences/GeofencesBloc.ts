@@ -6,7 +6,7 @@ import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { GeofenceRepository } from './GeofenceRepository';
-import type { Geofence } from './models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 
 export abstract class GeofencesEvent {}
 export class GetGeofences extends GeofencesEvent {}

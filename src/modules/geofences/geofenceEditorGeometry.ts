@@ -1,7 +1,6 @@
-import { getMapBounds } from '@/helpers/GoogleMapsServices';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView.types';
-import { mapPosition } from '@/platform/map/mapSupport';
-import { GeoType } from './models/Geofence';
+import { getMapBounds, mapPosition } from '@/platform/map/mapSupport';
+import { GeoType } from '@/models/Geofence';
 
 export type GeofenceShapeKind = 'square' | 'circle';
 

@@ -1,5 +1,5 @@
 import { StateHolder } from '@/core/StateHolder';
-import { DeviceHistoryRepo } from './DeviceHistoryRepo';
+import { DeviceHistoryRepository } from './DeviceHistoryRepository';
 import type { HistoryModel } from './models/History';
 
 export abstract class DeviceHistoryStates {}
@@ -21,7 +21,7 @@ export class DeviceHistoryCubit extends StateHolder<DeviceHistoryStates> {
 
   async getDeviceHistory(startDate: Date, endDate: Date, serialNumber: string, page = 1): Promise<void> {
     this.emit(new LoadingDeviceHistoryState());
-    const result = await DeviceHistoryRepo.getDeviceHistory(startDate, endDate, serialNumber, page);
+    const result = await DeviceHistoryRepository.getDeviceHistory(startDate, endDate, serialNumber, page);
     this.emit(result.ok ? new SuccessDeviceHistoryState(result.value) : new ErrorDeviceHistoryState());
   }
 }

@@ -3,7 +3,7 @@ import { StateHolder } from '@/core/StateHolder';
 import { failureText } from '@/network/backendMessages';
 import { fileSaver as defaultSaver } from '@/platform/fileSaver/FileSaver';
 import type { FileSaverPort } from '@/platform/fileSaver/FileSaver.types';
-import { DeviceHistoryRepo } from './DeviceHistoryRepo';
+import { DeviceHistoryRepository } from './DeviceHistoryRepository';
 import { EXPORT_FILES, exportFileName, historyCsv, historyGpx, type ExportKind } from './HistoryExports';
 import type { History } from './models/History';
 
@@ -75,7 +75,7 @@ export class HistoryExportCubit extends StateHolder<HistoryExportState> {
     const points: History[] = [];
     this.emit(new ExportRunning(request.kind, 0, 0));
     for (let page = 1; ; page++) {
-      const result = await DeviceHistoryRepo.getDeviceHistory(
+      const result = await DeviceHistoryRepository.getDeviceHistory(
         request.startDate,
         request.endDate,
         request.serialNumber,

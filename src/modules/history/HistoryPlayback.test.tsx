@@ -4,7 +4,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';

@@ -11,7 +11,7 @@ import { SpeedUnit } from '@/constants/enums';
 import { SelectedMapType } from '@/constants/mapTypes';
 import { AppText } from '@/components/AppText';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
-import { changeMapMode, getMapBounds } from '@/helpers/GoogleMapsServices';
+import { changeMapMode } from '@/helpers/MapTypeChoice';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
@@ -23,7 +23,7 @@ import type {
   MapPolyline,
   MapPosition,
 } from '@/platform/map/AppMapView.types';
-import { mapPosition } from '@/platform/map/mapSupport';
+import { getMapBounds, mapPosition } from '@/platform/map/mapSupport';
 import {
   DeviceHistoryCubit,
   LoadingDeviceHistoryState,

@@ -3,7 +3,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Device } from '@/modules/home/models/Device';
+import { Device } from '@/models/Device';
 import type { FakeFileSaver } from '@/platform/fileSaver/FakeFileSaver';
 import { fileSaver } from '@/platform/fileSaver/FileSaver';
 import { registerHolders } from '@/registerHolders';

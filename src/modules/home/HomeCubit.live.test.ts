@@ -1,18 +1,18 @@
 import { Registry } from '@/core/registry';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesLoaded, GeofencesLoading } from '@/modules/geofences/GeofencesBloc';
-import { Geofence } from '@/modules/geofences/models/Geofence';
+import { Geofence } from '@/models/Geofence';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState, type HomeStates } from './HomeCubit';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 registerHolders();
 const notifications = new FakeNotifications();
-AlertHelper.setNotifications(notifications);
+LiveEventRules.setNotifications(notifications);
 
 const office = new Geofence({
   id: 'g-office',
@@ -50,7 +50,7 @@ const lastDevices = () => {
 
 describe('HomeCubit live feed', () => {
   it('replaces the device of each record and re-emits the list with no expired devices', () => {
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     expect(cubit.subscriptions).toHaveLength(2);
     feed.push('SN2', liveRecord({ Speed: '42.5', Mileage: 1500, Latitude: 24.8 }));
     const devices = lastDevices();
@@ -68,7 +68,7 @@ describe('HomeCubit live feed', () => {
     ['a speed that is no number', liveRecord({ Speed: 'fast' })],
     ['a value that is no object', 'garbage'],
   ])('drops a record with %s and handles the next one', (_, bad) => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', bad);
     frame();
     expect(states).toEqual([]);
@@ -78,7 +78,7 @@ describe('HomeCubit live feed', () => {
 
   it('lets a hostile record change nothing: no state, no false geofence exit, no alert', () => {
     Registry.lookup(GeofencesBloc).emit(new GeofencesLoaded([office]));
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord());
     const inside = lastDevices()[0];
     states = [];
@@ -103,7 +103,7 @@ describe('HomeCubit live feed', () => {
   });
 
   it('ignores a node without a value', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', null);
     frame();
     expect(states).toEqual([]);
@@ -113,7 +113,7 @@ describe('HomeCubit live feed', () => {
     const geofences = Registry.lookup(GeofencesBloc);
     geofences.emit(new GeofencesLoaded([office]));
     jest.spyOn(geofences, 'lastLoaded', 'get').mockReturnValue([office]);
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord());
     expect(lastDevices()[0].geofences).toEqual([office]);
 
@@ -127,7 +127,7 @@ describe('HomeCubit live feed', () => {
   });
 
   it('leaves the geofence list unknown until one has loaded, so nothing is judged', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord());
     expect(lastDevices()[0].geofences).toBeUndefined();
   });
@@ -135,7 +135,7 @@ describe('HomeCubit live feed', () => {
   it('stops every subscription and returns to the initial state, also when none were open', () => {
     cubit.stopListenToFirebase();
     expect(states[0]).toBeInstanceOf(InitialHomeState);
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     cubit.stopListenToFirebase();
     expect(feed.cancelled).toBe(2);
     expect(feed.open).toBe(0);
@@ -154,20 +154,20 @@ describe('the first live record after the feed starts', () => {
     ['stopped, then moving', [0, 30], ['Car start moving']],
     ['stopped, stopped', [0, 0], []],
   ])('is the baseline of start and stop: %s', (_, speeds, raised) => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     for (const speed of speeds) feed.push('SN1', liveRecord({ Speed: speed }));
     expect(notifications.bodies).toEqual(raised);
   });
 
   it('leaves the other events to their rules', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 70 }));
     feed.push('SN1', liveRecord({ Speed: 70, IsSOSHighJack: true, IsOverSpeed: true }));
     expect(notifications.bodies).toEqual(['Car is overspeed', 'Car has SOS']);
   });
 
   it('is taken per device', () => {
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     feed.push('SN1', liveRecord({ Speed: 0 }));
     feed.push('SN1', liveRecord({ Speed: 20 }));
     feed.push('SN2', liveRecord({ Speed: 20 }));
@@ -175,19 +175,19 @@ describe('the first live record after the feed starts', () => {
   });
 
   it('is not taken again for a device kept when the feed follows a new list', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 0 }));
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     feed.push('SN1', liveRecord({ Speed: 25 }));
     feed.push('SN2', liveRecord({ Speed: 25 }));
     expect(notifications.bodies).toEqual(['Car start moving']);
   });
 
   it('is taken again after the feed was stopped and started', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 0 }));
     cubit.stopListenToFirebase();
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 25 }));
     expect(notifications.bodies).toEqual([]);
   });
@@ -195,9 +195,9 @@ describe('the first live record after the feed starts', () => {
 
 describe('HomeCubit following a new list', () => {
   it('lets removed devices go, subscribes added ones and ignores records for the old list', () => {
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     const oldListener = feed.open;
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     expect(oldListener).toBe(2);
     expect(feed.open).toBe(1);
     feed.push('SN2', liveRecord({ Speed: 9 }));
@@ -212,7 +212,7 @@ describe('HomeCubit live frames', () => {
   const truck = Device.fromJson(deviceJson({ _id: 'd3', SerialNumber: 'SN3', DeviceName: 'Truck' }));
 
   it('shows a burst of records as one state a frame, yet judges every record against the one before', () => {
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     // Within one frame the car starts, stops and starts again; the van sends its first record.
     for (const speed of [0, 30, 0, 45]) feed.push('SN1', liveRecord({ Speed: speed }));
     feed.push('SN2', liveRecord({ Speed: 12 }));
@@ -229,7 +229,7 @@ describe('HomeCubit live frames', () => {
 
   it('keeps every unchanged device the same object and names the changed ones', () => {
     const listed = [car, van, truck];
-    cubit.listenToFirebase(listed);
+    cubit.subscribeToLiveFeed(listed);
     feed.push('SN2', liveRecord({ Speed: 10 }));
     frame();
     feed.push('SN3', liveRecord({ Speed: 20 }));
@@ -250,7 +250,7 @@ describe('HomeCubit live frames', () => {
   });
 
   it('shows no new state for a record that repeats the last one', () => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 10 }));
     frame();
     const shown = lastDevices()[0];
@@ -265,7 +265,7 @@ describe('HomeCubit live frames', () => {
     ['the feed stops', () => cubit.stopListenToFirebase(), InitialHomeState],
     ['the user signs out', () => cubit.reset(), InitialHomeState],
   ])('shows no record still waiting for its frame once %s', (_, end, after) => {
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 10 }));
     end();
     frame();
@@ -273,9 +273,9 @@ describe('HomeCubit live frames', () => {
   });
 
   it('drops the frame of the list before when the feed follows a new one', () => {
-    cubit.listenToFirebase([car, van]);
+    cubit.subscribeToLiveFeed([car, van]);
     feed.push('SN2', liveRecord({ Speed: 10 }));
-    cubit.listenToFirebase([car]);
+    cubit.subscribeToLiveFeed([car]);
     frame();
     expect(states).toEqual([]);
   });

@@ -2,18 +2,18 @@ import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { deviceJson } from '@/test/fixtures';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { delay, record, signedInServer, until } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from './HomeCubit';
 
 jest.mock('@/platform/share/ShareSheet', () => ({ shareSheet: { shareText: jest.fn(async () => undefined) } }));
 
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const server = signedInServer('tok-1');
 beforeEach(() => {

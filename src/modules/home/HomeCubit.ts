@@ -7,17 +7,19 @@ import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { nextFrame, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
-import { applyMapTypeChoice, GoogleMapsServices, type MapTypeOutcome } from '@/helpers/GoogleMapsServices';
+import { MapLinks } from '@/helpers/MapLinks';
+import { applyMapTypeChoice, type MapTypeOutcome } from '@/helpers/MapTypeChoice';
+import { phoneLocation } from '@/helpers/PhoneLocation';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
-import type { Geofence } from '@/modules/geofences/models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
-import { HomeRepo } from './HomeRepo';
-import { Device } from './models/Device';
+import { HomeRepository } from './HomeRepository';
+import { Device } from '@/models/Device';
 
 export abstract class HomeStates {}
 export class InitialHomeState extends HomeStates {}
@@ -125,7 +127,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
    * events. Called again with another list, the feed follows the new list: devices kept keep
    * their last record as the base of their next events, removed ones are let go.
    */
-  listenToFirebase(devices: readonly Device[]): void {
+  subscribeToLiveFeed(devices: readonly Device[]): void {
     const list = [...devices];
     const keys = new Set(list.map(keyOf));
     for (const key of [...this.lastLive.keys()]) if (!keys.has(key)) this.lastLive.delete(key);
@@ -206,7 +208,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
     const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
     this.lastLive.set(key, current);
-    AlertHelper.manageNotifications(current, previous);
+    LiveEventRules.manageNotifications(current, previous);
     if (sameRecord(base, current)) return;
     list[index] = current;
     this.changed.add(current.id);
@@ -229,13 +231,13 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     // A saved copy of the lists shows meanwhile, and stays (marked offline) while the backend is out of reach.
     if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
     if (!current() || !fresh()) return;
-    const devices = await HomeRepo.getDevices();
+    const devices = await HomeRepository.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
       if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(devices.failure.displayText));
       return;
     }
-    const expired = await HomeRepo.getExpiredDevices();
+    const expired = await HomeRepository.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
       if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(expired.failure.displayText));
@@ -249,7 +251,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   showLists(devices: readonly Device[], expiredDevices: readonly Device[]): HomeStates {
     const state = new SuccessHomeState(devices, expiredDevices);
     this.emit(state);
-    if (expiredDevices.length === 0) this.listenToFirebase(devices);
+    if (expiredDevices.length === 0) this.subscribeToLiveFeed(devices);
     else this.stopFeed();
     return state;
   }
@@ -262,13 +264,13 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
 
   /** The phone's position, or undefined when it is refused or unavailable. */
   currentLocation(): Promise<MapPosition | undefined> {
-    return GoogleMapsServices.getCurrentLocation();
+    return phoneLocation.getCurrentLocation();
   }
 
   /** Opens the Google Maps app at the device, when it is installed. */
   async showOnGoogleMaps(device: Device): Promise<void> {
     const position = { latitude: device.location.latitude, longitude: device.location.longitude };
-    if (await GoogleMapsServices.isGoogleMapsInstalled()) await GoogleMapsServices.showOnGoogleMaps(position, device.deviceName);
+    if (await MapLinks.isGoogleMapsInstalled()) await MapLinks.showOnGoogleMaps(position, device.deviceName);
   }
 
   applyMapTypeChoice(index: number, trafficEnabled: boolean, map: MapController | undefined): MapTypeOutcome {
@@ -276,7 +278,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   }
 
   async shareDevice(device: Device, minutes: number): Promise<void> {
-    const link = await HomeRepo.shareDevice(device, minutes);
+    const link = await HomeRepository.shareDevice(device, minutes);
     if (link.ok) {
       await shareLink(link.value);
     } else {

@@ -6,7 +6,7 @@ import { Registry } from '@/core/registry';
 import { SelectedMapType } from '@/constants/mapTypes';
 import { MapTheme } from '@/constants/enums';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
@@ -40,7 +40,7 @@ const release = (uri: string) => {
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const server = new TestServer();
 beforeAll(() => server.start());

@@ -16,10 +16,10 @@ import { scrimProps } from '@/core/a11y';
 import { useWideLayout } from '@/core/layout';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
-import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { applySavedMapTheme } from '@/helpers/MapTypeChoice';
 import { shareLink } from '@/helpers/shareLink';
 import { GeofencesBloc, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
-import { GeoType } from '@/modules/geofences/models/Geofence';
+import { GeoType } from '@/models/Geofence';
 import { GetLandmarks, LandmarksBloc } from '@/modules/landmarks/LandmarksBloc';
 import { useLandmarkMarkers } from '@/modules/landmarks/useLandmarkMarkers';
 import { appUpdate } from '@/platform/appUpdate/AppUpdate';
@@ -34,8 +34,8 @@ import { MARKER_PIXEL_RATIO } from '@/platform/map/leafletIcons';
 import { getMapBounds } from '@/platform/map/mapSupport';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
-import type { Device } from './models/Device';
-import { BottomMenueWidget, DEVICE_MENU_WIDTH } from './views/BottomMenueWidget';
+import type { Device } from '@/models/Device';
+import { BottomMenuWidget, DEVICE_MENU_WIDTH } from './views/BottomMenuWidget';
 import { showDeviceDetails } from './views/DeviceDetailsDialog';
 import { CornerMenu } from './views/CornerMenu';
 import { CustomAppBar } from './views/CustomAppBar';
@@ -351,7 +351,7 @@ export function HomeScreen() {
         <FollowSelected deviceId={selectedId} onMoved={follow.moved} />
         <OfflineBanner />
         {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
-        {selectedDevice ? <BottomMenueWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
+        {selectedDevice ? <BottomMenuWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
         {selectedDevice ? (
           <CornerMenu
             open={topMenuOpen}

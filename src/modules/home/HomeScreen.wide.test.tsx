@@ -4,11 +4,11 @@ import { SpeedUnit } from '@/constants/enums';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SelectedMapType } from '@/constants/mapTypes';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
@@ -27,7 +27,7 @@ jest.mock('@/helpers/MarkerHelper', () => ({
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const server = new TestServer();
 beforeAll(() => server.start());

@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 
 export const HomeService = {
   async getDevices() {

@@ -8,7 +8,7 @@ import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer } from '@/test/TestServer';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from './HomeCubit';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 
 registerHolders();

@@ -1,7 +1,7 @@
 import { AppNavigator } from '@/core/AppNavigator';
 import { Registry } from '@/core/registry';
 import { HomeCubit } from './HomeCubit';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 import { showDurationPicker } from './views/DurationPicker';
 
 export type DeviceScreenAction = 'history' | 'geofence' | 'editDetails';

@@ -1,7 +1,7 @@
 import { useHolderSelector } from '@/core/hooks';
 import { Registry } from '@/core/registry';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 
 /*
  * Reading the live list one device at a time. Live frames keep unchanged devices the same

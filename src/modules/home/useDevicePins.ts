@@ -4,7 +4,7 @@ import { Registry } from '@/core/registry';
 import { MarkerHelper } from '@/helpers/MarkerHelper';
 import type { MapMarker } from '@/platform/map/AppMapView';
 import { HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 
 type Icon = NonNullable<MapMarker['icon']>;
 

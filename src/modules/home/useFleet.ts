@@ -1,7 +1,7 @@
 import { useHolderSelector } from '@/core/hooks';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
 import { useHomeDevice } from './homeDevices';
-import type { Device } from './models/Device';
+import type { Device } from '@/models/Device';
 
 export type FleetStatus = { kind: 'loading' | 'error' } | { kind: 'devices'; ids: readonly string[] };
 

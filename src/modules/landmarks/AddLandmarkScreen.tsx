@@ -15,12 +15,12 @@ import { useHolder } from '@/core/hooks';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import { pickLocation } from '@/helpers/LocationPicker';
+import { pickLocation } from '@/components/LocationPicker';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import type { MapPosition } from '@/platform/map/AppMapView.types';
 import { mapPosition } from '@/platform/map/mapSupport';
 import { AddLandmark, LandmarksBloc, LandmarksLoading, UpdateLandmark } from './LandmarksBloc';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddLandmarkScreen'>;
 

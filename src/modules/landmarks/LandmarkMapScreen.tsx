@@ -6,7 +6,7 @@ import { SelectedMapType } from '@/constants/mapTypes';
 import { Logger } from '@/core/Logger';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
-import { applySavedMapTheme } from '@/helpers/MapThemeHelper';
+import { applySavedMapTheme } from '@/helpers/MapTypeChoice';
 import { AppMapView, cameraPosition, mapPosition, type MapController, type MapMarker } from '@/platform/map/AppMapView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LandmarkMapScreen'>;

@@ -3,7 +3,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import * as LocationPickerModule from '@/helpers/LocationPicker';
+import * as LocationPickerModule from '@/components/LocationPicker';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { mapPosition } from '@/platform/map/mapSupport';
@@ -22,7 +22,7 @@ import {
   UpdateLandmark,
 } from './LandmarksBloc';
 import { LandmarksScreen } from './LandmarksScreen';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 
 jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 jest.mock('@/helpers/MarkerHelper', () => ({

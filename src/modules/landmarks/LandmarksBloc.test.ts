@@ -14,7 +14,7 @@ import {
   UpdateLandmark,
   type LandmarksState,
 } from './LandmarksBloc';
-import { Landmark } from './models/Landmark';
+import { Landmark } from '@/models/Landmark';
 import { landmarkJson } from './test/fixtures';
 import { record, signedInServer, until } from '@/test/kit';
 

@@ -8,7 +8,7 @@ import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { LandmarksRepository } from './LandmarksRepository';
-import type { Landmark } from './models/Landmark';
+import type { Landmark } from '@/models/Landmark';
 
 export abstract class LandmarksEvent {}
 export class GetLandmarks extends LandmarksEvent {}

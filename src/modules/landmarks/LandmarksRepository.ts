@@ -2,8 +2,8 @@ import { asList, asObject, parseJson } from '@/core/json';
 import { Logger } from '@/core/Logger';
 import { decode, success, type Result } from '@/core/Result';
 import type { HttpResponse } from '@/network/Api';
-import { LandmarksServices } from './LandmarksServices';
-import { Landmark } from './models/Landmark';
+import { LandmarksService } from './LandmarksService';
+import { Landmark } from '@/models/Landmark';
 
 /** One landmark that cannot be read is left out (and logged); the others are still shown. */
 function readLandmarks(body: string): Landmark[] {
@@ -23,20 +23,20 @@ const accepted = (response: Result<HttpResponse>): Result<boolean> => (response.
 
 export const LandmarksRepository = {
   async getLandmarks(): Promise<Result<Landmark[]>> {
-    const response = await LandmarksServices.getLandmarks();
+    const response = await LandmarksService.getLandmarks();
     if (!response.ok) return response;
     return decode(() => readLandmarks(response.value.body));
   },
 
   async addLandmark(landmark: Landmark): Promise<Result<boolean>> {
-    return accepted(await LandmarksServices.addLandmark(landmark));
+    return accepted(await LandmarksService.addLandmark(landmark));
   },
 
   async updateLandmark(landmark: Landmark): Promise<Result<boolean>> {
-    return accepted(await LandmarksServices.updateLandmark(landmark));
+    return accepted(await LandmarksService.updateLandmark(landmark));
   },
 
   async deleteLandmark(landmarkId: string): Promise<Result<boolean>> {
-    return accepted(await LandmarksServices.deleteLandmark(landmarkId));
+    return accepted(await LandmarksService.deleteLandmark(landmarkId));
   },
 };

@@ -3,7 +3,7 @@ import { Logger } from '@/core/Logger';
 import { decode, failed, type Result } from '@/core/Result';
 import { Session } from '@/core/Session';
 import { AppExceptions } from '@/network/AppExceptions';
-import { LoginModel } from './LoginModel';
+import { LoginModel } from '@/models/LoginModel';
 import { LoginService } from './LoginService';
 
 export const LoginRepository = {

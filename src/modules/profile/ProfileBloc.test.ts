@@ -8,7 +8,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Api } from '@/network/Api';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import type { SeenRequest } from '@/test/TestServer';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { ProfileRepository } from './ProfileRepository';
@@ -25,7 +25,7 @@ let onTop: jest.SpyInstance;
 beforeEach(() => {
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
-  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditeProfileInfoScreen');
+  onTop = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('EditProfileInfoScreen');
 });
 afterEach(() => {
   back.mockRestore();

@@ -6,7 +6,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { ProfileRepository } from './ProfileRepository';
 
 export abstract class ProfileEvent {}
@@ -86,7 +86,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       }
       // Only the edit screen closes: a user who already went back stays where they are.
       if (result.ok && !event.inPlace) {
-        if (AppNavigator.currentRouteName() === 'EditeProfileInfoScreen') AppNavigator.back();
+        if (AppNavigator.currentRouteName() === 'EditProfileInfoScreen') AppNavigator.back();
         // After closing: back would close a snack bar before the screen.
         GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('profile_saved'));
       }

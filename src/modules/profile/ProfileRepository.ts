@@ -1,6 +1,6 @@
 import { asObject, parseJson } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import { ProfileService } from './ProfileService';
 
 export class ProfileRepository {

@@ -73,7 +73,7 @@ describe('ProfileScreen switches', () => {
 
 describe('ProfileScreen other rows', () => {
   it.each([
-    ['profile-edit', 'EditeProfileInfoScreen'],
+    ['profile-edit', 'EditProfileInfoScreen'],
     ['profile-change-password', 'ChangePasswordScreen'],
   ])('%s opens %s', async (testID, route) => {
     await openScreen();

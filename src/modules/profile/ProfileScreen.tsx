@@ -8,7 +8,7 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, UpdateProfile } from './ProfileBloc';
 import { AccountSettingsItem, AccountSettingsSpeedUnitItem, MyAccountItemWidget, SettingsSwitch } from './views/AccountItems';
 import { DeleteAccountControl } from './views/DeleteAccountControl';
@@ -50,7 +50,7 @@ function ProfileContent({ profile, bloc }: { profile: ProfileModel; bloc: Profil
       </View>
       <View style={{ height: 24 }} />
       <Heading text={t('my_account')} />
-      <MyAccountItemWidget icon="person-outline" label={t('edit_information')} onTap={() => AppNavigator.push('EditeProfileInfoScreen')} testID="profile-edit" />
+      <MyAccountItemWidget icon="person-outline" label={t('edit_information')} onTap={() => AppNavigator.push('EditProfileInfoScreen')} testID="profile-edit" />
       <MyAccountItemWidget icon="lock-outline" label={t('change_password')} onTap={() => AppNavigator.push('ChangePasswordScreen')} testID="profile-change-password" />
       <View style={{ height: 8 }} />
       <Heading text={t('settings')} />

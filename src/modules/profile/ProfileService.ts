@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 
 /** A picture already stored by the backend (an earlier upload, a Google photo) is never sent again. */
 export const isLocalImage = (image: string): boolean => image !== '' && !image.startsWith('http');

@@ -7,7 +7,7 @@ import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { failureText } from '@/network/backendMessages';
 import { Session } from '@/core/Session';
 import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
-import { ProfileModel } from './models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import { RegisterRepository } from './RegisterRepository';
 
 export abstract class RegisterEvent {}

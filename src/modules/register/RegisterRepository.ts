@@ -2,8 +2,8 @@ import { Logger } from '@/core/Logger';
 import { parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
 import { Session } from '@/core/Session';
-import { LoginModel } from '@/modules/login/LoginModel';
-import type { ProfileModel } from './models/ProfileModel';
+import { LoginModel } from '@/models/LoginModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { RegisterService } from './RegisterService';
 
 export const RegisterRepository = {

@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { ProfileModel } from './models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 
 export const RegisterService = {
   /** A Google registration carries Google's ID token as "IdToken", after the account's fields. */

@@ -24,7 +24,7 @@ import {
   type MapMarker,
   type MapPosition,
 } from './AppMapView.types';
-import { leafletIconSpec } from './leafletIcons';
+import { leafletIconOptions } from './leafletIcons';
 import {
   cameraPosition,
   mapPosition,
@@ -223,7 +223,7 @@ function AppMarkerView({
   infoShown: boolean;
   onPress: () => void;
 }) {
-  const spec = leafletIconSpec(marker);
+  const spec = leafletIconOptions(marker);
   // A new icon replaces the pin's DOM element; only build one when the picture really changed.
   const icon = useMemo(
     () =>

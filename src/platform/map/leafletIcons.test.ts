@@ -1,8 +1,8 @@
-import { leafletIconSpec } from './leafletIcons';
+import { leafletIconOptions } from './leafletIcons';
 
 const icon = (width: number, height: number) => ({ uri: 'data:image/png;base64,AAAA', width, height });
 
-describe('leafletIconSpec', () => {
+describe('leafletIconOptions', () => {
   it.each([
     // Pictures are drawn in phone pixels and shown at 1/2.5 of that: a 120 x 150 pin covers 48 x 60.
     ['a device pin', icon(120, 150), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [24, 60], [0, -60]],
@@ -12,7 +12,7 @@ describe('leafletIconSpec', () => {
   ])(
     '%s sits on its anchor and points its info window at the given spot',
     (_, picture, anchor, info, want, tip) => {
-      const spec = leafletIconSpec({
+      const spec = leafletIconOptions({
         id: 'd1',
         position: { latitude: 0, longitude: 0 },
         icon: picture,
@@ -25,7 +25,7 @@ describe('leafletIconSpec', () => {
   );
 
   it('labels the pin for tests and screen readers, escaping what it is given', () => {
-    const spec = leafletIconSpec({
+    const spec = leafletIconOptions({
       id: 'a"b',
       position: { latitude: 0, longitude: 0 },
       icon: icon(10, 10),
@@ -40,7 +40,7 @@ describe('leafletIconSpec', () => {
     const base = { id: 'd1', position: { latitude: 1, longitude: 2 }, icon: icon(120, 150) };
     const moved = { ...base, position: { latitude: 3, longitude: 4 } };
     const redrawn = { ...base, icon: { ...base.icon, uri: 'data:image/png;base64,BBBB' } };
-    expect(leafletIconSpec(moved).key).toBe(leafletIconSpec(base).key);
-    expect(leafletIconSpec(redrawn).key).not.toBe(leafletIconSpec(base).key);
+    expect(leafletIconOptions(moved).key).toBe(leafletIconOptions(base).key);
+    expect(leafletIconOptions(redrawn).key).not.toBe(leafletIconOptions(base).key);
   });
 });

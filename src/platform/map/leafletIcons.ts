@@ -1,7 +1,7 @@
 import { DEFAULT_INFO_WINDOW_ANCHOR, DEFAULT_MARKER_ANCHOR, type MapMarker } from './AppMapView.types';
 
 /** What a Leaflet icon is built from; plain numbers and text, so it can be checked without a DOM. */
-export interface LeafletIconSpec {
+export interface LeafletIconOptions {
   html: string;
   size: [number, number];
   /** Pixel of the picture that sits on the marker's position. */
@@ -34,7 +34,7 @@ function defaultPinSvg(width: number, height: number): string {
   );
 }
 
-export function leafletIconSpec(marker: MapMarker): LeafletIconSpec {
+export function leafletIconOptions(marker: MapMarker): LeafletIconOptions {
   const width = marker.icon ? Math.round(marker.icon.width / MARKER_PIXEL_RATIO) : DEFAULT_PIN.width;
   const height = marker.icon ? Math.round(marker.icon.height / MARKER_PIXEL_RATIO) : DEFAULT_PIN.height;
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;

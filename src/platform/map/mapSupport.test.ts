@@ -2,6 +2,7 @@ import night from '../../../assets/mapStyle/night_map_style.json';
 import normal from '../../../assets/mapStyle/normal_map_style.json';
 import silver from '../../../assets/mapStyle/silver_map_style.json';
 import {
+  getMapBounds,
   latestById,
   mapPosition,
   parseColor,
@@ -89,5 +90,37 @@ describe('zoomForLongitudeDelta', () => {
     [10, 0, 0],
   ])('%p degrees over %p points is zoom %p', (delta, width, zoom) => {
     expect(zoomForLongitudeDelta(delta, width)).toBeCloseTo(zoom, 9);
+  });
+});
+
+describe('getMapBounds', () => {
+  it.each([
+    ['a single position is that position twice', [[24.5, 46.5]], [24.5, 46.5], [24.5, 46.5]],
+    [
+      'three positions',
+      [
+        [24.1, 46.5],
+        [24.3, 46.2],
+        [23.9, 46.9],
+      ],
+      [23.9, 46.2],
+      [24.3, 46.9],
+    ],
+    [
+      'positions on both sides of the equator and meridian',
+      [
+        [-1, 2],
+        [3, -4],
+      ],
+      [-1, -4],
+      [3, 2],
+    ],
+  ])('%s', (_, points, sw, ne) => {
+    const bounds = getMapBounds(points.map(([lat, lng]) => mapPosition(lat, lng)));
+    expect(bounds).toEqual({ southwest: mapPosition(sw[0], sw[1]), northeast: mapPosition(ne[0], ne[1]) });
+  });
+
+  it('refuses an empty list', () => {
+    expect(() => getMapBounds([])).toThrow(RangeError);
   });
 });

@@ -10,10 +10,10 @@ import { useHolder } from '@/core/hooks';
 import { isRtl } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { Colors } from '@/core/theme';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 import { GetProfile, ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
 import { AddDeviceBloc, AddSubscriptionData } from '../AddDeviceBloc';
-import { PaymentModel } from '../models/PaymentModel';
+import { PaymentModel } from '@/models/PaymentModel';
 import { plainDecimal } from '../models/PricesModel';
 
 export interface PaymentPlanRowProps {

@@ -9,16 +9,9 @@ import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 import { titleCase } from '../alertFilters';
-import type { Alert } from '../models/Alert';
-
-/** What the history log shows of a reported fix. */
-export interface HistoryPoint {
-  readonly recordDateTime: Date;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly status: string;
-}
+import type { Alert } from '@/models/Alert';
 
 function Badge({ icon }: { icon: keyof typeof MaterialIcons.glyphMap }) {
   return (

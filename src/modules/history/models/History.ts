@@ -1,5 +1,5 @@
 import { asList, asObject, reqBool, reqInt, reqNumber, reqString, type JsonObject } from '@/core/json';
-import { parseIsoDateTime } from '@/modules/alert/models/Alert';
+import { parseIsoDateTime } from '@/models/Alert';
 import type { MapPosition } from '@/platform/map/AppMapView.types';
 
 /** The status of a fix of a standing vehicle; any other status counts as moving. */

@@ -1,8 +1,8 @@
 import { Logger } from '@/core/Logger';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { keyValueStore } from '@/platform/keyValue/KeyValueStore';
-import { Device } from '../models/Device';
-import { DeviceLocation } from '../models/DeviceLocation';
+import { Device } from '@/models/Device';
+import { DeviceLocation } from '@/models/DeviceLocation';
 
 export const COPY_KEY = 'lastDeviceList';
 const VERSION = 1;

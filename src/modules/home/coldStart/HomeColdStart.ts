@@ -1,6 +1,6 @@
 import { Logger } from '@/core/Logger';
 import { StateHolder } from '@/core/StateHolder';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { DeviceListCopy, type DeviceLists } from './DeviceListCopy';
 
 /** Shown over the map while the lists on it are the saved copy and the backend is out of reach. */

@@ -8,7 +8,7 @@ import { useHolderSelector } from '@/core/hooks';
 import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { DeviceStrip } from './DeviceStrip';
 
 export function logo() {

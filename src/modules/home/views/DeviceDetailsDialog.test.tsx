@@ -8,7 +8,7 @@ import { deviceJson } from '@/test/fixtures';
 import { signedInServer } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { ErrorHomeState, HomeCubit, LoadingHomeState, SuccessHomeState } from '../HomeCubit';
-import { Device } from '../models/Device';
+import { Device } from '@/models/Device';
 import { showDeviceDetails } from './DeviceDetailsDialog';
 
 registerHolders();

@@ -16,7 +16,7 @@ import { failureText } from '@/network/backendMessages';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { deviceScreens, openFromDialog, shareDeviceFlow } from '../deviceActions';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
-import { Device } from '../models/Device';
+import { Device } from '@/models/Device';
 
 /**
  * The device's record with its live values, and its main actions. While the device is missing

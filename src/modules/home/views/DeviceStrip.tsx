@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { isRtl } from '@/core/i18n';
 import { Colors } from '@/core/theme';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 
 const AVATAR = 36;
 const GAP = 4;

@@ -11,7 +11,7 @@ import { batteryIcon } from '@/helpers/batteryIcon';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import { useHomeDevice, useHomeRoster } from '../homeDevices';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 
 export interface DrawerActions {
   onDeviceSelected: (device: Device) => void;

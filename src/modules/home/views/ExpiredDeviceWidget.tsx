@@ -9,7 +9,7 @@ import { tr } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { Colors } from '@/core/theme';
 import { AddDeviceBloc, RemoveDevice } from '@/modules/add_device/AddDeviceBloc';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 
 function DialogAction({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
   return (

@@ -10,7 +10,7 @@ import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import type { SpeedUnit } from '@/constants/enums';
 import { useFleetDevice, useFleetIds } from '../useFleet';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { HomeBottomBar, type BottomBarActions } from './HomeBottomBar';
 
 export const FLEET_PANEL_WIDTH = 340;

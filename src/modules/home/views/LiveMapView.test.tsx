@@ -1,7 +1,7 @@
 import { Profiler, useState } from 'react';
 import { act } from '@testing-library/react-native';
 import { Registry } from '@/core/registry';
-import { AlertHelper } from '@/helpers/AlertHelper';
+import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import type { MapCircle, MapMarker } from '@/platform/map/AppMapView';
 import { cameraPosition, mapPosition } from '@/platform/map/mapSupport';
 import { MapMarker as NativeMarker } from '@/platform/map/testing/reactNativeMapsMock';
@@ -12,7 +12,7 @@ import { flush } from '@/test/kit';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { HomeCubit, SuccessHomeState } from '../HomeCubit';
-import { Device } from '../models/Device';
+import { Device } from '@/models/Device';
 import { CustomAppBar } from './CustomAppBar';
 import { LiveMapView } from './LiveMapView';
 
@@ -24,7 +24,7 @@ jest.mock('@/helpers/MarkerHelper', () => ({
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
 registerHolders();
-AlertHelper.setNotifications(new FakeNotifications());
+LiveEventRules.setNotifications(new FakeNotifications());
 
 const fleet = ['d1', 'd2', 'd3'].map((id, i) =>
   Device.fromJson(deviceJson({ _id: id, SerialNumber: `SN${i + 1}`, DeviceName: `Vehicle ${i + 1}` }, { Latitude: 24.7 + i / 100 })),
@@ -62,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showFleet() {
   cubit.emit(new SuccessHomeState(fleet, []));
-  cubit.listenToFirebase(fleet);
+  cubit.subscribeToLiveFeed(fleet);
   await act(async () => {
     await flush();
     jest.advanceTimersByTime(16);

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, type RefObject } from 'react';
 import { AppMapView, type AppMapViewProps, type MapMarker } from '@/platform/map/AppMapView';
-import type { Device } from '../models/Device';
+import type { Device } from '@/models/Device';
 import { useDevicePins, type PinSize } from '../useDevicePins';
 
 export interface LiveMapViewProps extends Omit<AppMapViewProps, 'markers'> {

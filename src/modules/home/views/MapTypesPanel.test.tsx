@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { SelectedMapType } from '@/constants/mapTypes';
-import { applyMapTypeChoice } from '@/helpers/GoogleMapsServices';
+import { applyMapTypeChoice } from '@/helpers/MapTypeChoice';
 import type { MapController } from '@/platform/map/AppMapView';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import type { HomeCubit } from '../HomeCubit';

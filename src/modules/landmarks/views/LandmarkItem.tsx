@@ -8,7 +8,7 @@ import { tr } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { Colors } from '@/core/theme';
 import { DeleteLandmark, LandmarksBloc } from '../LandmarksBloc';
-import type { Landmark } from '../models/Landmark';
+import type { Landmark } from '@/models/Landmark';
 
 function DeleteConfirmation({ landmark, close }: { landmark: Landmark; close: () => void }) {
   const button = (label: string, onPress: () => void, testID: string, filled: boolean) => (

@@ -1,4 +1,4 @@
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 
 /** The user record as the backend sends it; override members to make the case at hand. */
 export function userJson(overrides: Record<string, unknown> = {}) {

@@ -9,9 +9,9 @@ import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import type { MapController } from '@/platform/map/AppMapView';
-import { deviceScreens, shareDeviceFlow } from '../deviceActions';
-import { useHomeDevice } from '../homeDevices';
-import type { Device } from '../models/Device';
+import { deviceScreens, shareDeviceFlow } from '@/modules/home/deviceActions';
+import { useHomeDevice } from '@/modules/home/homeDevices';
+import type { Device } from '@/models/Device';
 
 const ITEM_WIDTH = 130;
 /** Taller than the reference look's 40, for touch. */
@@ -22,7 +22,7 @@ const ZOOM_NEARER = 22;
 
 type Icon = keyof typeof MaterialIcons.glyphMap;
 
-export interface BottomMenueWidgetProps {
+export interface BottomMenuWidgetProps {
   device: Device;
   initiallyExpanded: boolean;
   /** The home map's controller, once the map exists. */
@@ -42,7 +42,7 @@ export function useLiveDevice(device: Device): Device {
 }
 
 /** The side menu of the selected device: actions, and its speed, last update and address on request. */
-export function BottomMenueWidget({ device: given, initiallyExpanded, getMap, onLayout, top = 8 }: BottomMenueWidgetProps) {
+export function BottomMenuWidget({ device: given, initiallyExpanded, getMap, onLayout, top = 8 }: BottomMenuWidgetProps) {
   const { t, i18n } = useTranslation();
   const { width: screenWidth } = useWindowDimensions();
   const device = useLiveDevice(given);

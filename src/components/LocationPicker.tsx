@@ -12,7 +12,8 @@ import { Logger } from '@/core/Logger';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors, Fonts } from '@/core/theme';
 import { AppMapView, cameraPosition, mapPosition, type CameraPosition, type MapController, type MapPosition } from '@/platform/map/AppMapView';
-import { GoogleMapsServices, type FoundPlace } from './GoogleMapsServices';
+import { phoneLocation } from '@/helpers/PhoneLocation';
+import { googleWebClient, type FoundPlace } from '@/network/GoogleWebClient';
 
 /** What the picker hands back: the address text and the position under the pin. */
 export type PickedLocation = [address: string, position: MapPosition];
@@ -89,7 +90,7 @@ export function LocationPicker({ route }: Props) {
       setPhase('ready');
       return;
     }
-    const result = await GoogleMapsServices.getPositionAddress(target).catch(() => undefined);
+    const result = await googleWebClient.getPositionAddress(target).catch(() => undefined);
     // A newer rest of the map has its own lookup: an older answer must not overwrite it.
     if (mine !== lookups.current) return;
     if (result?.ok) {
@@ -104,7 +105,7 @@ export function LocationPicker({ route }: Props) {
   const onMapCreated = useCallback(
     async (map: MapController) => {
       controller.current = map;
-      const here = await GoogleMapsServices.getCurrentLocation().catch(() => undefined);
+      const here = await phoneLocation.getCurrentLocation().catch(() => undefined);
       if (here) {
         raisePin();
         await map.animateToPosition(here, 8);
@@ -138,7 +139,7 @@ export function LocationPicker({ route }: Props) {
 
   const search = useCallback(async (text: string) => {
     const mine = ++searches.current;
-    const found = await GoogleMapsServices.searchAddress(text.trim()).catch(() => undefined);
+    const found = await googleWebClient.searchAddress(text.trim()).catch(() => undefined);
     if (mine !== searches.current) return;
     setSearchError(!found?.ok);
     setPlaces(found?.ok ? found.value : []);

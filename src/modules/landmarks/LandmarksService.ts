@@ -3,12 +3,12 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import { isServerImage, type Landmark } from './models/Landmark';
+import { isServerImage, type Landmark } from '@/models/Landmark';
 
 const landmarksUrl = () => `${NetworkConstants.baseUrl}/landmarks`;
 const landmarkUrl = (id: string) => `${landmarksUrl()}/${encodeURIComponent(id)}`;
 
-export const LandmarksServices = {
+export const LandmarksService = {
   async getLandmarks() {
     const stored = await SharedPreferencesHelper.readToken();
     if (!stored.ok) return stored;

@@ -1,10 +1,10 @@
 import { parseJson } from '@/core/json';
 import { decode, success, type Result } from '@/core/Result';
-import { GoogleMapsServices } from '@/helpers/GoogleMapsServices';
+import { googleWebClient } from '@/network/GoogleWebClient';
 import { DeviceHistoryService } from './DeviceHistoryService';
 import { HistoryModel } from './models/History';
 
-export const DeviceHistoryRepo = {
+export const DeviceHistoryRepository = {
   /**
    * One page with the driving route from its first point to its last. An answer that cannot be
    * read is a failure, so the load ends instead of loading for ever. `withRoute: false` skips
@@ -27,7 +27,7 @@ export const DeviceHistoryRepo = {
     }
     const first = history[0];
     const last = history[history.length - 1];
-    const route = await GoogleMapsServices.getPolLinePath(
+    const route = await googleWebClient.getPolylinePath(
       first.latitude,
       first.longitude,
       last.latitude,

@@ -12,7 +12,7 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
-import type { ProfileModel } from '@/modules/register/models/ProfileModel';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { ProfileBloc, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { ProfilePicture } from './ProfileScreen';
 
@@ -73,7 +73,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
 }
 
 /** Edits the name, e-mail and picture of the profile that was shown when it opened. */
-export function EditeProfileInfoScreen() {
+export function EditProfileInfoScreen() {
   const { t } = useTranslation();
   const [state, bloc] = useHolder(ProfileBloc);
   // The form starts from the profile shown when the screen opened and keeps the user's texts after.

@@ -5,7 +5,7 @@ import { cameraPosition, mapPosition } from '@/platform/map/mapSupport';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer, type Reply } from '@/test/TestServer';
-import { GoogleMapsServices } from './GoogleMapsServices';
+import { phoneLocation } from '@/helpers/PhoneLocation';
 import { LocationPicker, pickLocation, type PickedLocation } from './LocationPicker';
 
 jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
@@ -29,7 +29,7 @@ beforeEach(() => {
   server.reset();
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
   back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => {});
-  here = jest.spyOn(GoogleMapsServices, 'getCurrentLocation').mockResolvedValue(undefined);
+  here = jest.spyOn(phoneLocation, 'getCurrentLocation').mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,16 +4,16 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
-import { ProfileModel } from '@/modules/register/models/ProfileModel';
+import { ProfileModel } from '@/models/ProfileModel';
 import type { MapController } from '@/platform/map/AppMapView';
 import { shareSheet } from '@/platform/share/ShareSheet';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { signedInServer } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { HomeCubit, SuccessHomeState } from '../HomeCubit';
-import { Device } from '../models/Device';
-import { AddressText, BottomMenueWidget } from './BottomMenueWidget';
+import { HomeCubit, SuccessHomeState } from '@/modules/home/HomeCubit';
+import { Device } from '@/models/Device';
+import { AddressText, BottomMenuWidget } from './BottomMenuWidget';
 
 registerHolders();
 const server = signedInServer();
@@ -40,12 +40,12 @@ afterEach(() => share.mockRestore());
 
 async function openMenu(device = car, map?: MapController) {
   Registry.lookup(HomeCubit).emit(new SuccessHomeState([device], []));
-  await renderWithProviders(<BottomMenueWidget device={device} initiallyExpanded getMap={() => map} />);
+  await renderWithProviders(<BottomMenuWidget device={device} initiallyExpanded getMap={() => map} />);
 }
 
 const label = (id: string) => screen.getByTestId(`device-menu-${id}`).props.accessibilityLabel as string;
 
-describe('BottomMenueWidget', () => {
+describe('BottomMenuWidget', () => {
   it('zooms to the device at 16 on the first tap and 22 on the next, relabelling the item', async () => {
     const { moves, map } = fakeMap();
     await openMenu(car, map);

@@ -3,8 +3,8 @@ import { AppConfig } from '@/core/config';
 import { Api, type Transport } from '@/network/Api';
 import { nativeCalls } from '@/test/expoFetchNative';
 import { TestServer } from '@/test/TestServer';
-import { PaymentModel } from './models/PaymentModel';
-import { PaymentServices } from './PaymentServices';
+import { PaymentModel } from '@/models/PaymentModel';
+import { PaymentService } from './PaymentService';
 
 // The gateway calls as phones make them: Expo's own fetch, its native module played by Node's http.
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const services = () => new PaymentServices(new Api(60_000, { fetch: expoFetch as unknown as Transport, backendSession: false }));
+const services = () => new PaymentService(new Api(60_000, { fetch: expoFetch as unknown as Transport, backendSession: false }));
 
 describe('the gateway through the phone fetch', () => {
   it('posts the checkout form URL-encoded with the bearer token and reads the result', async () => {

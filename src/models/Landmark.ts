@@ -1,5 +1,4 @@
-import { asObject, numberFromText, reqString } from '@/core/json';
-import { coordinateText } from '@/helpers/GoogleMapsServices';
+import { asObject, coordinateText, numberFromText, reqString } from '@/core/json';
 import { MarkerHelper } from '@/helpers/MarkerHelper';
 import type { MapMarker, MapPosition } from '@/platform/map/AppMapView.types';
 import { mapPosition } from '@/platform/map/mapSupport';

@@ -4,13 +4,13 @@ import { asObject, parseJson, reqString } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
 import { Api } from '@/network/Api';
 import { RequestMethod } from '@/network/RequestMethod';
-import { PaymentStatusModel } from './models/PaymentModel';
+import { PaymentStatusModel } from '@/models/PaymentModel';
 
 /**
  * The gateway's checkout API. Its token is a setting of the build; when it is empty the
  * gateway address is a proxy that adds the token itself, so no Authorization header is sent.
  */
-export class PaymentServices {
+export class PaymentService {
   constructor(private readonly api = new Api(60_000, { backendSession: false })) {}
 
   private get base(): string {

@@ -1,4 +1,4 @@
-import { alertJson } from '../test/fixtures';
+import { alertJson } from '@/modules/alert/test/fixtures';
 import { Alert, parseIsoDateTime } from './Alert';
 
 const TEN_UTC = Date.UTC(2024, 0, 1, 10, 0, 0);

@@ -7,7 +7,7 @@ import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
 import { PricesModel } from './models/PricesModel';
 
-export class PricesServices {
+export class PricesService {
   constructor(private readonly api = new Api(60_000)) {}
 
   async getPrices(): Promise<Result<PricesModel>> {

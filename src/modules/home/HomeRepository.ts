@@ -1,13 +1,13 @@
 import { asList, asObject, parseJson, reqString } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
 import { HomeService } from './HomeService';
-import { Device } from './models/Device';
+import { Device } from '@/models/Device';
 
 // One element that cannot be read fails the whole list: the load is then reported as failed
 // instead of leaving the screens waiting for a state that never comes.
 const decodeDevices = (list: unknown) => asList(list, 'device list').map((e) => Device.fromJson(e));
 
-export const HomeRepo = {
+export const HomeRepository = {
   async getDevices(): Promise<Result<Device[]>> {
     const response = await HomeService.getDevices();
     if (!response.ok) return response;

@@ -1,11 +1,11 @@
 import { i18n, type TranslationKey } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
-import { Alert } from '@/modules/alert/models/Alert';
-import type { Geofence } from '@/modules/geofences/models/Geofence';
-import type { Device } from '@/modules/home/models/Device';
+import { Alert } from '@/models/Alert';
+import type { Geofence } from '@/models/Geofence';
+import type { Device } from '@/models/Device';
 import { localNotifications } from '@/platform/notifications/LocalNotifications';
 import type { LocalNotifications } from '@/platform/notifications/LocalNotifications.types';
-import { mapPosition } from './GeofenceHelper';
+import { mapPosition } from '@/helpers/GeofenceHelper';
 
 export const AlertType = {
   startMoving: 1,
@@ -25,7 +25,7 @@ const notice = (key: TranslationKey, args: { name: string; geofence?: string }):
 const turnedOn = (before: boolean | undefined, after: boolean | undefined) => before === false && after === true;
 
 /** Detects a device's events from two consecutive records, posts them and tells the user. */
-export const AlertHelper = {
+export const LiveEventRules = {
   /** Tests and the benchmark put a double here. */
   setNotifications(next: LocalNotifications): void {
     notifications = next;
@@ -43,19 +43,19 @@ export const AlertHelper = {
   manageNotifications(current: Device, previous: Device): void {
     const name = current.deviceName;
     if (turnedOn(previous.isLowPower, current.isLowPower)) {
-      AlertHelper.createAlert(`${name} is low power`, AlertType.lowPower, current, undefined, notice('notify_low_power', { name }));
+      LiveEventRules.createAlert(`${name} is low power`, AlertType.lowPower, current, undefined, notice('notify_low_power', { name }));
     }
     if (turnedOn(previous.isOverSpeed, current.isOverSpeed)) {
-      AlertHelper.createAlert(`${name} is overspeed`, AlertType.overSpeed, current, undefined, notice('notify_over_speed', { name }));
+      LiveEventRules.createAlert(`${name} is overspeed`, AlertType.overSpeed, current, undefined, notice('notify_over_speed', { name }));
     }
     if (turnedOn(previous.isSOSHighJack, current.isSOSHighJack)) {
-      AlertHelper.createAlert(`${name} has SOS`, AlertType.sos, current, undefined, notice('notify_sos', { name }));
+      LiveEventRules.createAlert(`${name} has SOS`, AlertType.sos, current, undefined, notice('notify_sos', { name }));
     }
     if (previous.speed === 0 && current.speed !== 0) {
-      AlertHelper.createAlert(`${name} start moving`, AlertType.startMoving, current, undefined, notice('notify_start_moving', { name }));
+      LiveEventRules.createAlert(`${name} start moving`, AlertType.startMoving, current, undefined, notice('notify_start_moving', { name }));
     }
     if (previous.speed !== 0 && current.speed === 0) {
-      AlertHelper.createAlert(`${name} stop moving`, AlertType.stopMoving, current, undefined, notice('notify_stop_moving', { name }));
+      LiveEventRules.createAlert(`${name} stop moving`, AlertType.stopMoving, current, undefined, notice('notify_stop_moving', { name }));
     }
     // Unknown on either side (no list loaded yet) says nothing about crossings.
     const before = previous.geofences as readonly Geofence[] | undefined;
@@ -64,12 +64,12 @@ export const AlertHelper = {
     // Compared by identity, not by count: moving from one geofence straight into another is two crossings.
     for (const g of before) {
       if (!after.some((a) => a.id === g.id)) {
-        AlertHelper.createAlert(`${name} left ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_left_geofence', { name, geofence: g.geoName }));
+        LiveEventRules.createAlert(`${name} left ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_left_geofence', { name, geofence: g.geoName }));
       }
     }
     for (const g of after) {
       if (!before.some((b) => b.id === g.id)) {
-        AlertHelper.createAlert(`${name} entered ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_entered_geofence', { name, geofence: g.geoName }));
+        LiveEventRules.createAlert(`${name} entered ${g.geoName} geofence`, AlertType.geofence, current, g, notice('notify_entered_geofence', { name, geofence: g.geoName }));
       }
     }
   },

@@ -3,7 +3,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { Device } from '@/modules/home/models/Device';
+import type { Device } from '@/models/Device';
 
 export interface AddDeviceFields {
   DeviceName: string;
@@ -20,7 +20,7 @@ export interface AddDeviceFields {
 export const isStoredImage = (image: string): boolean => /^https?:\/\//i.test(image);
 
 /** The four calls of a device's life on the account: create, edit, renew, remove. */
-export class AddDeviceServices {
+export class AddDeviceService {
   constructor(private readonly api = new Api(60_000)) {}
 
   async addDevice(imagePath: string, fields: AddDeviceFields) {

@@ -9,7 +9,7 @@ import { Colors } from '@/core/theme';
 import { WebPage } from '@/platform/webView/WebPage';
 
 /** The maker's about-us page, loaded once, inside the safe area, without a title bar. */
-export function Websitelink() {
+export function WebsiteLink() {
   const { t } = useTranslation();
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#FFF' }} testID="website-screen">

@@ -4,7 +4,7 @@ import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { registerHolders } from '@/registerHolders';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { EditeProfileInfoScreen } from './EditeProfileInfoScreen';
+import { EditProfileInfoScreen } from './EditProfileInfoScreen';
 import { ProfileBloc, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
 import { profileFrom } from './test/fixtures';
 
@@ -19,9 +19,9 @@ beforeEach(() => {
   added = jest.spyOn(bloc, 'add').mockImplementation(() => {});
 });
 
-describe('EditeProfileInfoScreen', () => {
+describe('EditProfileInfoScreen', () => {
   it('starts from the profile and saves the texts as typed, not in place', async () => {
-    await renderWithProviders(<EditeProfileInfoScreen />);
+    await renderWithProviders(<EditProfileInfoScreen />);
     expect(screen.getByTestId('edit-name').props.value).toBe('Demo User');
     fireEvent.changeText(screen.getByTestId('edit-name'), 'New Name ');
     fireEvent.changeText(screen.getByTestId('edit-email'), 'new@example.com');
@@ -33,7 +33,7 @@ describe('EditeProfileInfoScreen', () => {
     ['a name with digits', 'Name1', 'demo@example.com', 'Enter a name made of letters only'],
     ['an empty e-mail', 'Demo', '', 'Enter a valid e-mail address'],
   ])('sends nothing for %s', async (_, name, email, message) => {
-    await renderWithProviders(<EditeProfileInfoScreen />);
+    await renderWithProviders(<EditProfileInfoScreen />);
     fireEvent.changeText(screen.getByTestId('edit-name'), name);
     fireEvent.changeText(screen.getByTestId('edit-email'), email);
     fireEvent.press(screen.getByTestId('edit-save'));
@@ -43,7 +43,7 @@ describe('EditeProfileInfoScreen', () => {
 
   it('saves the picture picked from the gallery', async () => {
     (launchImageLibraryAsync as jest.Mock).mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/new.jpg', fileName: 'new.jpg' }] });
-    await renderWithProviders(<EditeProfileInfoScreen />);
+    await renderWithProviders(<EditProfileInfoScreen />);
     fireEvent.press(screen.getByTestId('edit-picture'));
     fireEvent.press(await screen.findByTestId('picker-gallery'));
     // The sheet closes once the picker answers; on a busy machine that takes longer than a second.
@@ -53,7 +53,7 @@ describe('EditeProfileInfoScreen', () => {
   });
 
   it('keeps the old picture when the sheet is cancelled', async () => {
-    await renderWithProviders(<EditeProfileInfoScreen />);
+    await renderWithProviders(<EditProfileInfoScreen />);
     fireEvent.press(screen.getByTestId('edit-picture'));
     fireEvent.press(await screen.findByTestId('picker-cancel'));
     await waitFor(() => expect(screen.queryByTestId('picker-cancel')).toBeNull());
@@ -62,7 +62,7 @@ describe('EditeProfileInfoScreen', () => {
   });
 
   it('shows loading instead of the button while saving, keeping the texts', async () => {
-    await renderWithProviders(<EditeProfileInfoScreen />);
+    await renderWithProviders(<EditProfileInfoScreen />);
     fireEvent.changeText(screen.getByTestId('edit-name'), 'Typed');
     act(() => bloc.emit(new ProfileLoading()));
     expect(screen.queryByTestId('edit-save')).toBeNull();

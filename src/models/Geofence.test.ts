@@ -1,4 +1,4 @@
-import { geofenceJson } from '../test/fixtures';
+import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { Geofence } from './Geofence';
 
 describe('Geofence.fromJson', () => {

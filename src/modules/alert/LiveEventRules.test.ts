@@ -1,16 +1,16 @@
 import { initI18n } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
-import { Geofence } from '@/modules/geofences/models/Geofence';
-import { Device } from '@/modules/home/models/Device';
+import { Geofence } from '@/models/Geofence';
+import { Device } from '@/models/Device';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
-import { AlertHelper } from './AlertHelper';
+import { LiveEventRules } from './LiveEventRules';
 
 registerHolders();
 const notifications = new FakeNotifications();
-AlertHelper.setNotifications(notifications);
+LiveEventRules.setNotifications(notifications);
 
 let posted: AddAlert[];
 beforeEach(() => {
@@ -27,7 +27,7 @@ const B = fence('b', 'Office');
 const base = Device.fromJson(deviceJson({ DeviceName: 'Van' }));
 const with_ = (changes: Partial<Device>) => base.copyWith(changes);
 
-describe('AlertHelper.manageNotifications', () => {
+describe('LiveEventRules.manageNotifications', () => {
   it.each([
     ['a first record at speed 12', base, with_({ speed: 12 }), ['Van start moving']],
     ['speed 0 to 0', with_({ speed: 0 }), with_({ speed: 0 }), []],
@@ -48,7 +48,7 @@ describe('AlertHelper.manageNotifications', () => {
     ['staying inside the same geofences', with_({ geofences: [A, B] }), with_({ geofences: [B, A] }), []],
     ['no list known before', base, with_({ geofences: [A] }), []],
   ])('%s', (_, previous, current, messages) => {
-    AlertHelper.manageNotifications(current, previous);
+    LiveEventRules.manageNotifications(current, previous);
     expect(posted.map((e) => e.alert.alertMessage)).toEqual(messages);
     expect(notifications.bodies).toEqual(messages);
   });
@@ -59,7 +59,7 @@ describe('AlertHelper.manageNotifications', () => {
       [with_({ speed: 0, isLowPower: false, isOverSpeed: false, isSOSHighJack: false, geofences: [A] }), with_({ speed: 30, isLowPower: true, isOverSpeed: true, isSOSHighJack: true, geofences: [B] })],
       [with_({ speed: 30 }), with_({ speed: 0 })],
     ];
-    for (const [previous, current] of moves) AlertHelper.manageNotifications(current, previous);
+    for (const [previous, current] of moves) LiveEventRules.manageNotifications(current, previous);
     await initI18n('en');
     expect(posted.map((e) => e.alert.alertMessage)).toEqual([
       'Van is low power', 'Van is overspeed', 'Van has SOS', 'Van start moving', 'Van left Home geofence', 'Van entered Office geofence', 'Van stop moving',
@@ -74,7 +74,7 @@ describe('AlertHelper.manageNotifications', () => {
   it('posts the codes, the geofence and the position of the new record', () => {
     const previous = with_({ geofences: [], isSOSHighJack: false });
     const current = with_({ geofences: [A], isSOSHighJack: true, speed: 20 });
-    AlertHelper.manageNotifications(current, previous);
+    LiveEventRules.manageNotifications(current, previous);
     expect(posted.map((e) => [e.alert.alertType, e.alert.geofenceId])).toEqual([
       [4, undefined],
       [1, undefined],
@@ -86,7 +86,7 @@ describe('AlertHelper.manageNotifications', () => {
 
   it("posts the fix's time in UTC, not the time of posting", () => {
     // The fixture's fix is at 10:00 UTC, written without a zone as the backend does.
-    AlertHelper.manageNotifications(with_({ speed: 20 }), with_({ speed: 0 }));
+    LiveEventRules.manageNotifications(with_({ speed: 20 }), with_({ speed: 0 }));
     expect(posted[0].alert.toJson().RecordDateTime).toBe('2024-01-01 10:00:00.000Z');
   });
 });

@@ -1,5 +1,5 @@
 import { FormatException } from '@/core/AppFailure';
-import { landmarkJson } from '../test/fixtures';
+import { landmarkJson } from '@/modules/landmarks/test/fixtures';
 import { Landmark, isServerImage } from './Landmark';
 
 jest.mock('@/helpers/MarkerHelper', () => ({

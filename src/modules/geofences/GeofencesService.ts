@@ -3,9 +3,9 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api } from '@/network/Api';
 import { NetworkHelper } from '@/network/NetworkHelper';
 import { RequestMethod } from '@/network/RequestMethod';
-import type { Geofence } from './models/Geofence';
+import type { Geofence } from '@/models/Geofence';
 
-export const GeofencesServices = {
+export const GeofencesService = {
   async getGeofences() {
     const stored = await SharedPreferencesHelper.readToken();
     if (!stored.ok) return stored;
