@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
@@ -7,11 +7,11 @@ import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
-import { Registry } from '@/core/registry';
+import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
-import { AddDeviceBloc, AddDeviceIds } from './AddDeviceBloc';
-import { openPlans } from './onboarding';
+import { AddDeviceBloc, CheckSerial } from './AddDeviceBloc';
+import { serialRefusalText } from './serialRefusal';
 
 const QR_IMAGE = require('../../../assets/images/qr_image.png');
 
@@ -23,14 +23,16 @@ export function AddDeviceScreen() {
   const pictureWidth = Math.min(width, 720) - 36;
   const [serial, setSerial] = useState('');
   const [validated, setValidated] = useState(false);
-  const error = validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined;
+  const [{ serialCheck }, bloc] = useHolder(AddDeviceBloc);
+  // The backend's refusal stays under the field until the serial is changed.
+  const error = (validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined) ?? serialRefusalText(serialCheck, serial);
+  const checking = serialCheck.phase === 'checking';
 
   const goToPayment = () => {
     setValidated(true);
     if (ValidationHelper.validateIsNotEmpty(serial)) return;
-    // Sent as typed: a serial is the tracker's, the backend judges it.
-    Registry.lookup(AddDeviceBloc).add(new AddDeviceIds(serial));
-    openPlans('push');
+    // Nothing is paid for a tracker that cannot be added: the plans open only after the check.
+    bloc.add(new CheckSerial(serial, 'push'));
   };
 
   return (
@@ -94,7 +96,9 @@ export function AddDeviceScreen() {
           <AppElevatedButton
             testID="go-to-payment"
             title={t('go_to_payment')}
-            onPressed={goToPayment}
+            onPressed={checking ? undefined : goToPayment}
+            accessibilityLabel={t('go_to_payment')}
+            child={checking ? <ActivityIndicator color={Colors.white} testID="serial-checking" /> : undefined}
             backgroundColor={Colors.brandPurple}
             textColor={Colors.white}
             borderRadius={35}

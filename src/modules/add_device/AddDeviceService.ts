@@ -10,6 +10,8 @@ export interface AddDeviceFields {
   SerialNumber: string;
   SubscriptionType: string;
   Duration: string;
+  /** The paid checkout the plan is bought with; left out when nothing was paid. */
+  CheckoutId?: string;
 }
 
 /**
@@ -62,7 +64,7 @@ export class AddDeviceService {
     );
   }
 
-  async updatePlan(deviceId: string, duration: string, subscriptiontype: string) {
+  async updatePlan(deviceId: string, duration: string, subscriptiontype: string, checkoutId = '') {
     const stored = await SharedPreferencesHelper.readToken();
     if (!stored.ok) return stored;
     const token = stored.value;
@@ -70,7 +72,18 @@ export class AddDeviceService {
       `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
       RequestMethod.put,
       NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      { SubscriptionType: subscriptiontype, Duration: duration },
+      { SubscriptionType: subscriptiontype, Duration: duration, ...(checkoutId ? { CheckoutId: checkoutId } : {}) },
+    );
+  }
+
+  /** Whether a tracker can be added, asked before anything is paid. */
+  async checkSerial(serialNumber: string) {
+    const stored = await SharedPreferencesHelper.readToken();
+    if (!stored.ok) return stored;
+    return this.api.request(
+      `${NetworkConstants.baseUrl}/devices/serial/${pathSegment(serialNumber)}`,
+      RequestMethod.get,
+      NetworkHelper.getHeadersWithToken(stored.value),
     );
   }
 }

@@ -7,8 +7,7 @@ import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { Session } from '@/core/Session';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
-import { resumePayment } from '@/modules/add_device/resumePayment';
-import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
+import { leavePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
 export const SPLASH_MS = 2000;
 
@@ -33,11 +32,11 @@ export function SplashScreen() {
         Logger.log(`The saved sign-in could not be read: ${String(error)}`);
       }
       if (cancelled) return;
+      // A browser tab back from the payment page: its kept checkout resumes on the home screen,
+      // now or after the customer signs in again as the same account.
+      leavePaymentReturn();
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
       preloadOtherScreens();
-      // A browser tab coming back from the payment page goes on to the payment's result.
-      const payment = takePaymentReturn();
-      if (payment && signedIn) resumePayment(payment);
     }, SPLASH_MS);
     return () => {
       cancelled = true;
