@@ -7,6 +7,11 @@ describe('ValidationHelper', () => {
   it.each([
     ['not empty: empty', () => V.validateIsNotEmpty(''), 'field_cant_be_empty'],
     ['not empty: a lone space counts', () => V.validateIsNotEmpty(' '), undefined],
+    ['has text: empty', () => V.validateHasText(''), 'field_cant_be_empty'],
+    ['has text: spaces and a tab', () => V.validateHasText('  \t '), 'field_cant_be_empty'],
+    ['has text: no-break, ideographic and zero-width spaces', () => V.validateHasText('\u00A0\u3000\u200B'), 'field_cant_be_empty'],
+    ['has text: a word between spaces', () => V.validateHasText('  Home '), undefined],
+    ['has text: one Arabic letter', () => V.validateHasText('ب'), undefined],
 
     ['email: point without "@"', () => V.validateEmail('name.example'), undefined],
     ['email: a lone "@"', () => V.validateEmail('@'), undefined],

@@ -15,6 +15,14 @@ export const ValidationHelper = {
     return text.length === 0 ? t('field_cant_be_empty') : undefined;
   },
 
+  /**
+   * A name that must say something: blanks alone (spaces, tabs, no-break and zero-width spaces)
+   * are empty, or alerts would read "Car entered  geofence". The text itself is kept as typed.
+   */
+  validateHasText(text: string): string | undefined {
+    return /^[\s\u200B\u200C\u200D\u2060\uFEFF]*$/u.test(text) ? t('field_cant_be_empty') : undefined;
+  },
+
   /** Deliberately loose: one "@" or "." anywhere will do; the backend has the final word. */
   validateEmail(text: string): string | undefined {
     return text.length > 0 && /[@.]/.test(text) ? undefined : t('enter_valid_email');

@@ -80,7 +80,7 @@ export function AddGeofenceScreen({ route }: Props) {
     shape === 'square'
       ? `${t('side_length')} (${sideMetres.toFixed(1)} ${t('metres_short')})`
       : `${t('radius')} ${radiusMetres.toFixed(1)} ${t('metres_short')}`;
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -115,7 +115,7 @@ export function AddGeofenceScreen({ route }: Props) {
 
   const save = () => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    if (ValidationHelper.validateHasText(name)) return;
     const isCircle = shape === 'circle';
     bloc.add(
       new AddGeofence(

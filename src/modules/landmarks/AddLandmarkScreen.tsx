@@ -38,7 +38,7 @@ export function AddLandmarkScreen({ route }: Props) {
   const [position, setPosition] = useState<MapPosition>(editing?.position ?? PLACEHOLDER_POSITION);
   const [imagePath, setImagePath] = useState(editing?.image ?? '');
   const [validated, setValidated] = useState(false);
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -55,7 +55,7 @@ export function AddLandmarkScreen({ route }: Props) {
     if (imagePath === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('img_required'));
     if (address === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('address_required'));
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    if (ValidationHelper.validateHasText(name)) return;
     const landmark = new Landmark({
       id: editing?.id ?? '',
       name: name.trim(),
