@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nextProvider } from 'react-i18next';
 import { AppNavigator, flushPendingNavigation, navigationRef } from '@/core/AppNavigator';
 import { i18n, initI18n, isRtl, type Language } from '@/core/i18n';
+import { Logger } from '@/core/Logger';
 import { OverlayHost } from '@/core/OverlayHost';
 import { Colors, paperTheme } from '@/core/theme';
 import { LocalizationHelper } from '@/helpers/LocalizationHelper';
@@ -26,12 +27,21 @@ export async function prepareStart(): Promise<Language> {
   return language;
 }
 
+/** Whatever goes wrong while preparing, the app starts: in English, rather than on a blank screen. */
+export function startLanguageOrEnglish(): Promise<Language> {
+  return prepareStart().catch(async (error: unknown) => {
+    Logger.log(`Preparing the start failed: ${String(error)}`);
+    await initI18n('en').catch(() => undefined);
+    return 'en' as const;
+  });
+}
+
 export function MyApp() {
   const [language, setLanguage] = useState<Language | undefined>();
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
-    void prepareStart().then(setLanguage);
+    void startLanguageOrEnglish().then(setLanguage);
     AppNavigator.onLanguageUpdate((next) => {
       layoutDirection.apply(isRtl(next));
       setLanguage(next as Language);

@@ -6,10 +6,13 @@ import { preloadOtherScreens, preloadScreen } from '@/core/lazyScreen';
 import { Logger } from '@/core/Logger';
 import { Colors } from '@/core/theme';
 import { Session } from '@/core/Session';
+import { tr } from '@/core/i18n';
+import { StorageNotice } from '@/helpers/StorageNotice';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { leavePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 
 export const SPLASH_MS = 2000;
+const STORAGE_NOTICE_MS = 8000;
 
 /** The logo for two seconds, then home with a saved token, else the login screen. */
 export function SplashScreen() {
@@ -36,6 +39,8 @@ export function SplashScreen() {
       // now or after the customer signs in again as the same account.
       leavePaymentReturn();
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      // Said once: a browser that blocks site storage forgets the sign-in with the tab.
+      if (StorageNotice.take()) AppNavigator.toast(tr('storage_blocked_title'), tr('storage_blocked'), STORAGE_NOTICE_MS);
       preloadOtherScreens();
     }, SPLASH_MS);
     return () => {
