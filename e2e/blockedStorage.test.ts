@@ -30,6 +30,7 @@ describe('a browser that blocks site storage', () => {
       await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
       await page.getByTestId('toast').getByText(title).waitFor({ timeout: 10_000 });
       assert.ok(await page.getByTestId('login-submit').getByText(signIn).isVisible());
+      await page.waitForTimeout(800);
       await screenshot(page, `blocked-storage-${locale.slice(0, 2)}`, { axe: false });
       assert.deepEqual(errors, [], 'nothing thrown on the way to the login screen');
       // The session still works for as long as the tab is open.
