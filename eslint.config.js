@@ -24,7 +24,15 @@ const helpersKnowNoHolders = {
   group: ['@/modules/**/*Bloc', '@/modules/**/*Cubit', '**/modules/**/*Bloc', '**/modules/**/*Cubit'],
   message: 'Helpers do not import feature state holders; hand them what they need.',
 };
+// States carry data (records, a failure, the event a retry sends); the screen draws the views.
+const holdersDrawNothing = {
+  group: ['react', 'react/*', 'react-native', 'react-native-*', '@/components/*', '**/components/**', '**/views/**', '**/*Screen'],
+  message: 'State holders carry data, not views: put the failure and its retry event in the state and let the screen draw them.',
+};
 const layerExempt = ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+// The layers below the features: none of them knows a feature.
+const belowFeatures = ['./src/platform', './src/core', './src/constants', './src/network', './src/helpers', './src/models', './src/components'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,6 +82,35 @@ module.exports = defineConfig([
     files: ['src/helpers/**'],
     ignores: [...layerExempt],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, helpersKnowNoHolders] }] },
+  },
+  {
+    files: ['src/**/*Bloc.ts', 'src/**/*Bloc.tsx', 'src/**/*Cubit.ts', 'src/**/*Cubit.tsx'],
+    ignores: [...layerExempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, holdersDrawNothing] }] },
+  },
+  {
+    // No import cycle anywhere in the app (type-only imports aside, which leave nothing at run time),
+    // and nothing below the features imports one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: belowFeatures,
+              from: './src/modules',
+              message: 'Features sit on top: hand the lower layer what it needs (a hook, a handler), or move the shared part down.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['scripts/**/*.mjs'],

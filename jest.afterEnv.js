@@ -5,3 +5,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts in English, as a phone set to English would; a test may switch the language.
 beforeAll(() => require('./src/core/i18n').initI18n('en'));
+
+// The session's seams as the app wires them at start-up (a refused token, the sign-out clean-ups).
+beforeAll(() => require('./src/sessionWiring').wireSession());

@@ -1,6 +1,11 @@
+// The demo's zone, not UTC, so a local time mixed up with UTC fails. Set before any worker starts:
+// the workers inherit it.
+process.env.TZ = 'Asia/Riyadh';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.env.js',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],

@@ -8,7 +8,7 @@
 import { success } from '@/core/Result';
 import { Registry } from '@/core/registry';
 import { LiveEventRules } from '../src/modules/alert/LiveEventRules';
-import { AlertRepository } from '@/modules/alert/AlertRepository';
+import { AlertsService } from '@/modules/alert/AlertsService';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import { Geofence } from '../src/models/Geofence';
 import { HomeCubit } from '@/modules/home/HomeCubit';
@@ -87,8 +87,8 @@ async function main() {
   registerHolders();
   LiveEventRules.setNotifications(new FakeNotifications());
   // The alert post is a double: the backend is not what is measured.
-  AlertRepository.addAlert = async () => success(undefined) as never;
-  AlertRepository.getAlerts = async () => success([]);
+  AlertsService.addAlert = async () => success(undefined) as never;
+  AlertsService.getAlerts = async () => success([]);
   const createAlert = LiveEventRules.createAlert;
   let alertCount = 0;
   LiveEventRules.createAlert = (...args) => {

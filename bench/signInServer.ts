@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const accounts = Number(process.argv[2] ?? 50);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-signin-'));
   const dbPath = path.join(dir, 'db.sqlite');
-  const app = buildServer({ dbPath, webRoot: path.join(dir, 'none'), seed: true, limits: NO_LIMITS });
+  const app = buildServer({ dbPath, webRoot: path.join(dir, 'none'), demo: true, limits: NO_LIMITS });
   await app.ready();
   // The accounts are written directly: registering them would only time scrypt 50 times more.
   const { openDatabase } = await import('../server/src/db');

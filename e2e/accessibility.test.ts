@@ -186,6 +186,20 @@ describe('accessibility journeys', () => {
       // Judge the screen itself, not the welcome toast sliding over it.
       await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 });
       assert.deepEqual(await clippedTexts(page), [], 'home');
+      // A name in the strip may end in "…", but never before its first word is whole.
+      const cutShort = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="strip-device-"]')].flatMap((item) => {
+          const name = item.getAttribute('aria-label') ?? '';
+          const text = [...item.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === name) as HTMLElement | undefined;
+          if (!text) return [`${name}: no text`];
+          const first = document.createRange();
+          const node = text.firstChild!;
+          first.setStart(node, 0);
+          first.setEnd(node, name.split(' ')[0].length);
+          return first.getBoundingClientRect().width <= text.clientWidth + 0.5 ? [] : [name];
+        }),
+      );
+      assert.deepEqual(cutShort, [], 'strip names keep their first word');
       await screenshot(page, `text200-home-${lang}`);
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-panel').waitFor();

@@ -111,7 +111,7 @@ describe('account journeys', () => {
     await page.getByTestId('change-old-ok').waitFor({ timeout: 10_000 });
     await page.getByTestId('change-new').fill('second-pass');
     await page.getByTestId('change-submit').click();
-    await page.getByText('Password Changed Successfully').waitFor();
+    await page.getByText('Password changed successfully').waitFor();
 
     await page.getByTestId('change-password-screen').waitFor({ state: 'detached' });
     await page.goto(rig.standIn.origin);
@@ -125,7 +125,7 @@ describe('account journeys', () => {
     await page.getByTestId('profile-delete').click();
     await page.getByTestId('exception-retry').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-    await expectLoginRefused(page, rig.standIn.origin, 'omar@example.com', 'second-pass', 'user not found');
+    await expectLoginRefused(page, rig.standIn.origin, 'omar@example.com', 'second-pass', 'User not found');
     await context.close();
   });
 });

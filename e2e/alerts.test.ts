@@ -47,6 +47,18 @@ async function seedLog(origin: string, token: string): Promise<Listed[]> {
 
 const messages = (page: Page) => page.getByTestId('alert-card-message').allInnerTexts();
 
+// What a card reads for a message the app posts; the log keeps the English, a reader sees their language.
+const ARABIC: Record<string, (name: string) => string> = {
+  'start moving': (n) => `بدأ الجهاز «${n}» التحرك`,
+  'entered Depot geofence': (n) => `دخل الجهاز «${n}» السياج الجغرافي «Depot»`,
+  'is overspeed': (n) => `تجاوز الجهاز «${n}» حد السرعة`,
+  'has SOS': (n) => `أطلق الجهاز «${n}» نداء استغاثة`,
+  'stop moving': (n) => `توقف الجهاز «${n}» عن الحركة`,
+  'is low power': (n) => `بطارية الجهاز «${n}» منخفضة`,
+};
+const shownAs = (lang: string, name: string, text: string) =>
+  lang === 'ar' && ARABIC[text] ? ARABIC[text](name) : `${name} ${text}`;
+
 for (const locale of ['en-US', 'ar-SA']) {
   // A stand-in each: both runs seed the same demo account's log.
   describe(`alert log journey (${locale})`, () => {
@@ -66,8 +78,8 @@ for (const locale of ['en-US', 'ar-SA']) {
       // The app posts its own "start moving" alerts for the fleet's first records; ours are among them.
       const all = await messages(page);
       const [a, b] = devices.map((d) => d.DeviceName);
-      for (const text of [`${a} checked in`, `${b} is low power`, `${a} start moving`])
-        assert.ok(all.includes(text), text);
+      for (const [name, text] of [[a, 'checked in'], [b, 'is low power'], [a, 'start moving']])
+        assert.ok(all.includes(shownAs(lang, name, text)), `${shownAs(lang, name, text)} in ${all.join(' | ')}`);
       await screenshot(page, `alerts-${lang}`);
 
       // By device: only the second device's alerts, ours among them, in the log's order.
@@ -77,12 +89,12 @@ for (const locale of ['en-US', 'ar-SA']) {
         const shown = [...document.querySelectorAll('[data-testid="alert-card-message"]')].map(
           (e) => e.textContent ?? '',
         );
-        return shown.length >= 3 && shown.every((m) => m.startsWith(name));
+        return shown.length >= 3 && shown.every((m) => m.includes(name));
       }, b);
       const ofB = await messages(page);
       assert.deepEqual(
-        ofB.filter((m) => !m.endsWith(' start moving')),
-        [`${b} is low power`, `${b} has SOS`, `${b} entered Depot geofence`],
+        ofB.filter((m) => m !== shownAs(lang, b, 'start moving')),
+        ['is low power', 'has SOS', 'entered Depot geofence'].map((text) => shownAs(lang, b, text)),
       );
 
       // By type as well: SOS and low battery of that device; the list follows each tick at once.
@@ -92,7 +104,7 @@ for (const locale of ['en-US', 'ar-SA']) {
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="alert-card-message"]').length === 2,
       );
-      assert.deepEqual(await messages(page), [`${b} is low power`, `${b} has SOS`]);
+      assert.deepEqual(await messages(page), ['is low power', 'has SOS'].map((text) => shownAs(lang, b, text)));
       await screenshot(page, `alerts-filter-dialog-${lang}`);
       await page.getByTestId('filter-done').click();
 

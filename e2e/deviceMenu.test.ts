@@ -111,7 +111,7 @@ for (const locale of ['en-US', 'ar-SA']) {
         await page.getByTestId('duration-dropdown-item-6').click();
       }
       await page.getByTestId('duration-dropdown-list').waitFor({ state: 'detached' });
-      assert.match(await page.getByTestId('duration-dropdown-value').innerText(), lang === 'en' ? /^1\.5 Hour$/ : /^ساعة ونصف$/);
+      assert.match(await page.getByTestId('duration-dropdown-value').innerText(), lang === 'en' ? /^1\.5 Hours$/ : /^ساعة ونصف$/);
       assert.match(await page.getByTestId('duration-minutes').innerText(), /: 90$/);
       const asked = Date.now();
       await page.getByTestId('duration-done').click();

@@ -261,15 +261,14 @@ describe('finished screens', () => {
       );
       await screenshot(page, `finished-pin-label-${tag}`);
 
-      // About: titled as its menu entry, and no raw web address.
+      // About: titled "About us" in the reader's language, and no raw web address.
       await page.getByTestId('menu-button').click();
-      const aboutEntry = (await page.getByTestId('menu-about').innerText()).split('\n')[0].trim();
       await page.getByTestId('menu-about').click();
       await page.getByTestId('about-screen').waitFor();
       const heading = (
         await page.getByTestId('about-screen').getByRole('heading').first().innerText()
       ).trim();
-      assert.equal(heading, aboutEntry);
+      assert.equal(heading, tag === 'ar' ? 'من نحن' : 'About us');
       assert.doesNotMatch(
         await page.getByTestId('about-screen').innerText(),
         /https?:\/\/|localhost|127\.0\.0\.1/,

@@ -181,8 +181,8 @@ describe('following the selected vehicle', () => {
     await page.mouse.move(area.x + area.width / 2 + 150, area.y + area.height / 2 + 150, { steps: 6 });
     await page.mouse.up();
     await page.getByTestId('follow-button').waitFor();
-    assert.match(await page.getByTestId('follow-button').innerText(), /تتبُّع/, JSON.stringify(await page.getByTestId('follow-button').innerText()));
-    assert.equal(await page.getByTestId('follow-button').getAttribute('aria-label'), 'تتبُّع المركبة المحددة على الخريطة');
+    assert.match(await page.getByTestId('follow-button').innerText(), /متابعة/, JSON.stringify(await page.getByTestId('follow-button').innerText()));
+    assert.equal(await page.getByTestId('follow-button').getAttribute('aria-label'), 'متابعة المركبة المحددة على الخريطة');
     await screenshot(page, 'follow-panned-ar');
     await page.getByTestId('follow-button').click();
     await settlesInClearView(page, id);

@@ -41,10 +41,10 @@ describe('sign-in journey', () => {
 
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-panel').waitFor();
-    await screenshot(page, 'menu-en');
+    await screenshot(page, 'foundation-menu-en');
     await page.getByTestId('menu-language').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await screenshot(page, 'menu-ar');
+    await screenshot(page, 'foundation-menu-ar');
     // The strip reads from the right: its first device sits right of its second.
     const first = await page.locator('[data-testid^="strip-device-"]').nth(0).boundingBox();
     const second = await page.locator('[data-testid^="strip-device-"]').nth(1).boundingBox();

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { DOMParser } from '@xmldom/xmldom';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
-import { journeyRig, newPhone, screenshot, signIn } from './support';
+import { parseWallClock } from '../server/src/history/zone';
+import { TIME_ZONE, journeyRig, newPhone, screenshot, signIn } from './support';
 
 const VAN = { id: '665f1a2b3c4d5e6f70819303', serial: '862037051182045' };
 const GPX_NS = 'http://www.topografix.com/GPX/1/1';
@@ -108,11 +109,33 @@ describe('history journeys', () => {
     const start = await page.getByTestId('range-value').innerText();
     await page.getByTestId('range-confirm').click();
     await page.getByTestId('range-confirm').getByText('Done').waitFor();
-    // The end: two hours earlier than offered.
-    await page.getByTestId('wheel-hour-up').click();
+    // The end: a day earlier than offered, then two hours off it: earlier, or later where the
+    // hour wheel has no two rows above (just after midnight). The readout is the phone's clock.
+    const readout = page.getByTestId('range-value');
+    /** Runs `act` and waits until the picker's readout has moved on from what it showed. */
+    const stepped = async (act: () => Promise<void>) => {
+      const was = await readout.innerText();
+      await act();
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-testid="range-value"]')?.textContent !== text,
+        was,
+      );
+    };
+    const [month, day, year, hour, minute] = /(\d+)\/(\d+)\/(\d{4}), (\d\d):(\d\d)/
+      .exec(await readout.innerText())!
+      .slice(1)
+      .map(Number);
+    const arrow = hour >= 2 ? 'wheel-hour-up' : 'wheel-hour-down';
+    const endWanted = new Date(
+      Date.UTC(year, month - 1, day - 1, hour + (hour >= 2 ? -2 : 2), minute + 15),
+    ).toISOString();
+    await stepped(() => page.getByTestId('wheel-day-up').click());
+    await stepped(() => page.getByTestId(arrow).click());
     // Keyboard: the arrow buttons take Enter.
-    await page.getByTestId('wheel-hour-up').focus();
-    await page.keyboard.press('Enter');
+    await stepped(async () => {
+      await page.getByTestId(arrow).focus();
+      await page.keyboard.press('Enter');
+    });
     // Mouse wheel: one row down on the minutes.
     await page.waitForTimeout(700);
     await page.getByTestId('wheel-minute').hover();
@@ -126,19 +149,16 @@ describe('history journeys', () => {
     const asked = page.waitForRequest((r) => r.url().includes('/devices/history/'));
     await page.getByTestId('view-history').click();
     const query = new URL((await asked).url()).searchParams;
-    const [from, to] = [new Date(query.get('StartDate')!), new Date(query.get('EndDate')!)];
+    // Zone-less wall-clock times of the phone: fifteen days back to the end as picked (a quarter
+    // past), not a length ending now.
+    const from = new Date(parseWallClock(query.get('StartDate')!, TIME_ZONE)!);
     const now = Date.now();
-    // Fifteen days back to three hours back (a quarter past), not a length ending now.
-    assert.equal(from.getMinutes() + from.getSeconds(), 0);
-    assert.equal(to.getMinutes(), 15);
+    assert.match(query.get('StartDate')!, /T\d\d:00:00\.\d{3}$/);
     assert.ok(
       Math.abs(now - from.getTime() - 15 * 86_400_000) < 3_600_000,
       `${start} → ${query.get('StartDate')}`,
     );
-    assert.ok(
-      now - to.getTime() > 2 * 3_600_000 && now - to.getTime() < 4 * 3_600_000,
-      query.get('EndDate')!,
-    );
+    assert.equal(query.get('EndDate')!.slice(0, 16), endWanted.slice(0, 16));
     await page.getByTestId('history-playback').waitFor();
     await page.close();
   });
@@ -186,6 +206,37 @@ describe('history journeys', () => {
     const waypoints = doc.getElementsByTagNameNS(GPX_NS, 'wpt').length;
     assert.ok(waypoints >= expected, `${waypoints} waypoints for ${expected} fixes`);
     assert.equal(doc.getElementsByTagNameNS(GPX_NS, 'trkpt').length, waypoints);
+    await page.close();
+  });
+
+  it('asks in the phone\'s zone and shows the answer as written when the stand-in keeps another', async () => {
+    const zone = 'America/New_York';
+    const { page } = await newPhone(rig.browser, 'en-US', zone);
+    await openHistory(page, rig.standIn.origin);
+    await choosePeriod(page, PRESET.last24Hours);
+    await page.getByTestId('history-view-log').click();
+    const answered = page.waitForResponse((r) => r.url().includes('/devices/history/'));
+    await page.getByTestId('view-history').click();
+    const response = await answered;
+    const query = new URL(response.url()).searchParams;
+    const [from, to] = [query.get('StartDate')!, query.get('EndDate')!];
+    // The phone writes its own clock: the last 24 hours as New York reads them.
+    const end = parseWallClock(to, zone)!;
+    assert.ok(Math.abs(Date.now() - end) < 120_000, `${to} is now in ${zone}`);
+    assert.ok(Math.abs(end - parseWallClock(from, zone)! - 86_400_000) < 1000, `${from} → ${to}`);
+    // The stand-in reads those texts on its own clock and answers on it: every fix inside them,
+    // and the log shows each as written, not moved by the phone's zone.
+    const times = ((await response.json()) as { history: { RecordDateTime: string }[] }).history.map(
+      (h) => h.RecordDateTime,
+    );
+    assert.ok(times.length > 0, 'fixes in the period');
+    assert.ok(
+      times.every((t) => t.slice(0, 19) >= from.slice(0, 19) && t.slice(0, 19) <= to.slice(0, 19)),
+      `${times[0]} … ${times.at(-1)} inside ${from} → ${to}`,
+    );
+    await page.getByTestId('history-card-0').waitFor();
+    const shown = await page.getByTestId('history-card-0').innerText();
+    assert.ok(shown.includes(times[0].slice(11, 16)), `${shown} shows ${times[0]}`);
     await page.close();
   });
 

@@ -78,6 +78,8 @@ describe('landmarks journey', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('picker-gallery').click();
     await (await chooser).setFiles(PICTURE);
+    // Kept whole in the crop step, so it arrives as it was.
+    await page.getByTestId('crop-use').click();
     await page.getByTestId('landmark-form-image-picture').waitFor();
     await page.getByTestId('landmark-form-name').fill('Test Depot');
 

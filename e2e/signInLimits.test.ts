@@ -18,7 +18,7 @@ describe('sign-in limits in the app', () => {
 
     for (const [locale, name, refusal] of [
       ['en-US', 'en', /^Too many wrong passwords; try again in 15 minutes$/],
-      ['ar-SA', 'ar', /^أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 15 دقيقة$/],
+      ['ar-SA', 'ar', /^أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 15 دقيقة$/],
     ] as const) {
       const { context, page } = await newPhone(rig.browser, locale);
       // Even the right password is refused until the window has passed.

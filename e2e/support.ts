@@ -9,6 +9,8 @@ import { buildServer, type ServerOptions } from '../server/src/app';
 
 export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
+/** The demo's zone, for the browser and the stand-in alike: not UTC, so a local time mixed up with UTC shows. */
+export const TIME_ZONE = 'Asia/Riyadh';
 
 export interface StandIn {
   origin: string;
@@ -18,21 +20,26 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The real stand-in with a fresh seeded database, serving the web build from dist/. */
+/**
+ * The real stand-in with a fresh seeded database and upload folder of its own, on a free port,
+ * serving the web build from dist/: journey files run side by side without meeting.
+ */
 export async function startStandIn(
   simulate?: { intervalMs: number; extraDevices?: number },
-  options: Pick<ServerOptions, 'gateway' | 'webRoot'> = {},
+  options: Pick<ServerOptions, 'gateway' | 'webRoot' | 'now' | 'historyTimeZone'> = {},
 ): Promise<StandIn> {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const logLines: string[] = [];
   const app = await buildServer({
     dbPath: path.join(dir, 'db.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
     webRoot: path.join(__dirname, '..', 'dist'),
-    seed: true,
+    demo: true,
     log: (line) => logLines.push(line),
     simulate,
     devMoveDevice: true,
     devTools: true,
+    historyTimeZone: TIME_ZONE,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -72,17 +79,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--no-first-run',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  // Every context in the demo's zone unless a journey names another.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ timezoneId: TIME_ZONE, ...options });
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = (options = {}) => newPage({ timezoneId: TIME_ZONE, ...options });
+  return browser;
 }
 
 /** A fresh profile per journey: nothing saved from an earlier one. */
 export async function newPhone(
   browser: Browser,
   locale = 'en-US',
+  timezoneId = TIME_ZONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale,
+    timezoneId,
     deviceScaleFactor: 1,
   });
   // Keep the journeys off the network: only the stand-in on this machine answers.
@@ -130,7 +145,8 @@ export async function checkA11y(page: Page, label = page.url(), options: { rules
     .waitForFunction(() => !document.querySelector('[data-testid$="-leaving"]'), undefined, { timeout: 3_000 })
     .catch(() => undefined);
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script tag: the app's page policy refuses inline scripts.
+  if (!hasAxe) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } })
       .axe;
@@ -161,7 +177,7 @@ export async function signIn(page: Page, origin: string, email = DEMO.email, pas
 /** One stand-in and one browser for a describe block, started before its journeys and closed after. */
 export function journeyRig(
   simulate?: { intervalMs: number; extraDevices?: number },
-  options: Pick<ServerOptions, 'gateway'> = {},
+  options: Pick<ServerOptions, 'gateway' | 'historyTimeZone'> = {},
 ) {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
@@ -220,5 +236,7 @@ export async function choosePicture(page: Page): Promise<void> {
   await page.getByTestId('device-picture').click();
   await page.getByTestId('picker-gallery').click();
   await (await chooser).setFiles({ name: 'jeep.png', mimeType: 'image/png', buffer: DEVICE_PICTURE });
+  // Kept whole in the crop step.
+  await page.getByTestId('crop-use').click();
   await page.getByTestId('device-picture-image').waitFor();
 }

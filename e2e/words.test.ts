@@ -71,6 +71,36 @@ describe('the app in Arabic says everything in Arabic', () => {
     await context.close();
   });
 
+  it('names the app, the wheels’ arrows and the replay speeds in Arabic for screen readers', async () => {
+    const { context, page } = await newPhone(rig.browser, 'ar-SA');
+    await signIn(page, rig.standIn.origin);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('home-screen').getByRole('img', { name: 'تراك بوينت' }).count(), 1);
+
+    const van = page.locator('[data-testid^="strip-device-"]').first();
+    await van.click();
+    await page.getByTestId('device-menu-history').click();
+    await page.getByTestId('history-screen').waitFor();
+    // "Specific date": the range picker's wheels.
+    await page.getByTestId('history-period').click();
+    await page.getByTestId('history-period-item-12').click();
+    await page.getByTestId('range-picker').waitFor();
+    const arrows = await Promise.all(
+      ['day', 'hour', 'minute'].flatMap((w) => [`wheel-${w}-up`, `wheel-${w}-down`]).map((id) => page.getByTestId(id).getAttribute('aria-label')),
+    );
+    assert.deepEqual(arrows, ['التاريخ السابق', 'التاريخ التالي', 'الساعة السابقة', 'الساعة التالية', 'الدقيقة السابقة', 'الدقيقة التالية']);
+    await page.getByTestId('range-cancel').click();
+    await page.getByTestId('range-picker').waitFor({ state: 'detached' });
+
+    await page.getByTestId('view-history').click();
+    await page.getByTestId('history-playback').waitFor({ timeout: 20_000 });
+    await page.getByTestId('replay-open').click();
+    const speeds = await Promise.all([1, 4, 16].map((s) => page.getByTestId(`replay-speed-${s}`).getAttribute('aria-label')));
+    assert.deepEqual(speeds, ['السرعة العادية', 'أسرع 4 مرات', 'أسرع 16 مرة']);
+    await screenshot(page, 'words-replay-ar');
+    await context.close();
+  });
+
   for (const [locale, name, toast, types] of [
     ['en-US', 'en', 'Login succeeded', ['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid']],
     ['ar-SA', 'ar', 'تم تسجيل الدخول بنجاح', ['أبيض', 'تضاريس', 'قمر صناعي', 'داكن', 'حركة المرور', 'هجين']],
@@ -101,16 +131,17 @@ describe('the app in Arabic says everything in Arabic', () => {
       await page.getByTestId('map-types-close').click();
 
       // The simulator starts a stopped vehicle: the notification speaks the user's language and
-      // carries the app's name, the alert log keeps the text it has always had.
-      const moving = name === 'ar' ? ' بدأ التحرك' : ' start moving';
+      // carries the app's name, the alert log keeps the text it has always had, and the alert
+      // screen reads it in the user's language again.
+      const started = name === 'ar' ? '^بدأ الجهاز «(.+)» التحرك$' : '^(.+) start moving$';
       const handle = await page.waitForFunction(
-        (ending) => ((window as unknown as { shownNotifications?: Shown[] }).shownNotifications ?? []).find((n) => n.body.endsWith(ending)),
-        moving,
+        (pattern) => ((window as unknown as { shownNotifications?: Shown[] }).shownNotifications ?? []).find((n) => new RegExp(pattern).test(n.body)),
+        started,
         { timeout: 60_000 },
       );
       const notification = (await handle.jsonValue()) as Shown;
       assert.equal(notification.title, name === 'ar' ? 'تراك بوينت' : 'TrackPoint');
-      const vehicle = notification.body.slice(0, -moving.length);
+      const vehicle = new RegExp(started).exec(notification.body)?.[1] ?? '';
       const token = await page.evaluate(() => localStorage.getItem('secure:token'));
       let messages: string[] = [];
       for (let i = 0; i < 50 && !messages.includes(`${vehicle} start moving`); i++) {
@@ -119,6 +150,20 @@ describe('the app in Arabic says everything in Arabic', () => {
         await new Promise((r) => setTimeout(r, 200));
       }
       assert.ok(messages.includes(`${vehicle} start moving`), `alert log: ${messages.join(' | ')}`);
+
+      await page.getByTestId('bottom-alert').click();
+      await page.getByTestId('alert-screen').waitFor({ timeout: 15_000 });
+      const cardTexts = () => page.getByTestId('alert-card-message').allInnerTexts();
+      await page
+        .waitForFunction(
+          (body) => [...document.querySelectorAll('[data-testid="alert-card-message"]')].some((e) => e.textContent === body),
+          notification.body,
+          { timeout: 15_000 },
+        )
+        .catch(async () => assert.fail(`alert cards: ${(await cardTexts()).join(' | ')}`));
+      const cards = await cardTexts();
+      if (name === 'ar') for (const card of cards) assert.doesNotMatch(card, /start moving|stop moving|geofence|overspeed|low power|SOS/, card);
+      await screenshot(page, `words-alerts-${name}`);
       await context.close();
     });
   }

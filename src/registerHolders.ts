@@ -1,4 +1,5 @@
 import { Registry } from '@/core/registry';
+import { wireSession } from '@/sessionWiring';
 import { AddDeviceBloc } from '@/modules/add_device/AddDeviceBloc';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { PaymentBloc } from '@/modules/add_device/PaymentBloc';
@@ -16,6 +17,7 @@ import { RegisterBloc } from '@/modules/register/RegisterBloc';
 
 /** Every app-wide state holder, in start-up order; each is created on first lookup. */
 export function registerHolders(): void {
+  wireSession();
   LiveEventRules.setPoster((alert) => Registry.lookup(AlertsBloc).add(new AddAlert(alert)));
   Registry.register(LoginBloc, () => new LoginBloc());
   Registry.register(RegisterBloc, () => new RegisterBloc());

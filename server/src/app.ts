@@ -30,10 +30,12 @@ import { registerHistoryRoutes } from './routes/history';
 import { registerLandmarkRoutes } from './routes/landmarks';
 import { checkTimeZone, processTimeZone } from './history/zone';
 import { registerTrackingApi, registerTrackingPages } from './routes/tracking';
+import type { TrackingTiles } from './routes/trackingPage';
 import { registerUserRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { registerTileRoutes } from './tiles/tileRoute';
 import { webCacheHeaders } from './webCache';
+import { CSP_REPORT_PATH, appPolicy, pageHeaders } from './webPolicy';
 import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, UploadStore, settleUploads } from './uploads';
 
 export interface ServerOptions {
@@ -45,8 +47,17 @@ export interface ServerOptions {
   uploadDir?: string;
   /** One line per request and per server error; silent when absent. */
   log?: (line: string) => void;
-  /** Add the demo accounts when the database does not have them yet. */
-  seed?: boolean;
+  /**
+   * Demo mode (`npm run demo`, the tests): the demo accounts when the database does not have them
+   * yet, the demo-tracker pages and the stand-in gateway token. Off, none of them, and the gateway
+   * token must be given.
+   */
+  demo?: boolean;
+  /**
+   * The address links and picture addresses are built from (`PUBLIC_URL`), never the Host header;
+   * `http://localhost:<port>` when absent.
+   */
+  publicUrl?: string;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Drive the devices and stream their live records at /live; off when absent. */
@@ -63,6 +74,10 @@ export interface ServerOptions {
   devTools?: boolean;
   /** Where Google's keys are and which client its tokens must name. */
   google?: Partial<GoogleSettings>;
+  /** The build settings the web app's page policy lists hosts from; the process environment when absent. */
+  webEnv?: Record<string, string | undefined>;
+  /** Street tiles of the tracking links' page; the stand-in's own when absent. */
+  trackingTiles?: TrackingTiles;
 }
 
 const limitsByServer = new WeakMap<FastifyInstance, Limits>();
@@ -96,7 +111,39 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
   FST_FIELDS_LIMIT: 'Too many fields in one request',
 };
 
+/** Bodies other than multipart uploads. */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin every absolute address in an answer starts with. */
+    publicOrigin(): string;
+  }
+}
+
+/** "https://track.example.com/" and "https://track.example.com" alike; a path is kept (a proxy's prefix). */
+export function publicOriginOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`PUBLIC_URL must be http or https, not "${url}"`);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The refused directive and address of a report, in one line of at most 300 characters. */
+function violationText(body: unknown): string {
+  let report: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '');
+    const first = Array.isArray(parsed) ? (parsed[0] as { body?: unknown })?.body : (parsed as { 'csp-report'?: unknown })?.['csp-report'];
+    if (first && typeof first === 'object') report = first as Record<string, unknown>;
+  } catch {
+    // An unreadable report is still a report.
+  }
+  const pick = (...names: string[]) => String(names.map((n) => report[n]).find((v) => typeof v === 'string') ?? '?');
+  const text = `${pick('effective-directive', 'effectiveDirective', 'violated-directive')} refused ${pick('blocked-uri', 'blockedURL')} on ${pick('document-uri', 'documentURL')}`;
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').slice(0, 300);
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const log = options.log ?? (() => {});
@@ -113,27 +160,86 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const devTools = options.devTools ?? false;
+  const demo = options.demo ?? false;
+  if (!demo && !options.gateway?.accessToken) {
+    db.close();
+    throw new Error('The gateway access token must be set (GATEWAY_ACCESS_TOKEN) outside demo mode');
+  }
   const limits = new Limits({ ...DEFAULT_LIMITS, ...options.limits }, now);
+  const sessionListeners: (() => void)[] = [];
   const ctx: AppContext = {
     db,
     now,
     log,
-    uploads: new UploadStore(uploadDir),
-    requireUser: requireUser(db),
+    uploads: new UploadStore(uploadDir, {
+      bytesPerAccount: () => limits.settings.uploadBytesPerAccount,
+      urlsOf: (userId) =>
+        (
+          db
+            .prepare(
+              `SELECT image FROM users WHERE id = ? UNION ALL SELECT image FROM devices WHERE user_id = ?
+               UNION ALL SELECT image FROM landmarks WHERE user_id = ?`,
+            )
+            .all(userId, userId, userId) as { image: string }[]
+        ).map((r) => r.image),
+    }),
+    requireUser: requireUser(db, { now, lifetimeMs: () => limits.settings.tokenLifetimeMs }),
     limits,
     devTools,
     google: new GoogleTokens({ ...DEFAULT_GOOGLE, ...options.google }, devTools, now),
+    demo,
+    sessionsEnded: () => sessionListeners.forEach((listener) => listener()),
+    onSessionsEnded: (listener) => sessionListeners.push(listener),
     paymentsOffered: options.gateway?.paymentsOffered ?? true,
     checkouts: new CheckoutLedger(db),
   };
 
-  const app = Fastify({ logger: false, trustProxy: false });
+  const { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs } = limits.settings;
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    // The app's JSON and form bodies are a few kilobytes; pictures come as multipart, limited apart.
+    bodyLimit: MAX_BODY_BYTES,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    // A trickled request is cut within a second of its time, not at Node's 30 s sweep.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      keepAliveTimeout: keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+  });
   limitsByServer.set(app, limits);
   app.decorateRequest('userId', '');
+  const configuredOrigin = options.publicUrl ? publicOriginOf(options.publicUrl) : null;
+  app.decorate('publicOrigin', (): string => {
+    if (configuredOrigin) return configuredOrigin;
+    const address = app.server.address();
+    return `http://localhost:${typeof address === 'object' && address ? address.port : 80}`;
+  });
 
   app.addHook('onClose', async () => {
     db.close();
     if (ownUploadDir) rmSync(ownUploadDir, { recursive: true, force: true });
+  });
+
+  const webEnv = options.webEnv ?? process.env;
+  let policyFor: { origin: string; policy: string } | undefined;
+  const webAppPolicy = (): string => {
+    const origin = app.publicOrigin();
+    if (policyFor?.origin !== origin) policyFor = { origin, policy: appPolicy(origin, webEnv) };
+    return policyFor.policy;
+  };
+  const webAppHeaders = (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
+    webCacheHeaders(res, filePath);
+    if (/\.html?$/.test(filePath) && !filePath.startsWith(PUBLIC_ROOT + path.sep)) {
+      res.setHeader('content-security-policy', webAppPolicy());
+    }
+  };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    pageHeaders(reply);
+    return payload;
   });
 
   // Uploaded files stay only with a successful answer; a refusal, error or abort removes them.
@@ -172,16 +278,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       (request.headers.accept ?? '').includes('text/html') &&
       existsSync(path.join(webRoot, 'index.html'));
     // Client-side routes of the web app are deep links into index.html.
-    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    if (wantsPage) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', webAppPolicy())
+        .sendFile('index.html', webRoot);
+    }
     return reply.code(404).send({ message: 'Not found' });
   });
 
   // Runs before the server is ready, so the first request already finds the demo data.
-  if (options.seed) app.register(async () => seedDemoData(db, now()));
+  if (demo) app.register(async () => seedDemoData(db, now()));
 
   app.register(formbody);
   app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 100_000, parts: 60 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 10_000, parts: 60 },
   });
 
   // The web app wins over the stand-in pages if both have a file of the same name. Its
@@ -194,7 +305,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     prefix: '/',
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: webCacheHeaders,
+    setHeaders: webAppHeaders,
   });
   // The build's scripts: its own .br / .gz beside each (scripts/precompress.mjs) go out as they
   // are, compressed once at the highest level instead of on every request. A folder of its own,
@@ -232,8 +343,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  registerTrackingPages(app, ctx);
-  registerDemoTrackerPages(app, ctx);
+  // Where browsers report what a page policy refused: one short line each in the log.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      ['application/csp-report', 'application/reports+json'],
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, body),
+    );
+    scope.post(CSP_REPORT_PATH, async (request, reply) => {
+      log(`CSP violation: ${violationText(request.body)}`);
+      return reply.code(204).send();
+    });
+  });
+  registerTrackingPages(app, ctx, options.trackingTiles);
+  if (demo) registerDemoTrackerPages(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPaymentRoutes(app, ctx, options.gateway);
   app.register(import('./routes/google'));

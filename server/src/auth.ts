@@ -66,12 +66,23 @@ export function tokenHashOf(authorization: string | undefined): string | null {
   return match ? digest(match[1].toLowerCase()) : null;
 }
 
-export function userForToken(db: Db, authorization: string | undefined): string | null {
+/** How old a token may be; read on every use, so a changed setting applies to tokens already out. */
+export interface TokenRules {
+  now: () => number;
+  lifetimeMs: () => number;
+}
+
+export function userForToken(db: Db, authorization: string | undefined, rules: TokenRules): string | null {
   const hash = tokenHashOf(authorization);
   if (!hash) return null;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hash) as
-    { user_id: string } | undefined;
-  return row?.user_id ?? null;
+  const row = db.prepare('SELECT user_id, created_at FROM tokens WHERE token_hash = ?').get(hash) as
+    { user_id: string; created_at: number } | undefined;
+  if (!row) return null;
+  if (rules.now() - row.created_at >= rules.lifetimeMs()) {
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  return row.user_id;
 }
 
 // The app treats a 401 with any message other than the two sign-in texts as a refused
@@ -79,9 +90,9 @@ export function userForToken(db: Db, authorization: string | undefined): string 
 export const unauthorized = (): HttpError => new HttpError(401, 'Unauthorized');
 
 /** onRequest hook: runs before the body is read, so a stranger never gets that far. */
-export function requireUser(db: Db): onRequestHookHandler {
+export function requireUser(db: Db, rules: TokenRules): onRequestHookHandler {
   return async function (request: FastifyRequest, _reply: FastifyReply) {
-    const userId = userForToken(db, request.headers.authorization);
+    const userId = userForToken(db, request.headers.authorization, rules);
     if (!userId) throw unauthorized();
     request.userId = userId;
   };

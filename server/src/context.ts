@@ -18,6 +18,11 @@ export interface AppContext {
   /** Development helpers (signing Google test tokens); never on in a real deployment. */
   devTools: boolean;
   google: GoogleTokens;
+  /** Demo mode: demo accounts, demo-tracker pages and development defaults. */
+  demo: boolean;
+  /** Tell whoever holds sessions open (the live feed) that tokens were revoked just now. */
+  sessionsEnded: () => void;
+  onSessionsEnded: (listener: () => void) => void;
   /** The price list's payment switch: when on, every plan must be paid through a checkout. */
   paymentsOffered: boolean;
   checkouts: CheckoutLedger;

@@ -124,6 +124,10 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX landmarks_user ON landmarks(user_id, created_at);
   `,
+  `
+  -- An account made with Google alone has a random password nobody knows: it confirms with Google.
+  ALTER TABLE users ADD COLUMN has_password INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

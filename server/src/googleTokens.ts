@@ -31,7 +31,8 @@ const DEV_TOKEN_LIFETIME_S = 10 * 60;
 
 export interface GoogleIdentity {
   subject: string;
-  email?: string;
+  /** Present only when Google vouches for it (`email_verified`). */
+  verifiedEmail?: string;
 }
 
 interface DevKeys {
@@ -74,7 +75,8 @@ export class GoogleTokens {
             })
           : await this.verifyGoogle(token, common);
       if (typeof payload.sub !== 'string' || payload.sub === '') return null;
-      return { subject: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined };
+      const verified = typeof payload.email === 'string' && payload.email !== '' && payload.email_verified === true;
+      return { subject: payload.sub, verifiedEmail: verified ? (payload.email as string) : undefined };
     } catch {
       return null;
     }

@@ -29,13 +29,16 @@ interface TextRule {
   max: number;
   /** Empty text counts as missing unless allowed. */
   allowEmpty?: boolean;
-  /** Text shown to people (names, e-mails): no control or direction-override characters. */
-  plain?: boolean;
+  /**
+   * Every text is refused with control or direction-override characters (it is stored and shown to
+   * people, the public tracking page included), except a secret that is never shown: a password.
+   */
+  anyCharacters?: boolean;
 }
 
 // C0 and C1 controls, and the bidirectional embeddings, overrides and isolates, which can make a
 // name display as something else. The marks U+200E/U+200F and joiners stay: Arabic text uses them.
-const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 export const hasHiddenControls = (text: string): boolean => HIDDEN_CONTROLS.test(text);
 
@@ -45,7 +48,7 @@ export function requiredText(fields: Fields, name: string, rule: TextRule): stri
   if (typeof value !== 'string') throw badRequest(`${name} must be text`);
   if (value === '' && !rule.allowEmpty) throw badRequest(`${name} is required`);
   if (value.length > rule.max) throw badRequest(`${name} must be at most ${rule.max} characters`);
-  if (rule.plain && hasHiddenControls(value)) throw badRequest(`${name} must not contain control characters`);
+  if (!rule.anyCharacters && hasHiddenControls(value)) throw badRequest(`${name} must not contain control characters`);
   return value;
 }
 
@@ -53,6 +56,17 @@ export function requiredText(fields: Fields, name: string, rule: TextRule): stri
 export function queryText(query: unknown, name: string, rule: TextRule): string {
   const fields = query && typeof query === 'object' ? (query as Fields) : {};
   return requiredText(fields, name, rule);
+}
+
+/** Longer than any number a person or the app writes. */
+export const MAX_NUMBER_TEXT = 40;
+// Each part matches in one way only ("\d+\.?\d*" could split a run of digits in many ways, which
+// made a long refused text take quadratic time); texts are bounded before it runs anyway.
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A decimal number written as text ("24.7", " -46.5 ", "1e-3"), or NaN. */
+export function numberFromText(text: string): number {
+  return text.length <= MAX_NUMBER_TEXT && NUMBER_TEXT.test(text) ? Number(text) : NaN;
 }
 
 export function wholeNumber(text: string, name: string, min: number, max: number): number {
@@ -63,18 +77,12 @@ export function wholeNumber(text: string, name: string, min: number, max: number
   return value;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * The address the client used to reach us. Answers carry absolute URLs built from it,
- * so the same data works for a phone on the LAN, an emulator and a desktop browser.
+ * The address clients reach us at, from the server's setting. Never the Host header: anyone can
+ * send one, and links built from it would point wherever they like.
  */
 export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const local = request.socket.localAddress ?? '127.0.0.1';
-  const address = local.includes(':') ? `[${local}]` : local;
-  return `${request.protocol}://${address}:${request.socket.localPort ?? 80}`;
+  return request.server.publicOrigin();
 }
 
 /** Stored paths are relative; anything already absolute is passed through. */

@@ -6,6 +6,7 @@ import { limitsFromEnv } from './limits';
 import { simulationFromEnv } from './live';
 import { trackersInStock } from './routes/deviceManagement';
 import { TEST_CARDS } from './routes/payments';
+import { trackingTilesFromEnv } from './routes/trackingPage';
 import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL } from './seed';
 
 function portFromEnv(): number {
@@ -27,6 +28,10 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const port = portFromEnv();
+  // DEMO=1 (`npm run demo`): demo accounts with a known password, demo-tracker pages, the stand-in
+  // gateway token, and every interface. Without it, none of that: a start that is not a demo.
+  const demo = process.env.DEMO === '1';
+  const host = process.env.HOST || (demo ? '0.0.0.0' : '127.0.0.1');
 
   // Without DB the data is throwaway: a fresh file per start, so every run begins from
   // the same demo fleet and nothing a tester did yesterday leaks into today.
@@ -39,7 +44,8 @@ async function main(): Promise<void> {
     dbPath,
     webRoot: process.env.WEB_ROOT || DEFAULT_WEB_ROOT,
     uploadDir: process.env.UPLOAD_DIR || undefined,
-    seed: true,
+    demo,
+    publicUrl: process.env.PUBLIC_URL || undefined,
     simulate: simulationFromEnv(process.env),
     gateway: {
       accessToken: process.env.GATEWAY_ACCESS_TOKEN || undefined,
@@ -54,6 +60,7 @@ async function main(): Promise<void> {
       ...(process.env.GOOGLE_JWKS_URL ? { jwksUrl: process.env.GOOGLE_JWKS_URL } : {}),
     },
     historyTimeZone: process.env.HISTORY_TIME_ZONE || undefined,
+    trackingTiles: trackingTilesFromEnv(process.env),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
 
@@ -68,13 +75,18 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  // 0.0.0.0 so a phone on the same network can reach it, not only this machine.
-  await app.listen({ port, host: '0.0.0.0' });
+  await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
 
-  console.log(`Stand-in backend listening on http://localhost:${actualPort}`);
-  for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort}`);
+  console.log(`Stand-in backend listening on ${host} port ${actualPort}; links and pictures use ${app.publicOrigin()}`);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${actualPort} (set PUBLIC_URL to it for a phone)`);
+  }
+  if (!demo) {
+    console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);
+    return;
+  }
   console.log(
     `Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (expired plan: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD})`,
   );
@@ -86,7 +98,7 @@ async function main(): Promise<void> {
   const inStock = trackersInStock(app);
   console.log(
     inStock.length
-      ? `Trackers to add (serial numbers; QR codes at http://localhost:${actualPort}/demo-trackers): ${inStock.join(', ')}`
+      ? `Trackers to add (serial numbers; QR codes at ${app.publicOrigin()}/demo-trackers): ${inStock.join(', ')}`
       : 'Every demo tracker is on an account already',
   );
   console.log(tempDir ? 'Database: temporary, fresh on every start' : `Database: ${dbPath}`);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -52,6 +52,8 @@ interface Pending {
 // Files written for a request and not yet settled; the server's hooks settle them when the
 // answer goes out: kept on success, removed on any refusal, error or abort.
 const pendingByRequest = new WeakMap<FastifyRequest, Pending[]>();
+// Bytes a request has uploaded so far, counted against its account's quota together.
+const savedByRequest = new WeakMap<FastifyRequest, number>();
 
 export async function settleUploads(request: FastifyRequest, keep: boolean): Promise<void> {
   const pending = pendingByRequest.get(request);
@@ -79,9 +81,37 @@ async function firstBytes(file: string, count: number): Promise<Buffer> {
   }
 }
 
+/** How many bytes of pictures an account may keep, and the pictures it keeps now. */
+export interface UploadQuota {
+  bytesPerAccount(): number;
+  urlsOf(userId: string): string[];
+}
+
+const MB = 1024 * 1024;
+
 export class UploadStore {
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly quota?: UploadQuota,
+  ) {
     mkdirSync(path.join(dir, INCOMING), { recursive: true });
+  }
+
+  /** Bytes the account's stored pictures take on disk. */
+  async bytesOf(userId: string): Promise<number> {
+    const names = (this.quota?.urlsOf(userId) ?? []).filter((u) => u.startsWith(UPLOAD_URL_PREFIX));
+    const sizes = await Promise.all(
+      names.map((url) => stat(path.join(this.dir, path.basename(url))).then((s) => s.size, () => 0)),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }
+
+  private async checkQuota(request: FastifyRequest, adding: number): Promise<void> {
+    const allowed = this.quota?.bytesPerAccount() ?? Infinity;
+    if (!request.userId || !Number.isFinite(allowed)) return;
+    if ((await this.bytesOf(request.userId)) + adding > allowed) {
+      throw new HttpError(413, `Pictures may take at most ${Math.floor(allowed / MB)} MB per account`);
+    }
   }
 
   /** Streams a part to a temporary file; it becomes the answered URL only if the request succeeds. */
@@ -99,6 +129,9 @@ export class UploadStore {
     }
     const ext = pictureExtension(await firstBytes(pending.temp, 16));
     if (!ext) throw new HttpError(400, NOT_A_PICTURE);
+    const earlier = (savedByRequest.get(request) ?? 0) + out.bytesWritten;
+    savedByRequest.set(request, earlier);
+    await this.checkQuota(request, earlier);
     const name = id + ext;
     pending.target = path.join(this.dir, name);
     return {

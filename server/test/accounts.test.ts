@@ -136,7 +136,7 @@ describe('accounts', () => {
       assert.equal(res.status, 400);
     });
 
-    it('does not hand an e-mail account to a new Google id', async () => {
+    it('does not hand an e-mail account to a new Google id that names it in the body', async () => {
       const { email } = await register();
       const res = await send(
         'POST',
@@ -147,8 +147,10 @@ describe('accounts', () => {
           Password: '',
         }),
       );
-      assert.equal(res.status, 400);
-      assert.deepEqual(res.json, { message: 'email already registered' });
+      // The account gets the e-mail Google vouches for; the body's is not looked at.
+      assert.equal(res.status, 201, res.text);
+      assert.equal(asObject(asObject(res.json).user).Email, GOOGLE_TEST_ACCOUNTS[1].email);
+      assert.equal(typeof (await login(s.base, email, 'secret-one')), 'string');
     });
   });
 
@@ -345,6 +347,7 @@ describe('accounts', () => {
           pushNotifications: false,
           SpeedUnit: 'mph',
           Password: '',
+          CurrentPassword: 'secret-one',
         },
         token,
       );

@@ -181,14 +181,23 @@ describe('checking a serial number before paying', () => {
   });
   after(() => s.close());
 
-  it('tells available, unknown and already registered apart, on any account', async () => {
-    const mine = String((await call(`${s.base}/api/devices/allDevices`, { token }).then((a) => asList(asObject(a.json).allDevices)))[0].SerialNumber);
+  it('tells available, unknown and already registered apart, as a create would', async () => {
+    const serialsOf = async (t: string) =>
+      (await call(`${s.base}/api/devices/allDevices`, { token: t }).then((a) => asList(asObject(a.json).allDevices))).map((d) =>
+        String(d.SerialNumber),
+      );
+    const mine = (await serialsOf(token))[0];
+    const expired = asList((await call(`${s.base}/api/devices/getExpDevices`, { token: await login(s.base, EXPIRED_EMAIL) })).json);
+    const strangers = String(expired[0].SerialNumber);
     for (const [serial, status, message] of [
       [serialAt(1), 'available', 'Available'],
       ['123456789012345', 'unknown', UNKNOWN_SERIAL],
       ['12 34/..', 'unknown', UNKNOWN_SERIAL],
+      // A demo tracker another account added.
       [serialAt(0), 'registered', CLAIMED_SERIAL],
       [mine, 'registered', CLAIMED_SERIAL],
+      // Another customer's own tracker is as unknown as any.
+      [strangers, 'unknown', UNKNOWN_SERIAL],
     ]) {
       const answer = await check(serial);
       assert.equal(answer.status, 200, serial);
@@ -196,14 +205,16 @@ describe('checking a serial number before paying', () => {
     }
   });
 
-  it('answers only a signed-in customer, a limited number of times per account', async () => {
+  it('answers only a signed-in customer, and counts its refusals against the account', async () => {
     assert.equal((await check(serialAt(1), '')).status, 401);
     limitsOf(s.app).reset();
-    limitsOf(s.app).settings = { ...limitsOf(s.app).settings, serialChecksPerAccountPerHour: 3 };
-    for (let i = 0; i < 3; i++) assert.equal((await check(serialAt(1))).status, 200);
+    limitsOf(s.app).settings = { ...limitsOf(s.app).settings, serialRefusalsPerAccountPerHour: 3 };
+    // A tracker that can be added is no refusal.
+    for (let i = 0; i < 5; i++) assert.equal((await check(serialAt(1))).status, 200);
+    for (let i = 0; i < 3; i++) assert.equal((await check(`12345678901234${i}`)).status, 200);
     const refused = await check(serialAt(1));
     assert.equal(refused.status, 429);
-    assert.match(String(asObject(refused.json).message), /^Too many serial number checks; try again in 60 minutes$/);
+    assert.match(String(asObject(refused.json).message), /^Too many serial numbers tried; try again in 60 minutes$/);
     // Another account has its own count.
     assert.equal((await check(serialAt(1), await login(s.base, EXPIRED_EMAIL))).status, 200);
     s.advance(60 * 60_000);

@@ -89,17 +89,25 @@ describe('device lists', () => {
     }
   });
 
-  it('builds picture URLs from the Host the client used', async () => {
-    const res = await rawGet(s.port, '/api/devices/allDevices', {
-      host: 'phone.lan:4000',
-      authorization: `Bearer ${demo}`,
-    });
-    const images = asList(asObject(res.json).allDevices)
-      .map((d) => String(d.Image))
-      .filter(Boolean);
-    assert.ok(images.length > 0);
-    for (const url of images)
-      assert.match(url, /^http:\/\/phone\.lan:4000\/images\/devices\/[a-z0-9-]+\.png$/);
+  it('builds picture URLs from the public address, whatever Host the client sends', async () => {
+    const images = async (running: Running, token: string) => {
+      const res = await rawGet(running.port, '/api/devices/allDevices', {
+        host: 'evil.example',
+        authorization: `Bearer ${token}`,
+      });
+      return asList(asObject(res.json).allDevices).map((d) => String(d.Image)).filter(Boolean);
+    };
+    const own = await images(s, demo);
+    assert.ok(own.length > 0);
+    for (const url of own) assert.ok(url.startsWith(`${s.base}/images/devices/`), url);
+
+    const behindProxy = await start({ publicUrl: 'https://track.example.com/' });
+    try {
+      for (const url of await images(behindProxy, await login(behindProxy.base)))
+        assert.match(url, /^https:\/\/track\.example\.com\/images\/devices\/[a-z0-9-]+\.png$/);
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it('refuses requests without a valid bearer token', async () => {
@@ -138,9 +146,9 @@ describe('plan expiry follows the clock', () => {
   after(() => s.close());
 
   it('moves a device to the expired list once its expiry date passes', async () => {
-    const token = await login(s.base);
+    // Signed in afresh each time: a year on, the first sign-in's token has expired.
     const names = async (path: string) => {
-      const res = await call(`${s.base}/api/devices/${path}`, { token });
+      const res = await call(`${s.base}/api/devices/${path}`, { token: await login(s.base) });
       const list = path === 'allDevices' ? asList(asObject(res.json).allDevices) : asList(res.json);
       return list.map((d) => ({ name: String(d.DeviceName), expiry: Date.parse(String(d.ExpiryDate)) }));
     };

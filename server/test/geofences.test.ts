@@ -171,6 +171,123 @@ describe('geofences', () => {
   });
 });
 
+describe('renaming, reshaping and removing geofences', () => {
+  let s: Running;
+  let demo: string;
+  let lapsed: string;
+  before(async () => {
+    s = await start();
+    [demo, lapsed] = await Promise.all([login(s.base), login(s.base, EXPIRED_EMAIL)]);
+  });
+  after(() => s.close());
+
+  const send = (method: 'PUT' | 'DELETE', token: string, id: string, body?: unknown) =>
+    call(`${s.base}/api/geofences/${id}`, {
+      method,
+      token,
+      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+  const list = async (token = demo): Promise<Json[]> =>
+    asList(asObject((await call(`${s.base}/api/geofences`, { token })).json).allGeofences);
+  const add = async (body: Json = {}, token = demo): Promise<Json> => {
+    const res = await call(`${s.base}/api/geofences`, {
+      method: 'POST',
+      token,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ GeoType: '1', GeoName: 'Gym', DeviceId: FAMILY_CAR, Coordinates: [24.72, 46.66, 150], ...body }),
+    });
+    assert.equal(res.status, 201, res.text);
+    return asObject(asObject(res.json).geofence);
+  };
+  const stored = async (id: unknown) => (await list()).find((g) => g._id === id);
+
+  it('renames, keeping the shape, and reshapes, keeping the name and device', async () => {
+    const gym = await add();
+    const renamed = await send('PUT', demo, String(gym._id), { GeoName: 'Gym (north gate)' });
+    assert.equal(renamed.status, 200, renamed.text);
+    assert.equal(asObject(renamed.json).message, 'Geofence updated');
+    assert.deepEqual(await stored(gym._id), { ...gym, GeoName: 'Gym (north gate)' });
+
+    const square = [24.7, 46.6, 24.71, 46.6, 24.71, 46.61, 24.7, 46.61];
+    const reshaped = await send('PUT', demo, String(gym._id), { GeoType: '0', Coordinates: square });
+    assert.equal(reshaped.status, 200, reshaped.text);
+    const after = Geofence.fromJson((await stored(gym._id))!);
+    assert.deepEqual([after.geoName, after.geoType, after.points.length], ['Gym (north gate)', 0, 4]);
+    assert.equal(asObject((await stored(gym._id))!.device)._id, FAMILY_CAR);
+  });
+
+  // Everything adding refuses, a change refuses too, and the stored geofence stays as it was.
+  const asAdding: [string, Json][] = [
+    ['an unknown type', { GeoType: '2', Coordinates: [24.7, 46.6, 100] }],
+    ['a name that is not text', { GeoName: 7 }],
+    ['a name too long', { GeoName: 'x'.repeat(101) }],
+    ['a name with a direction override', { GeoName: 'Home\u202e' }],
+    ['a circle without a radius', { GeoType: '1', Coordinates: [24.7, 46.6] }],
+    ['a radius below one metre', { GeoType: '1', Coordinates: [24.7, 46.6, 0.5] }],
+    ['a polygon of two corners', { GeoType: '0', Coordinates: [1, 2, 3, 4] }],
+    ['a polygon corner off the map', { GeoType: '0', Coordinates: [1, 2, 3, 4, 5, 181] }],
+    ['coordinates as texts', { GeoType: '1', Coordinates: ['24.7', 46.6, 100] }],
+    ['a type without coordinates', { GeoType: '0' }],
+    ['coordinates without a type', { Coordinates: [24.7, 46.6, 100] }],
+    ['nothing to change', {}],
+    ['another device', { GeoName: 'Moved', DeviceId: '665f1a2b3c4d5e6f70819302' }],
+  ];
+  it('refuses every change adding would refuse, and what a change cannot do', async () => {
+    const gym = await add({ GeoName: 'Unchanged' });
+    for (const [name, body] of asAdding) {
+      const res = await send('PUT', demo, String(gym._id), body);
+      assert.equal(res.status, 400, `${name}: ${res.text}`);
+      assert.equal(typeof asObject(res.json).message, 'string', name);
+      assert.deepEqual(await stored(gym._id), gym, name);
+    }
+  });
+
+  it("removes a geofence for good, keeps its alerts, and answers another customer's as unknown", async () => {
+    const gym = await add({ GeoName: 'Soon gone' });
+    const alert = await call(`${s.base}/api/alerts`, {
+      method: 'POST',
+      token: demo,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        DeviceId: FAMILY_CAR,
+        SerialNumber: String(asObject(gym.device).SerialNumber),
+        AlertMessage: 'Family Car entered Soon gone',
+        AlertType: 2,
+        GeofenceId: gym._id,
+        Speed: 30,
+        Latitude: 24.72,
+        Longitude: 46.66,
+        RecordDateTime: '2026-12-30T10:00:00Z',
+      }),
+    });
+    assert.equal(alert.status, 201, alert.text);
+
+    for (const [method, body] of [['PUT', { GeoName: 'Mine now' }], ['DELETE', undefined]] as const) {
+      const foreign = await send(method, lapsed, String(gym._id), body);
+      assert.deepEqual([foreign.status, foreign.json], [404, { message: 'geofence not found' }], method);
+    }
+    assert.deepEqual(await stored(gym._id), gym);
+
+    const removed = await send('DELETE', demo, String(gym._id));
+    assert.deepEqual([removed.status, removed.json], [200, { message: 'Geofence deleted' }]);
+    assert.equal(await stored(gym._id), undefined);
+    assert.equal((await send('DELETE', demo, String(gym._id))).status, 404, 'twice');
+    assert.equal((await send('PUT', demo, String(gym._id), { GeoName: 'Back' })).status, 404);
+
+    const alerts = asList(asObject((await call(`${s.base}/api/alerts`, { token: demo })).json).alerts);
+    const kept = alerts.find((a) => a.AlertMessage === 'Family Car entered Soon gone');
+    assert.ok(kept, 'the alert stays in the log');
+    assert.equal(kept.GeofenceId, null);
+  });
+
+  it('refuses changes without a valid token', async () => {
+    const [first] = await list();
+    assert.equal((await send('PUT', 'ab'.repeat(32), String(first._id), { GeoName: 'x' })).status, 401);
+    assert.equal((await send('DELETE', 'ab'.repeat(32), String(first._id))).status, 401);
+    assert.ok(await stored(first._id));
+  });
+});
+
 describe('geofence reads for the live feed', () => {
   let s: Running;
   let db: Db;

@@ -33,6 +33,18 @@ describe('Google stand-in', () => {
       assert.equal(await address('24.7136,46.6753'), first.formatted_address);
     });
 
+    it('answers in Arabic for language=ar, the same place as in English', async () => {
+      const points = ['24.7136,46.6753', '24.8123,46.5311', '24.63,46.71', '24.90,46.60', '24.75,46.80'];
+      for (const latlng of points) {
+        const english = await address(latlng);
+        const arabic = String(asObject(asList((await geocode(`latlng=${latlng}&key=k&language=ar`)).results)[0]).formatted_address);
+        // Every street and district of the answer has its Arabic name: no Latin letters are left.
+        assert.match(arabic, /^\d{4} [\u0600-\u06FF ]+، [\u0600-\u06FF ]+، الرياض 1\d{4}، المملكة العربية السعودية$/, arabic);
+        assert.equal(arabic.match(/\d+/g)?.join(), english.match(/\d+/g)?.join());
+        assert.equal(await address(latlng), english);
+      }
+    });
+
     it('gives neighbouring points the same district and street, and far ones other addresses', async () => {
       const [a, b, far] = await Promise.all([
         address('24.71361,46.67531'),
@@ -135,6 +147,12 @@ describe('Google stand-in forward geocoding', () => {
     const riyadh = asList((await search('address=riyadh&key=k')).results).map((r) => String(asObject(r).formatted_address));
     assert.ok(riyadh.length >= 3 && riyadh.length <= 5, riyadh.join(' | '));
     assert.ok(riyadh.every((a) => a.endsWith('Riyadh, Saudi Arabia')));
+  });
+
+  it('finds a place by its Arabic name and answers in Arabic for language=ar', async () => {
+    const body = await search(`address=${encodeURIComponent('كورنيش جدة')}&key=k&language=ar`);
+    const [first] = asList(body.results).map(asObject);
+    assert.equal(first.formatted_address, 'كورنيش جدة، الشاطئ، جدة، المملكة العربية السعودية');
   });
 
   const cases: [string, string, string][] = [

@@ -38,7 +38,7 @@ export async function start(
     dbPath: path.join(dir, 'test.sqlite'),
     webRoot: path.join(dir, 'no-web-app'),
     uploadDir: path.join(dir, 'uploads'),
-    seed: true,
+    demo: true,
     now: () => now,
     log: (line) => logs.push(line),
     devTools: true,
@@ -49,7 +49,8 @@ export async function start(
   const port = (app.server.address() as AddressInfo).port;
   return {
     app,
-    base: `http://127.0.0.1:${port}`,
+    // The address the server builds its links from when no public address is set.
+    base: `http://localhost:${port}`,
     port,
     logs,
     dir,
@@ -121,6 +122,53 @@ export function rawGet(port: number, pathname: string, headers: Record<string, s
 export type Json = Record<string, unknown>;
 export const asObject = (value: unknown): Json => value as Json;
 export const asList = (value: unknown): Json[] => value as Json[];
+
+/**
+ * A JSON request from another client address (any 127.x.y.z reaches the loopback server), so a
+ * test can be the owner and the stranger at once.
+ */
+export function callFrom(
+  address: string,
+  url: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Answer> {
+  const target = new URL(url);
+  const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname + target.search,
+        method: init.method ?? 'GET',
+        headers,
+        localAddress: address,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+          resolve({ status: res.statusCode ?? 0, headers: h, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 const GATEWAY_ENTITY = '8ac7a4c97a1b5f2e017a1b8d2c3e0001';
 

@@ -213,9 +213,9 @@ describe('GET /devices/history/:serial', () => {
       assert.ok(Date.parse(`${after.RecordDateTime as string}Z`) >= now + 5 * DAY - HISTORY_KEPT_MS);
       assert.notEqual(after._id, before._id);
       // The lapsed customer's pickup is not driven and its last fix is 12 days old: it stays.
-      const expired = await login(r.base, EXPIRED_EMAIL);
       r.advance(30 * DAY);
       simulator.tick();
+      const expired = await login(r.base, EXPIRED_EMAIL);
       const p = await page(r, expired, OLD_PICKUP, text(now - 60 * DAY), text(now + 60 * DAY), 1, 1000);
       assert.equal(p.history.length, 1);
     } finally {

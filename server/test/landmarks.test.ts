@@ -68,7 +68,7 @@ describe('landmarks', () => {
       { ...created, _id: 0, CreatedAt: 0, Image: 0 },
       { _id: 0, Name: 'Shop', Latitude: 24.7, Longitude: 46.6, CreatedAt: 0, Image: 0 },
     );
-    assert.match(String(created.Image), /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
+    assert.match(String(created.Image), /^http:\/\/localhost:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
     const picture = await fetch(String(created.Image));
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);

@@ -63,9 +63,9 @@ const startServer = () => start({ simulate: SIMULATE });
 
 /** A fresh stand-in on the port the clients were using, as after a restart. */
 async function restartAt(port: number): Promise<Running> {
-  const app = buildServer({ seed: true, simulate: SIMULATE });
+  const app = buildServer({ demo: true, simulate: SIMULATE });
   await app.listen({ port, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${port}`;
+  const base = `http://localhost:${port}`;
   return { app, base, port, logs: [], dir: '', advance: () => {}, close: () => app.close() };
 }
 

@@ -7,6 +7,7 @@ import {
   CLOSE_PROTOCOL,
   CLOSE_TOKEN_REFUSED,
   CLOSE_TOO_MANY_MESSAGES,
+  CLOSE_TOO_MANY_SOCKETS,
   liveFeedOf,
 } from '../src/live';
 import { EXPIRED_EMAIL } from '../src/seed';
@@ -19,8 +20,9 @@ const NOBODYS = '000000000000000';
 /** A raw socket: every text frame in order, and the close code. */
 function open(
   s: Running,
+  localAddress?: string,
 ): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number>; next(): Promise<string> }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${s.port}/live`);
+  const ws = new WebSocket(`ws://127.0.0.1:${s.port}/live`, { localAddress });
   const frames: string[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (d) => {
@@ -46,8 +48,8 @@ function open(
   });
 }
 
-async function signedIn(s: Running, token: string) {
-  const c = await open(s);
+async function signedIn(s: Running, token: string, localAddress?: string) {
+  const c = await open(s, localAddress);
   c.ws.send(JSON.stringify({ type: 'auth', token }));
   assert.equal(await c.next(), '{"type":"ready"}');
   return c;
@@ -207,5 +209,69 @@ describe('the live feed is private', () => {
     liveFeedOf(s.app)!.hub.checkTokens();
     assert.equal(await c.closed, CLOSE_TOKEN_REFUSED);
     demo = await login(s.base);
+  });
+});
+
+describe('live sockets end with their session and are capped', () => {
+  let s: Running;
+  before(async () => {
+    s = await start({ simulate: { intervalMs: 2000, manual: true, seed: 1 } });
+  });
+  after(() => s.close());
+  afterEach(() => limitsOf(s.app).reset());
+
+  const post = (path: string, token: string, body: unknown = {}) =>
+    call(`${s.base}/api${path}`, {
+      method: path === '/users/changePassword' ? 'PUT' : 'POST',
+      token,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const ends: [string, (token: string) => Promise<void>][] = [
+    ['signed out', async (token) => assert.equal((await post('/users/logout', token)).status, 200)],
+    [
+      'ended by a change of password in another session',
+      async () => {
+        const other = await login(s.base);
+        assert.equal((await post('/users/checkPassword', other, { oldPassword: 'demo1234' })).status, 200);
+        assert.equal((await post('/users/changePassword', other, { newPassword: 'demo1234' })).status, 200);
+      },
+    ],
+  ];
+  for (const [name, end] of ends) {
+    it(`closes the socket of a session ${name} at once, not at the next 30 s sweep`, async () => {
+      const token = await login(s.base);
+      const c = await signedIn(s, token);
+      const started = performance.now();
+      await end(token);
+      assert.equal(await c.closed, CLOSE_TOKEN_REFUSED);
+      assert.ok(performance.now() - started < 1000);
+    });
+  }
+
+  it('closes an account’s sockets past its cap with a code of their own, and refuses an address’s past its cap with 429', async () => {
+    limitsOf(s.app).settings = { ...limitsOf(s.app).settings, liveSocketsPerAccount: 2, liveSocketsPerAddress: 3 };
+    try {
+      const token = await login(s.base);
+      const first = await signedIn(s, token);
+      await signedIn(s, token);
+      const third = await open(s);
+      third.ws.send(JSON.stringify({ type: 'auth', token }));
+      assert.equal(await third.closed, CLOSE_TOO_MANY_SOCKETS);
+      assert.deepEqual(third.frames, []);
+
+      // Closing one frees its place.
+      first.ws.close();
+      await first.closed;
+      await new Promise((r) => setTimeout(r, 50));
+      await signedIn(s, token);
+
+      // Not signed in at all, the address still holds its sockets: the fourth is refused before it opens.
+      await open(s);
+      await assert.rejects(open(s), /429/);
+      await open(s, '127.0.0.2');
+    } finally {
+      limitsOf(s.app).settings = { ...limitsOf(s.app).settings, liveSocketsPerAccount: 10, liveSocketsPerAddress: 50 };
+    }
   });
 });

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
-import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { limitsOf } from '../src/app';
 import { GOOGLE_TEST_ACCOUNTS } from '../src/routes/accounts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed';
-import { asObject, call, type Json, type Running, start } from './helpers';
+import { GOOGLE_CLIENT_ID, fakeGoogleKeys } from './fixtures/googleKeys';
+import { asObject, call, callFrom, type Json, type Running, start } from './helpers';
 
 let counter = 0;
 const uniqueEmail = (): string => `abuse${++counter}.${Date.now()}@example.com`;
@@ -33,41 +31,16 @@ const googleBody = (socialId: string, idToken?: string, email = uniqueEmail()): 
   ...(idToken === undefined ? {} : { IdToken: idToken }),
 });
 
-/** A key set on 127.0.0.1 playing Google's certificate address. */
-async function fakeGoogleKeys() {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
-  const other = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256', use: 'sig' };
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/certs`;
-  return { privateKey, strangerKey: other.privateKey, url, close: () => new Promise((r) => server.close(r)) };
-}
-
 describe('Google sign-in cannot be forged', () => {
-  const CLIENT_ID = 'client-1.apps.example';
+  const CLIENT_ID = GOOGLE_CLIENT_ID;
   let s: Running;
   let keys: Awaited<ReturnType<typeof fakeGoogleKeys>>;
   const nowS = () => Math.floor(Date.UTC(2026, 11, 19, 10, 0, 0) / 1000);
 
-  const googleToken = (
-    claims: Record<string, unknown>,
-    options: { key?: CryptoKey; iss?: string; aud?: string; exp?: number; sub?: string } = {},
-  ) =>
-    new SignJWT({ email: 'victim@example.com', ...claims })
-      .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
-      .setIssuer(options.iss ?? 'https://accounts.google.com')
-      .setAudience(options.aud ?? CLIENT_ID)
-      .setSubject(options.sub ?? 'google-victim')
-      .setIssuedAt(nowS() - 60)
-      .setExpirationTime(options.exp ?? nowS() + 3600)
-      .sign(options.key ?? keys.privateKey);
+  const googleToken = (...args: Parameters<typeof keys.token>) => keys.token(...args);
 
   before(async () => {
-    keys = await fakeGoogleKeys();
+    keys = await fakeGoogleKeys(nowS);
     s = await start({ google: { clientId: CLIENT_ID, jwksUrl: keys.url } });
   });
   after(async () => {
@@ -361,5 +334,97 @@ describe('password hashes', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('limits hold under bursts and never lock the owner out', () => {
+  let s: Running;
+  before(async () => {
+    s = await start();
+  });
+  after(() => s.close());
+  afterEach(() => limitsOf(s.app).reset());
+
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  const signIn = (from: string, password: string, email = DEMO_EMAIL) =>
+    callFrom(from, `${s.base}/api/users/login`, { method: 'POST', body: { Email: email, Password: password } });
+  const tally = (statuses: number[]) =>
+    statuses.reduce<Record<number, number>>((t, code) => ({ ...t, [code]: (t[code] ?? 0) + 1 }), {});
+
+  it('counts every one of 80 wrong passwords sent at once, before any is hashed', async () => {
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => signIn(STRANGER, `guess-${i}`)));
+    // Counted after the hash, all 80 were checked.
+    assert.deepEqual(tally(answers.map((a) => a.status)), { 401: 10, 429: 70 });
+    assert.equal((await signIn(STRANGER, DEMO_PASSWORD)).status, 429);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('lets the owner in from their own address while a stranger guesses', async () => {
+    for (let i = 0; i < 30; i++) await signIn(STRANGER, `guess-${i}`);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+    // Nor does a stranger at the owner's own shared address, guessing other accounts, shut them out.
+    for (let i = 0; i < 55; i++) await signIn(OWNER, 'guess', `nobody${i}@example.com`);
+    assert.equal((await signIn(OWNER, 'guess', 'nobody99@example.com')).status, 429);
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('slows an account guessed at from many addresses to one check per spacing, and not for its known address', async () => {
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200);
+    const spray = [];
+    for (let a = 10; a < 16; a++) for (let i = 0; i < 10; i++) spray.push((await signIn(`127.0.0.${a}`, `guess-${a}-${i}`)).status);
+    // Past 50 wrong ones the account takes one check per 10 s from new addresses.
+    assert.deepEqual(tally(spray), { 401: 51, 429: 9 });
+    s.advance(10_000);
+    assert.equal((await signIn('127.0.0.20', 'guess')).status, 401);
+    const slowed = await signIn('127.0.0.21', 'guess');
+    assert.equal(slowed.status, 429);
+    assert.equal(asObject(slowed.json).message, 'Too many sign-in attempts for this account; try again in 1 minute');
+    assert.equal((await signIn(OWNER, DEMO_PASSWORD)).status, 200, 'the known address is not slowed');
+    // An address new to the account gets in after the spacing, never a long lock.
+    assert.equal((await signIn('127.0.0.22', DEMO_PASSWORD)).status, 429);
+    s.advance(10_000);
+    assert.equal((await signIn('127.0.0.22', DEMO_PASSWORD)).status, 200);
+  });
+
+  it('limits new accounts per address', async () => {
+    const register = (from: string, i: number) =>
+      callFrom(from, `${s.base}/api/users`, {
+        method: 'POST',
+        body: { Email: `burst${i}.${from}@example.com`, UserName: 'Burst', Password: 'burst-secret' },
+      });
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => register(STRANGER, i)));
+    assert.deepEqual(tally(answers.map((a) => a.status)), { 201: 20, 429: 5 });
+    assert.equal((await register(OWNER, 0)).status, 201);
+    s.advance(60 * 60_000);
+    assert.equal((await register(STRANGER, 99)).status, 201);
+  });
+
+  it('stops a stranger’s code guesses and requests at the stranger’s address, not the owner’s recovery', async () => {
+    const email = `recover.${Date.now()}@example.com`;
+    const made = await callFrom(OWNER, `${s.base}/api/users`, {
+      method: 'POST',
+      body: { Email: email, UserName: 'Owner', Password: 'old-secret-1' },
+    });
+    assert.equal(made.status, 201);
+    const request = (from: string) =>
+      callFrom(from, `${s.base}/api/users/forgetPassword`, { method: 'POST', body: { email } });
+    const guess = (from: string, code: string) =>
+      callFrom(from, `${s.base}/api/users/resetPassword/${code}`, {
+        method: 'PATCH',
+        body: { email, password: 'new-secret-1', passwordConfirm: 'new-secret-1' },
+      });
+    const statuses = [];
+    for (let round = 0; round < 3; round++) {
+      statuses.push((await request(STRANGER)).status);
+      for (let i = 0; i < 5; i++) statuses.push((await guess(STRANGER, String(100_000 + round * 10 + i))).status);
+    }
+    assert.equal(statuses.at(-1), 429);
+    for (let i = 0; i < 3; i++) await request(STRANGER);
+    assert.equal((await request(STRANGER)).status, 429);
+
+    assert.equal((await request(OWNER)).status, 200);
+    const line = [...s.logs].reverse().find((l) => l.startsWith(`One-time code for ${email}: `))!;
+    assert.equal((await guess(OWNER, line.slice(-6))).status, 200);
   });
 });

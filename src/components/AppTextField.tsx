@@ -10,6 +10,8 @@ export interface AppTextFieldProps {
   onChangeText: (text: string) => void;
   /** Shown under the field once the form has been validated. */
   errorText?: string;
+  /** The message's colour; on a dark panel red is unreadable, so the panel gives its own. */
+  errorColor?: string;
   keyboardType?: KeyboardTypeOptions;
   hintText?: string;
   prefixIcon?: ReactNode;
@@ -19,7 +21,8 @@ export interface AppTextFieldProps {
   obscureText?: boolean;
   enabled?: boolean;
   filled?: boolean;
-  borderColor: string;
+  /** The outline while valid; the brand purple unless told. */
+  borderColor?: string;
   borderRadius?: number;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -34,6 +37,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     value,
     onChangeText,
     errorText,
+    errorColor = Colors.red,
     keyboardType = 'default',
     hintText,
     prefixIcon,
@@ -43,7 +47,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     obscureText = false,
     enabled = true,
     filled = false,
-    borderColor,
+    borderColor = Colors.brandPurple,
     borderRadius = 25,
     autoComplete,
     textContentType,
@@ -123,7 +127,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         </Pressable>
       </View>
       {errorText ? (
-        <AppText size={12} color={Colors.red} style={{ marginTop: 4, marginHorizontal: 18 }} accessibilityLiveRegion="polite">
+        <AppText size={12} color={errorColor} style={{ marginTop: 4, marginHorizontal: 18 }} accessibilityLiveRegion="polite" testID={testID ? `${testID}-error` : undefined}>
           {errorText}
         </AppText>
       ) : null}

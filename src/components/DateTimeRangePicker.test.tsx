@@ -47,6 +47,17 @@ describe('DateTimeRangePicker', () => {
     [DateTimeRangePickerMode.dateAndTime, 'dateAndTime'],
   ])('shows %s as %s wheels', (mode, wheels) => expect(wheelModeFor(mode)).toBe(wheels));
 
+  it.each([
+    ['en', ['Earlier date', 'Later date', 'Earlier hour', 'Later hour', 'Earlier minute', 'Later minute']],
+    ['ar', ['التاريخ السابق', 'التاريخ التالي', 'الساعة السابقة', 'الساعة التالية', 'الدقيقة السابقة', 'الدقيقة التالية']],
+  ] as const)('names each wheel arrow by what it does, in %s', async (language, labels) => {
+    await renderWithProviders(<></>, language);
+    open();
+    await act(async () => {});
+    const arrows = ['day', 'hour', 'minute'].flatMap((w) => [`wheel-${w}-up`, `wheel-${w}-down`]);
+    expect(arrows.map((id) => screen.getByTestId(id).props.accessibilityLabel)).toEqual(labels);
+  });
+
   it('moves to the end tab on its first press and reports only on "done", with the rounded untouched values', async () => {
     await renderWithProviders(<></>);
     const onConfirm = open();

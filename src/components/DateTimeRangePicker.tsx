@@ -298,6 +298,7 @@ function Wheels({
           <WheelColumn
             testID="wheel-day"
             label={tr('day')}
+            stepLabels={[tr('wheel_day_earlier'), tr('wheel_day_later')]}
             items={days}
             selectedIndex={dayIndex}
             visibleRows={rows}
@@ -315,6 +316,7 @@ function Wheels({
             <WheelColumn
               testID="wheel-hour"
               label={tr('hour')}
+              stepLabels={[tr('wheel_hour_earlier'), tr('wheel_hour_later')]}
               items={hours}
               selectedIndex={value.getHours()}
               visibleRows={rows}
@@ -323,6 +325,7 @@ function Wheels({
             <WheelColumn
               testID="wheel-minute"
               label={tr('minute')}
+              stepLabels={[tr('wheel_minute_earlier'), tr('wheel_minute_later')]}
               items={minutes}
               selectedIndex={Math.min(minutes.length - 1, Math.floor(value.getMinutes() / minuteInterval))}
               visibleRows={rows}

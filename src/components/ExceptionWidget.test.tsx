@@ -21,7 +21,7 @@ describe('exceptionMessage', () => {
 describe('the error view in Arabic', () => {
   it.each([
     [AppFailure.message('user not found'), 'لا يوجد مستخدم بهذا البريد الإلكتروني'],
-    [AppFailure.message('Too many wrong one-time codes; try again in 2 minutes'), 'أُدخلت رموز تحقق خاطئة كثيرة؛ حاول مجددًا بعد دقيقتين'],
+    [AppFailure.message('Too many wrong one-time codes; try again in 2 minutes'), 'أُدخلت رموز تحقق خاطئة كثيرة؛ حاول مرة أخرى بعد دقيقتين'],
     [AppExceptions.networkFailure(), 'تعذّر الاتصال بالشبكة'],
     [AppFailure.message('a text the app has never seen'), 'a text the app has never seen'],
   ])('shows %s as %j, without its kind', async (failure, text) => {

@@ -2,7 +2,7 @@ import { Image, View } from 'react-native';
 import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
-import { Colors } from '@/core/theme';
+import { Colors, Radii } from '@/core/theme';
 import { failureText } from '@/network/backendMessages';
 import { imageForPath, ImagePaths, type ImagePath } from '@/constants/AppConstants';
 import { AppElevatedButton } from './AppElevatedButton';
@@ -61,7 +61,7 @@ export function ExceptionWidget({ exception, imagePath, onRetry, retryLabel, des
             <AppElevatedButton
               testID="exception-retry"
               title={retryLabel ?? tr('retry')}
-              borderRadius={50}
+              borderRadius={Radii.round}
               backgroundColor={destructive ? Colors.red : Colors.brandPurple}
               textColor={Colors.white}
               style={{ flex: 1 }}
@@ -77,7 +77,7 @@ export function ExceptionWidget({ exception, imagePath, onRetry, retryLabel, des
         <AppElevatedButton
           testID="exception-cancel"
           title={tr('cancel')}
-          borderRadius={50}
+          borderRadius={Radii.round}
           borderColor={cancelColor}
           textColor={cancelColor}
           style={{ flex: 1 }}

@@ -1,3 +1,5 @@
+// Only the test kit's map: the picker asks Google, not the backend.
+import '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
@@ -7,8 +9,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { TestServer, type Reply } from '@/test/TestServer';
 import { phoneLocation } from '@/helpers/PhoneLocation';
 import { LocationPicker, pickLocation, type PickedLocation } from './LocationPicker';
-
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
 
 const server = new TestServer();
 const saved = { base: AppConfig.googleApiBaseUrl, key: AppConfig.googleApiKey };
@@ -147,6 +147,10 @@ describe('LocationPicker', () => {
     expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 21.5169, longitude: 39.1453 }, 15]);
     await waitFor(() => expect(addressText()).toBe('Corniche Park, Jeddah'));
     expect(screen.queryByTestId('picker-results')).toBeNull();
+    // The chosen name in the field is not searched again (it would answer "No places found" over it).
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByTestId('picker-results')).toBeNull();
+    expect(server.seen.filter((r) => query(r.path).has('address')).map((r) => query(r.path).get('address'))).toEqual(['corniche']);
     await select();
     expect(answer()).toEqual(['Corniche Park, Jeddah', { latitude: 21.5169, longitude: 39.1453 }]);
   });

@@ -4,13 +4,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
+import { BackButton } from './BackButton';
 import { AppText } from '@/components/AppText';
 import { AppNavigator } from '@/core/AppNavigator';
 import { startAlign } from '@/core/direction';
-import { i18n, isRtl } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import type { RootStackParamList } from '@/core/routes';
-import { Colors, Fonts } from '@/core/theme';
+import { Colors, Fonts, Spacing } from '@/core/theme';
 import { AppMapView, cameraPosition, mapPosition, type CameraPosition, type MapController, type MapPosition } from '@/platform/map/AppMapView';
 import { phoneLocation } from '@/helpers/PhoneLocation';
 import { googleWebClient, type FoundPlace } from '@/network/GoogleWebClient';
@@ -66,6 +66,8 @@ export function LocationPicker({ route }: Props) {
   const controller = useRef<MapController | undefined>(undefined);
   const lookups = useRef(0);
   const chosenPlace = useRef<FoundPlace | undefined>(undefined);
+  // What choosing a place wrote into the search field: not something to search for.
+  const chosenText = useRef<string | undefined>(undefined);
   const [pin] = useState(() => new Animated.Value(0));
 
   const [query, setQuery] = useState('');
@@ -145,9 +147,10 @@ export function LocationPicker({ route }: Props) {
     setPlaces(found?.ok ? found.value : []);
   }, []);
 
-  // Typing searches by itself once there is enough to go on, after a short pause.
+  // Typing searches by itself once there is enough to go on, after a short pause; the name of a
+  // place just chosen is not typing, and searching it again would answer "no places" over it.
   useEffect(() => {
-    if (query.trim().length < SEARCH_MIN_CHARS) return;
+    if (query.trim().length < SEARCH_MIN_CHARS || query === chosenText.current) return;
     const timer = setTimeout(() => void search(query), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, search]);
@@ -156,6 +159,7 @@ export function LocationPicker({ route }: Props) {
     searches.current++;
     setPlaces(undefined);
     setQuery(place.address);
+    chosenText.current = place.address;
     chosenPlace.current = place;
     void controller.current?.animateToPosition(place.position, 15);
   };
@@ -195,9 +199,7 @@ export function LocationPicker({ route }: Props) {
 
       <View style={{ position: 'absolute', top: insets.top + 20, start: 25, end: 25 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, borderRadius: 30, minHeight: 48, paddingHorizontal: 8, elevation: 3, shadowColor: Colors.black, shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } }}>
-          <Pressable onPress={() => AppNavigator.back()} testID="picker-back" accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={6} style={{ padding: 6 }}>
-            <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={22} color={Colors.brandPurple} />
-          </Pressable>
+          <BackButton testID="picker-back" color={Colors.brandPurple} size={22} hitSlop={6} style={{ padding: Spacing.xs }} />
           <TextInput
             testID="picker-search"
             value={query}

@@ -34,10 +34,7 @@ export function ProgressButton({ busy, title, onPressed, testID, progressTestID,
       testID={testID}
       title={title}
       onPressed={onPressed}
-      backgroundColor={Colors.brandPurple}
-      textColor={Colors.white}
-      borderRadius={35}
-      textStyle={{ fontSize: 15 }}
+      preset="primary"
       style={style}
     />
   );

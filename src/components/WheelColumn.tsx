@@ -21,6 +21,8 @@ export interface WheelColumnProps {
   onSelect: (index: number) => void;
   /** What the column chooses, for screen readers ("Hour"). */
   label: string;
+  /** What the arrows above and below do, for screen readers ("Earlier hour", "Later hour"). */
+  stepLabels: readonly [earlier: string, later: string];
   visibleRows?: number;
   flex?: number;
   testID: string;
@@ -36,6 +38,7 @@ export const WheelColumn = memo(function WheelColumn({
   selectedIndex,
   onSelect,
   label,
+  stepLabels,
   visibleRows = 5,
   flex = 1,
   testID,
@@ -96,7 +99,7 @@ export const WheelColumn = memo(function WheelColumn({
         icon="keyboard-arrow-up"
         onPress={() => step(-1)}
         disabled={selectedIndex <= 0}
-        label={label}
+        label={stepLabels[0]}
         testID={`${testID}-up`}
       />
       <View style={{ height: WHEEL_ROW * visibleRows }}>
@@ -154,7 +157,7 @@ export const WheelColumn = memo(function WheelColumn({
         icon="keyboard-arrow-down"
         onPress={() => step(1)}
         disabled={selectedIndex >= last}
-        label={label}
+        label={stepLabels[1]}
         testID={`${testID}-down`}
       />
     </View>
@@ -179,7 +182,7 @@ function Arrow({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${icon === 'keyboard-arrow-up' ? '−' : '+'}`}
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       testID={testID}
       style={styles.arrow}

@@ -1,6 +1,6 @@
 import { Dimensions, Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { checkPaymentStatus } from './paymentStatusCodes';
-import type { TranslationKey } from '@/core/i18n';
+import { tr, type TranslationKey } from '@/core/i18n';
 
 /** Every picture the app ships, by the asset path other code names it with. */
 export const AppImages = {
@@ -60,7 +60,7 @@ function zerkaTrackImage(height?: number) {
       style={{ height: h, width: h, alignSelf: 'center' }}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="TrackPoint"
+      accessibilityLabel={tr('app_name')}
     />
   );
 }

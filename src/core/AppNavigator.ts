@@ -58,6 +58,19 @@ function onNavigationChanged(): void {
     updateOverlays((s) => ({ ...s, snackQueue: s.snackQueue.filter((entry) => !stale(entry)) }));
   const shown = overlays.state.snackBar;
   if (shown && stale(shown)) closeSnackBar(shown.id);
+  const { toast } = overlays.state;
+  const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (toast?.over !== undefined && name !== toast.over && key !== toast.raisedOn) endToast(toast.id);
+}
+
+/** Fades the toast out, once, whether its time is up or its screen has gone. */
+function endToast(id: number): void {
+  const toast = overlays.state.toast;
+  if (toast?.id !== id) return;
+  updateOverlays((s) => ({ ...s, toast: undefined, leavingToast: toast }));
+  setTimeout(() => {
+    if (overlays.state.leavingToast?.id === id) updateOverlays((s) => ({ ...s, leavingToast: undefined }));
+  }, TOAST_FADE_MS);
 }
 navigationRef.addListener('state', onNavigationChanged);
 
@@ -174,19 +187,14 @@ export const AppNavigator = {
     closeSnackBar(id);
   },
 
-  /** Slides in, stays fully visible for `durationMs`, then fades out. */
-  toast(title: string, message: string, durationMs: number): void {
+  /**
+   * Slides in, stays fully visible for `durationMs`, then fades out; with `over`, it also fades as
+   * soon as the customer leaves that screen, so it never covers the next one's controls.
+   */
+  toast(title: string, message: string, durationMs: number, over?: RouteName): void {
     const id = newOverlayId();
-    const toast = { id, title, message, durationMs };
-    updateOverlays((s) => ({ ...s, toast }));
-    setTimeout(() => {
-      if (overlays.state.toast?.id !== id) return;
-      updateOverlays((s) => ({ ...s, toast: undefined, leavingToast: toast }));
-      setTimeout(() => {
-        if (overlays.state.leavingToast?.id === id)
-          updateOverlays((s) => ({ ...s, leavingToast: undefined }));
-      }, TOAST_FADE_MS);
-    }, TOAST_ENTRANCE_MS + durationMs);
+    updateOverlays((s) => ({ ...s, toast: { id, title, message, durationMs, over, raisedOn: currentRouteKey() } }));
+    setTimeout(() => endToast(id), TOAST_ENTRANCE_MS + durationMs);
   },
 
   get screenHeight(): number {

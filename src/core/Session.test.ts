@@ -8,7 +8,7 @@ import { GeofencesBloc, GeofencesInitial, GeofencesLoaded, GetGeofences } from '
 import { geofenceJson } from '@/modules/geofences/test/fixtures';
 import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
 import { Device } from '@/models/Device';
-import { HomeRepository } from '@/modules/home/HomeRepository';
+import { HomeService } from '@/modules/home/HomeService';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { delay, fakeTimers, flush, until, signedInServer } from '@/test/kit';
@@ -72,7 +72,7 @@ describe('Session.signOut', () => {
     await done;
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     SharedPreferencesHelper.resetCacheForTests();
-    expect(await SharedPreferencesHelper.getToken()).toBe('null');
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
   });
 
   it("judges the next account's first records by no geofence of the previous one", async () => {
@@ -150,7 +150,7 @@ describe('a refused token (401)', () => {
     server.route('GET /devices/allDevices', refuse);
     const home = Registry.lookup(HomeCubit);
     home.subscribeToLiveFeed([car]);
-    const result = await HomeRepository.getDevices();
+    const result = await HomeService.getDevices();
     expect(result.ok).toBe(false);
     expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
     expect(feed.open).toBe(0);
@@ -159,14 +159,14 @@ describe('a refused token (401)', () => {
 
   it('handles refusals of one token arriving together once', async () => {
     server.route('GET /devices/allDevices', refuse);
-    await Promise.all([HomeRepository.getDevices(), HomeRepository.getDevices(), HomeRepository.getDevices()]);
+    await Promise.all([HomeService.getDevices(), HomeService.getDevices(), HomeService.getDevices()]);
     expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a session signed in since the refused request was sent', async () => {
     server.route('GET /devices/allDevices', () => delay(100).then(() => refuse));
     const home = Registry.lookup(HomeCubit);
-    const stale = HomeRepository.getDevices();
+    const stale = HomeService.getDevices();
     await delay(20);
     await Session.signIn('tok-b');
     home.subscribeToLiveFeed([car]);

@@ -1,5 +1,4 @@
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { AppNavigator } from './AppNavigator';
 import { Logger } from './Logger';
 import { Registry } from './registry';
@@ -8,8 +7,10 @@ import { Registry } from './registry';
 export const CLEAR_WAIT_MS = 5000;
 
 let signingOut: Promise<void> | undefined;
+/** Features' own stored data of the account, cleared with the preferences on sign-out. */
+const signOutHooks = new Set<() => Promise<void>>();
 /** The token a 401 has already ended the session of; later refusals of it change nothing. */
-let refused: string | undefined;
+let refused: string | null | undefined;
 
 /**
  * Ends what belongs to the account in memory: every created holder back to its first state.
@@ -21,8 +22,7 @@ function endAccount(): void {
 
 async function clearStoredData(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The saved device lists belong to the account as well.
-  const cleared = Promise.all([SharedPreferencesHelper.clearUserData(), HomeColdStart.clear()]).catch(
+  const cleared = Promise.all([SharedPreferencesHelper.clearUserData(), ...[...signOutHooks].map((hook) => hook())]).catch(
     (error: unknown) => Logger.log(`Clearing the stored data failed: ${String(error)}`),
   );
   const gaveUp = new Promise<void>((resolve) => {
@@ -50,6 +50,15 @@ function bearerOf(headers: Record<string, string>): string | undefined {
 
 /** The one place that starts and ends a signed-in session. */
 export const Session = {
+  /**
+   * Registers a clean-up of data a feature keeps for the account (a saved copy, say); every
+   * sign-out runs it alongside clearing the preferences. Answers the way to take it back.
+   */
+  onSignOut(hook: () => Promise<void>): () => void {
+    signOutHooks.add(hook);
+    return () => signOutHooks.delete(hook);
+  },
+
   /** Whether a usable token is saved (the start-up decision). */
   isSignedIn(): Promise<boolean> {
     return SharedPreferencesHelper.checkUserIsAuthenticated();
@@ -84,8 +93,8 @@ export const Session = {
    * request sent with an older token (the user has signed in again since) changes nothing.
    */
   async tokenRefused(headers: Record<string, string>): Promise<void> {
-    const sent = bearerOf(headers) ?? 'null';
-    let current: string;
+    const sent = bearerOf(headers) ?? null;
+    let current: string | null;
     try {
       current = await SharedPreferencesHelper.getToken();
     } catch (error) {

@@ -57,7 +57,8 @@ describe('Arabic plurals on an engine without Intl.PluralRules', () => {
       app = jest.requireActual<typeof import('./i18n')>('./i18n');
     });
     const instance = await app.initI18n('ar');
-    t = (key, options) => instance.t(key, options);
+    // Keys built at run time from a table of counts: the tables' own key type cannot see them.
+    t = (key, options) => String(instance.t(key as never, options as never));
   });
   afterAll(() => {
     Object.defineProperty(Intl, 'PluralRules', { value: native, configurable: true, writable: true });

@@ -30,6 +30,10 @@ export interface ToastRequest {
   title: string;
   message: string;
   durationMs: number;
+  /** The screen it greets: it ends once any other screen but the one it was raised on is in front. */
+  over?: string;
+  /** Key of the screen in front when it was raised (the sign-in screen, on its way out). */
+  raisedOn?: string;
 }
 
 export interface OverlayState {

@@ -92,3 +92,48 @@ describe('snack bars across screens', () => {
     expect(overlays.state.snackBar?.message).toBe('still due');
   });
 });
+
+describe('the sign-in toast', () => {
+  const Home = () => <Text>home</Text>;
+  const AddDevice = () => <Text>add device</Text>;
+  async function signedIn() {
+    await renderWithProviders(
+      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+        <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="LoginScreen" component={Login} />
+          <Stack.Screen name="HomeScreen" component={Home} />
+          <Stack.Screen name="AddDeviceScreen" component={AddDevice} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('login');
+    // As the sign-in does: the toast first, then the home screen replaces the sign-in screen.
+    await act(async () => {
+      AppNavigator.toast('Success', 'Login succeeded', 3000, 'HomeScreen');
+      AppNavigator.replaceAll('HomeScreen');
+    });
+    await screen.findByText('home');
+  }
+
+  it('stays its whole time over the home screen', async () => {
+    await signedIn();
+    await advance(1500 + 2999);
+    expect(overlays.state.toast?.message).toBe('Login succeeded');
+    await advance(1);
+    expect(overlays.state.toast).toBeUndefined();
+  });
+
+  it('fades out at once when the customer opens another screen, and does not come back', async () => {
+    await signedIn();
+    await advance(500);
+    await act(async () => AppNavigator.push('AddDeviceScreen'));
+    await screen.findByText('add device');
+    expect(overlays.state.toast).toBeUndefined();
+    expect(overlays.state.leavingToast?.message).toBe('Login succeeded');
+    await advance(300);
+    expect(overlays.state.leavingToast).toBeUndefined();
+    await act(async () => AppNavigator.back());
+    await screen.findByText('home');
+    expect(overlays.state.toast).toBeUndefined();
+  });
+});

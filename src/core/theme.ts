@@ -35,3 +35,31 @@ export const paperTheme: MD3Theme = {
 };
 
 export const APP_BAR_HEIGHT = 70;
+
+/** The gaps of the layout grid: every margin, padding and spacer is one of these. */
+export const Spacing = {
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** Corner radii: pill-shaped buttons, cards and dialogs, small controls. */
+export const Radii = {
+  small: 8,
+  control: 10,
+  dialog: 12,
+  card: 16,
+  sheet: 24,
+  pill: 35,
+  round: 50,
+} as const;
+
+/** The widest a form's column grows on a large window: short forms, and forms with pictures or maps. */
+export const ColumnWidth = {
+  narrow: 480,
+  wide: 720,
+} as const;

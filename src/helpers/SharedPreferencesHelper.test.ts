@@ -10,19 +10,21 @@ beforeEach(async () => {
 });
 
 describe('SharedPreferencesHelper', () => {
-  it('answers a fresh install with "null", signed out and the normal theme', async () => {
-    expect(await Prefs.getToken()).toBe('null');
+  it('answers a fresh install with no token, signed out and the normal theme', async () => {
+    expect(await Prefs.getToken()).toBeNull();
     expect(await Prefs.checkUserIsAuthenticated()).toBe(false);
     expect(await Prefs.getMapTheme()).toBe(MapTheme.normal);
   });
 
+  // Older builds saved "null" (and "") for signed out.
   it.each([
-    ['', false],
-    ['null', false],
-    ['abc123', true],
-  ])('token %j counts as signed in: %s', async (token, expected) => {
+    ['', false, null],
+    ['null', false, null],
+    ['abc123', true, 'abc123'],
+  ])('token %j counts as signed in: %s', async (token, expected, read) => {
     await Prefs.setToken(token);
     expect(await Prefs.checkUserIsAuthenticated()).toBe(expected);
+    expect(await Prefs.getToken()).toBe(read);
   });
 
   it('keeps the token in the protected store, never in the plain one', async () => {
@@ -48,7 +50,7 @@ describe('SharedPreferencesHelper', () => {
     await Prefs.setMapTheme(MapTheme.silver);
     await Prefs.setLocale('ar');
     await Prefs.clearUserData();
-    expect(await Prefs.getToken()).toBe('null');
+    expect(await Prefs.getToken()).toBeNull();
     expect(await Prefs.getMapTheme()).toBe(MapTheme.normal);
     expect(await Prefs.getLocale()).toBeNull();
     Prefs.resetCacheForTests();

@@ -38,8 +38,10 @@ const keptForThisRun = (stored: Promise<void>): Promise<void> =>
 
 /** The app's only persistent local state: the sign-in token (protected store), map theme and language. */
 export const SharedPreferencesHelper = {
-  async getToken(): Promise<string> {
-    return (await read(TOKEN, secureStore.getItem)) ?? 'null';
+  /** The saved token, or null when signed out (older builds saved "null" or "" for that). */
+  async getToken(): Promise<string | null> {
+    const token = await read(TOKEN, secureStore.getItem);
+    return token === null || token === '' || token === 'null' ? null : token;
   },
 
   /**
@@ -47,7 +49,7 @@ export const SharedPreferencesHelper = {
    * keychain): that is a failure value for the caller to show, never a rejection that leaves a
    * loading state waiting for ever.
    */
-  async readToken(): Promise<Result<string>> {
+  async readToken(): Promise<Result<string | null>> {
     try {
       return success(await SharedPreferencesHelper.getToken());
     } catch (error) {
@@ -61,8 +63,7 @@ export const SharedPreferencesHelper = {
   },
 
   async checkUserIsAuthenticated(): Promise<boolean> {
-    const token = await SharedPreferencesHelper.getToken();
-    return token !== '' && token !== 'null';
+    return (await SharedPreferencesHelper.getToken()) !== null;
   },
 
   async clearUserData(): Promise<void> {

@@ -10,6 +10,7 @@ describe('Alert.fromJson', () => {
         deviceId: 'd1',
         serialNumber: '356938035643809',
         alertMessage: 'Family Car start moving',
+        deviceName: 'Family Car',
         geofenceId: 'g1',
         alertType: 2,
         speed: 52,

@@ -6,6 +6,8 @@ export interface AlertFields {
   deviceId: string;
   serialNumber: string;
   alertMessage: string;
+  /** The device's name when the alert was read from the log (not posted). */
+  deviceName?: string;
   /** Set only for an alert about a geofence. */
   geofenceId?: string;
   alertType?: number;
@@ -79,6 +81,7 @@ export class Alert implements AlertFields {
   readonly deviceId!: string;
   readonly serialNumber!: string;
   readonly alertMessage!: string;
+  readonly deviceName?: string;
   readonly geofenceId?: string;
   readonly alertType?: number;
   readonly speed!: number;
@@ -98,7 +101,7 @@ export class Alert implements AlertFields {
     reqString(obj, '_id');
     const device = asObject(obj.DeviceId, '"DeviceId"');
     const deviceId = reqString(device, '_id');
-    reqString(device, 'DeviceName');
+    const deviceName = reqString(device, 'DeviceName');
     const serialNumber = reqString(obj, 'SerialNumber');
     reqString(obj, 'UserId');
     const alertMessage = reqString(obj, 'AlertMessage');
@@ -116,6 +119,7 @@ export class Alert implements AlertFields {
       deviceId,
       serialNumber,
       alertMessage,
+      deviceName,
       geofenceId,
       alertType,
       speed,

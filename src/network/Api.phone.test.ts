@@ -10,7 +10,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { nativeCalls, type NativeCall } from '@/test/expoFetchNative';
 import { Api, type Transport } from './Api';
 import { AppExceptions } from './AppExceptions';
-import { NetworkHelper } from './NetworkHelper';
+import { HEADER_SETS } from './backend';
 import { RequestMethod } from './RequestMethod';
 
 // The request layer as phones run it: Expo's own fetch (installed globally on Android and iOS),
@@ -82,7 +82,7 @@ describe('uploads through the phone fetch', () => {
     const result = await phoneApi().request(
       `${base}/users`,
       method,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType('tok'),
+      HEADER_SETS.TJ('tok'),
       { FullName: 'سارة', Email: 'a@b.c' },
       undefined,
       [{ path: file }],
@@ -120,7 +120,7 @@ describe('uploads through the phone fetch', () => {
     await phoneApi().request(
       `${base}/users/login`,
       RequestMethod.post,
-      NetworkHelper.getHeadersWithJsonContentType(),
+      HEADER_SETS.J(null),
       { Email: 'a+b@c.d', Password: 'p&=ع', Remember: true },
       false,
     );
@@ -139,7 +139,7 @@ describe('uploads through the phone fetch', () => {
     await phoneApi().request(
       `${base}/devices/1`,
       method,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType('tok'),
+      HEADER_SETS.TJ('tok'),
       { DeviceName: 'سيارة', Speed: 80 },
     );
     const call = upload();
@@ -152,7 +152,7 @@ describe('uploads through the phone fetch', () => {
   });
 
   it('a GET sends no body, asks not to follow redirects, and reads the answer as UTF-8', async () => {
-    const result = await phoneApi().request(`${base}/users/profile`, RequestMethod.get, NetworkHelper.getHeadersWithToken('tok'));
+    const result = await phoneApi().request(`${base}/users/profile`, RequestMethod.get, HEADER_SETS.T('tok'));
     expect(upload()).toMatchObject({ method: 'GET', body: null, redirect: 'manual' });
     expect(result.ok && result.value.body).toBe('{"message":"done ✓"}');
   });

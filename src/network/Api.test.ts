@@ -12,7 +12,7 @@ import { Session } from '@/core/Session';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api, type HttpResponse } from './Api';
 import { AppExceptions } from './AppExceptions';
-import { NetworkHelper } from './NetworkHelper';
+import { HEADER_SETS } from './backend';
 import { RequestMethod } from './RequestMethod';
 
 // jest-expo replaces the global fetch with a stub of the native module; the Node realm
@@ -146,7 +146,7 @@ describe('answers', () => {
     const result = await api().request(
       `${base}/devices`,
       RequestMethod.get,
-      NetworkHelper.getHeadersWithToken('t'),
+      HEADER_SETS.T('t'),
     );
 
     if (typeof expected === 'number') {
@@ -168,7 +168,7 @@ describe('answers', () => {
     ['400 with message', replyJson(400, { message: 'x' }), 400],
   ])('a refusal carries its status: %s', async (_label, serve, status) => {
     answer = serve;
-    const result = await api().request(`${base}/devices`, RequestMethod.get, NetworkHelper.getHeadersWithToken('t'));
+    const result = await api().request(`${base}/devices`, RequestMethod.get, HEADER_SETS.T('t'));
     expect(failureOf(result).status).toBe(status);
   });
 
@@ -231,7 +231,7 @@ describe('failures before an answer', () => {
 });
 
 describe('request bodies', () => {
-  const json = NetworkHelper.getHeadersWithJsonContentType();
+  const json = HEADER_SETS.J(null);
   const fields = { Email: 'a@b.c', Password: 'p w&x=1' };
 
   it.each([
@@ -271,7 +271,7 @@ describe('request bodies', () => {
     await api().request(
       `${base}/users/delete`,
       RequestMethod.delete,
-      NetworkHelper.getHeadersWithToken('tok'),
+      HEADER_SETS.T('tok'),
     );
     expect(received[0]).toMatchObject({ method: 'DELETE', body: Buffer.from('{}') });
     expect(received[0].headers.authorization).toBe('Bearer tok');
@@ -310,7 +310,7 @@ describe('multipart', () => {
     ['POST', RequestMethod.postMultiPart],
     ['PUT', RequestMethod.putMultiPart],
   ])('%s sends the text parts, then the file as "Image"', async (verb, method) => {
-    const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType('tok');
+    const headers = HEADER_SETS.TJ('tok');
     const result = await api(undefined, { readFile: fromDisk }).request(
       `${base}/devices`,
       method,
@@ -443,7 +443,7 @@ describe('log', () => {
       url,
       RequestMethod.put,
       {
-        ...NetworkHelper.getHeadersWithTokenAndJsonContentType('header-secret'),
+        ...HEADER_SETS.TJ('header-secret'),
         Authorization: 'Bearer gw-secret',
       },
       { Email: 'a@b.c', password: 'pw-secret', oldPassword: 'old-secret', newPassword: 'new-secret' },
@@ -473,7 +473,7 @@ describe('log', () => {
     await api(undefined, { readFile: async () => new Blob(['x']) }).request(
       `${base}/users`,
       RequestMethod.putMultiPart,
-      NetworkHelper.getHeadersWithToken('header-secret'),
+      HEADER_SETS.T('header-secret'),
       { Email: 'a@b.c', Password: 'pw-secret' },
       undefined,
       [{ path: '/data/user/0/cache/avatar.png' }, { path: '/data/other.png' }],

@@ -1,27 +1,25 @@
-import { AppFailure, FormatException } from '@/core/AppFailure';
-import { parseJson } from '@/core/json';
 import { Logger } from '@/core/Logger';
-import { failed, success, type Result } from '@/core/Result';
-import { Session } from '@/core/Session';
+import { failed, type Result } from '@/core/Result';
 import { AppExceptions } from './AppExceptions';
+import {
+  FILE_FIELD,
+  FORM_CONTENT_TYPE,
+  bytesOf,
+  concatenated,
+  fileName,
+  formBody,
+  newBoundary,
+  quoted,
+  withContentType,
+} from './bodyEncoding';
+import { charsetOf, decodeText } from './charsets';
+import { ClientFailure, TOKEN_REFUSED, TimeLimitReached, mapStatus, toFailure } from './failureMapping';
 import { maskedBody, maskedHeaders, maskedUrl, maskedValue } from './logMasking';
+import type { BodyFields, FilePart, HttpResponse } from './httpTypes';
 import { RequestMethod } from './RequestMethod';
 
-export interface HttpResponse {
-  status: number;
-  /** Names in lower case. */
-  headers: Record<string, string>;
-  bodyBytes: Uint8Array;
-  /** The bytes decoded by the declared charset, Latin-1 when none is declared or it is unknown. */
-  body: string;
-}
+export type { BodyFields, FilePart, HttpResponse } from './httpTypes';
 
-/** A file on the phone, sent as the part "Image". */
-export interface FilePart {
-  path: string;
-}
-
-export type BodyFields = Record<string, unknown>;
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 /** A file's bytes; a Blob is read to its bytes before sending. */
 export type ReadFile = (path: string) => Promise<Blob | Uint8Array>;
@@ -38,17 +36,20 @@ export interface ApiOptions {
   backendSession?: boolean;
 }
 
-const RULE = '='.repeat(29);
-const FILE_FIELD = 'Image';
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-const SIGN_IN_REFUSALS = new Set(['email or password are invalid', 'user not found']);
+export type TokenRefusedHandler = (headers: Record<string, string>) => Promise<void>;
+let tokenRefused: TokenRefusedHandler = async () => {};
 
-/** Thrown by the HTTP client or the address parser; classified once the request has ended. */
-class ClientFailure {
-  constructor(readonly error: unknown) {}
+/** What a backend 401 does with the headers it was sent with; start-up hands the session's handler here. */
+export function onTokenRefused(handler: TokenRefusedHandler): void {
+  tokenRefused = handler;
 }
 
-class TimeLimitReached {}
+/** Tells the handler that the token in `headers` (none: signed out) cannot be used. */
+export function tokenWasRefused(headers: Record<string, string>): Promise<void> {
+  return tokenRefused(headers);
+}
+
+const RULE = '='.repeat(29);
 
 interface Outgoing {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -93,7 +94,7 @@ export class Api {
       logExchange(url, Date.now() - started, outgoing, response);
       const result = mapStatus(response, this.backendSession);
       if (result === TOKEN_REFUSED) {
-        await Session.tokenRefused(outgoing.headers);
+        await tokenWasRefused(outgoing.headers);
         return failed(AppExceptions.authorizationException);
       }
       return result;
@@ -243,244 +244,6 @@ function fromClient<T>(work: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(work())).catch((error: unknown) => {
     throw new ClientFailure(error);
   });
-}
-
-const TOKEN_REFUSED = Symbol('token refused');
-
-function mapStatus(response: HttpResponse, backendSession: boolean): Result<HttpResponse> | typeof TOKEN_REFUSED {
-  const { status } = response;
-  if (status === 401 && backendSession) {
-    const message = messageOf(response.body);
-    if (typeof message === 'string' && SIGN_IN_REFUSALS.has(message))
-      return failed(AppFailure.message(message));
-    return TOKEN_REFUSED;
-  }
-  if (status >= 500) return failed(AppExceptions.internalServerError);
-  if (status >= 400) {
-    let message: unknown;
-    try {
-      message = messageOf(response.body);
-    } catch (error) {
-      // A route the backend does not have is a 404 whatever its body is.
-      if (status === 404) return failed(new AppFailure('Exception', AppExceptions.defaultException.message, status));
-      throw error;
-    }
-    if (typeof message === 'string' && message !== 'NA') return failed(new AppFailure('Exception', message, status));
-    if (status === 404) return failed(new AppFailure('Exception', AppExceptions.defaultException.message, status));
-    return failed(AppExceptions.defaultException);
-  }
-  if (status >= 200 && status < 300) return success(response);
-  // Informational, redirects, and the opaque status 0 a browser gives for a manual redirect.
-  return failed(AppExceptions.defaultException);
-}
-
-function messageOf(body: string): unknown {
-  const json = parseJson(body);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new Error(`The error answer is not a JSON object: ${body}`);
-  }
-  return (json as Record<string, unknown>).message;
-}
-
-// ---- failures
-
-const BROWSER_NETWORK_MESSAGES = new Set([
-  'Network request failed', // React Native
-  'Failed to fetch', // Chromium
-  'Load failed', // Safari
-  'NetworkError when attempting to fetch resource.', // Firefox
-]);
-
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'EADDRNOTAVAIL',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_CLOSED',
-]);
-
-const TLS_HINT = /certificate|ssl|tls|handshake/i;
-
-interface ErrorLike {
-  name?: unknown;
-  message?: unknown;
-  code?: unknown;
-  cause?: unknown;
-  errors?: unknown;
-}
-
-const asErrorLike = (value: unknown): ErrorLike | undefined =>
-  value !== null && typeof value === 'object' ? (value as ErrorLike) : undefined;
-
-/** Errors may come from another realm (a test's Node fetch), so nothing here relies on instanceof. */
-function describe(error: unknown): { name: string; message: string } {
-  const e = asErrorLike(error);
-  if (!e) return { name: 'Exception', message: String(error) };
-  return {
-    name: typeof e.name === 'string' && e.name ? e.name : 'Error',
-    message: typeof e.message === 'string' ? e.message : String(error),
-  };
-}
-
-function hasSocketCode(error: unknown, depth = 0): boolean {
-  const e = asErrorLike(error);
-  if (!e || depth > 4) return false;
-  if (typeof e.code === 'string' && SOCKET_CODES.has(e.code)) return true;
-  if (Array.isArray(e.errors) && e.errors.some((inner) => hasSocketCode(inner, depth + 1))) return true;
-  return hasSocketCode(e.cause, depth + 1);
-}
-
-function isConnectionFailure(error: unknown): boolean {
-  if (hasSocketCode(error)) return true;
-  const { name, message } = describe(error);
-  if (name === 'TypeError' && BROWSER_NETWORK_MESSAGES.has(message)) return true;
-  // Expo's native fetch reports every transport failure as "fetch failed: <platform text>".
-  return message.startsWith('fetch failed: ') && !TLS_HINT.test(message);
-}
-
-/** Node's fetch hides the real failure (a TLS error, a bad scheme) behind "fetch failed". */
-function passedThrough(error: unknown): AppFailure {
-  const { name, message } = describe(error);
-  const cause = asErrorLike(error)?.cause;
-  const shown =
-    name === 'TypeError' && message === 'fetch failed' && asErrorLike(cause)
-      ? describe(cause)
-      : { name, message };
-  return new AppFailure(shown.name, shown.message);
-}
-
-function toFailure(error: unknown): AppFailure {
-  if (error instanceof ClientFailure && isConnectionFailure(error.error))
-    return AppExceptions.networkFailure();
-  if (error instanceof TimeLimitReached) return AppExceptions.timeOutException;
-  if (error instanceof ClientFailure) return passedThrough(error.error);
-  if (error instanceof FormatException) return passedThrough(error);
-  Logger.log(error instanceof Error ? String(error) : `${describe(error).name}: ${describe(error).message}`);
-  return AppExceptions.defaultException;
-}
-
-// ---- bodies
-
-function withContentType(headers: Record<string, string>, contentType: string): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'content-type') result[name] = value;
-  }
-  result['content-type'] = contentType;
-  return result;
-}
-
-function formBody(body: BodyFields): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(body)) {
-    if (typeof value === 'string') params.append(name, value);
-    else if (typeof value === 'number' || typeof value === 'boolean') params.append(name, String(value));
-    else throw new Error(`Form field "${name}" is not a text: ${String(value)}`);
-  }
-  return params.toString();
-}
-
-async function bytesOf(content: Blob | Uint8Array): Promise<Uint8Array> {
-  if (ArrayBuffer.isView(content)) return new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
-  return new Uint8Array(await content.arrayBuffer());
-}
-
-function concatenated(parts: (string | Uint8Array)[]): Uint8Array<ArrayBuffer> {
-  const encoder = new TextEncoder();
-  const chunks = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
-}
-
-function newBoundary(): string {
-  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  let suffix = '';
-  for (let i = 0; i < 24; i++) suffix += alphabet[Math.floor(Math.random() * alphabet.length)];
-  return `app-boundary-${suffix}`;
-}
-
-/** As browsers escape names inside a multipart header. */
-const quoted = (text: string) => text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-
-/**
- * The last segment of a plain path or of a file URI (decoded, without query). A browser's blob
- * address has no name of its own: the picker carries the file's name in its fragment.
- */
-function fileName(path: string): string {
-  const blobName = /^blob:[^#]*#(.+)$/i.exec(path)?.[1];
-  if (blobName) {
-    try {
-      return decodeURIComponent(blobName);
-    } catch {
-      return blobName;
-    }
-  }
-  const isUri = /^[a-z][a-z0-9+.-]*:/i.test(path);
-  const withoutQuery = isUri ? path.replace(/[?#].*$/, '') : path;
-  const last = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
-  if (!isUri) return last;
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
-}
-
-// ---- charset
-
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'iso-ir-100',
-  'csisolatin1',
-  'us-ascii',
-  'ascii',
-]);
-
-function charsetOf(contentType: string | undefined): string | undefined {
-  const match = contentType && /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
-  const label = match ? (match[1] ?? match[2]).trim().toLowerCase() : '';
-  return label || undefined;
-}
-
-/** Exact ISO-8859-1: every byte is the code point of the same number (WHATWG "latin1" is windows-1252). */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  // Below Hermes' limit for spread arguments.
-  for (let i = 0; i < bytes.length; i += 4096) {
-    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 4096)));
-  }
-  return text;
-}
-
-/** UTF-8 everywhere; other charsets where the runtime's TextDecoder knows them; else Latin-1. */
-function decodeText(bytes: Uint8Array, charset: string | undefined): string {
-  if (!charset || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
 }
 
 // ---- log

@@ -13,4 +13,9 @@ export const ExceptionHandler = {
       />
     );
   },
+
+  /** The error picture whatever the failure, for views that never show the no-connection one. */
+  getErrorWidget(exception: AppFailure, options: { onRetry?: () => void; inline?: boolean } = {}) {
+    return <ExceptionWidget exception={exception} imagePath={ImagePaths.error} onRetry={options.onRetry} inline={options.inline} />;
+  },
 };

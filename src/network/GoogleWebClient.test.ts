@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
+import { initI18n } from '@/core/i18n';
 import { coordinateText } from '@/core/json';
 import { mapPosition } from '@/platform/map/mapSupport';
 import { TestServer } from '@/test/TestServer';
@@ -27,6 +28,18 @@ beforeEach(() => {
 });
 
 const query = (url: string) => new URL(url, 'http://x').searchParams;
+
+describe('the answers’ language', () => {
+  afterEach(() => initI18n('en'));
+
+  it.each(['en', 'ar'] as const)('is the app’s (%s) for addresses and place search', async (language) => {
+    await initI18n(language);
+    server.route('GET /maps/api/geocode/json', { status: 200, json: { status: 'OK', results: [] } });
+    await services.getPositionAddress(mapPosition(24, 46.6753));
+    await services.searchAddress('Olaya');
+    expect(server.seen.map((r) => query(r.path).get('language'))).toEqual([language, language]);
+  });
+});
 
 describe('getPositionAddress', () => {
   it('asks the geocoding service with latlng and the key, and answers the first formatted address', async () => {

@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
+import { i18n } from '@/core/i18n';
 import { asList, asObject, coordinateText, parseJson, reqNumber, reqString } from '@/core/json';
 import { decode, type Result } from '@/core/Result';
 import { Api, type Transport } from './Api';
@@ -30,6 +31,9 @@ const googleTransport: Transport = async (url, init) => {
   });
 };
 
+// Addresses and place names come back in the language the app speaks.
+const answerLanguage = () => i18n.language || 'en';
+
 function googleUrl(path: string, query: Record<string, string>): string {
   const base = AppConfig.googleApiBaseUrl.replace(/\/+$/, '');
   return `${base}${path}?${new URLSearchParams(query).toString()}`;
@@ -54,6 +58,7 @@ export class GoogleWebClient {
   async getPositionAddress(position: MapPosition): Promise<Result<string>> {
     const url = googleUrl(GEOCODE_PATH, {
       latlng: pairText(position.latitude, position.longitude),
+      language: answerLanguage(),
       key: AppConfig.googleApiKey,
     });
     const answer = await this.api.request(url, RequestMethod.get, {});
@@ -70,7 +75,7 @@ export class GoogleWebClient {
    * empty when nothing matches; fails on a failed request or a refusal (a bad key, say).
    */
   async searchAddress(text: string): Promise<Result<FoundPlace[]>> {
-    const url = googleUrl(GEOCODE_PATH, { address: text, key: AppConfig.googleApiKey });
+    const url = googleUrl(GEOCODE_PATH, { address: text, language: answerLanguage(), key: AppConfig.googleApiKey });
     const answer = await this.api.request(url, RequestMethod.get, {});
     if (!answer.ok) return answer;
     return decode(() => {

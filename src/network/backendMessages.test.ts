@@ -76,12 +76,16 @@ describe('the stand-in’s messages', () => {
 
   it('each read exactly as sent in English and in real Arabic in Arabic', async () => {
     await initI18n('en');
-    const english = messages.map(({ file, message }) => ({ file, message, shown: backendText(message) }));
+    // The English table holds each text as sent (a sentence may gain its capital); the screen then names fields by their labels.
+    const english = messages.map(({ file, message }) => {
+      const known = knownMessage(message);
+      return { file, message, shown: known ? i18n.t(known.key, known.args) : message };
+    });
     await initI18n('ar');
     const arabic = messages.map(({ file, message }) => ({ file, message, known: knownMessage(message) !== undefined, shown: backendText(message) }));
     await initI18n('en');
 
-    expect(english.filter((m) => m.shown !== m.message)).toEqual([]);
+    expect(english.filter((m) => m.shown.toLowerCase() !== m.message.toLowerCase())).toEqual([]);
     expect(arabic.filter((m) => !m.known)).toEqual([]);
     // Arabic letters, no key name leaking out, no English sentence left over.
     expect(arabic.filter((m) => !/[\u0600-\u06FF]/.test(m.shown) || /\b(backend|gateway|google|failure)_/.test(m.shown) || /\b[a-z]{4,} [a-z]{4,}\b/.test(m.shown))).toEqual([]);
@@ -92,12 +96,12 @@ describe('backendText', () => {
   afterEach(() => initI18n('en'));
 
   it.each([
-    [1, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد دقيقة واحدة'],
-    [2, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد دقيقتين'],
-    [3, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 3 دقائق'],
-    [11, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 11 دقيقة'],
-    [15, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 15 دقيقة'],
-    [100, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مجددًا بعد 100 دقيقة'],
+    [1, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد دقيقة واحدة'],
+    [2, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد دقيقتين'],
+    [3, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 3 دقائق'],
+    [11, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 11 دقيقة'],
+    [15, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 15 دقيقة'],
+    [100, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 100 دقيقة'],
   ])('counts a wait of %i minutes in Arabic with the right noun form', async (minutes, text) => {
     await initI18n('ar');
     expect(backendText(`Too many wrong passwords; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`)).toBe(text);
@@ -113,10 +117,25 @@ describe('backendText', () => {
     expect(backendText(message)).toBe(message);
   });
 
-  it('keeps the field name and the numbers the backend wrote', async () => {
+  it.each([
+    ['Latitude must be a number from -90 to 90', 'Latitude must be a number from -90 to 90', 'يجب أن يكون «خط العرض» عددًا من -90 إلى 90'],
+    ['Password must be at least 6 characters', 'Password must be at least 6 characters', 'يجب ألا يقل «كلمة المرور» عن 6 أحرف'],
+    ['DeviceName is required', 'Device name is required', '«اسم الجهاز» مطلوب'],
+    ['Image is larger than 5 bytes', 'Picture is larger than 5 bytes', 'حجم «الصورة» أكبر من 5 بايتات'],
+    ['invalid or missing parameter: amount', 'Invalid or missing parameter: amount', 'المعامل «amount» ناقص أو غير صالح'],
+    ['Frobnicate must be text', 'Frobnicate must be text', 'يجب أن يكون «Frobnicate» نصًا'],
+  ])('names the field of %j by its label and keeps the numbers', async (message, english, arabic) => {
+    expect(backendText(message)).toBe(english);
     await initI18n('ar');
-    expect(backendText('Latitude must be a number from -90 to 90')).toBe('يجب أن يكون «Latitude» رقمًا من -90 إلى 90');
-    expect(backendText('Password must be at least 6 characters')).toBe('يجب ألا يقل «Password» عن 6 أحرف');
+    expect(backendText(message)).toBe(arabic);
+  });
+
+  it.each([
+    ['user not found', 'User not found'],
+    ['transaction pending', 'Transaction pending'],
+    ['geofence not found', 'Geofence not found'],
+  ])('starts %j as a sentence in English', (message, shown) => {
+    expect(backendText(message)).toBe(shown);
   });
 });
 
@@ -128,7 +147,7 @@ describe('failureText', () => {
     [AppExceptions.timeOutException, 'Request timed out', 'انتهت مهلة الطلب'],
     [AppExceptions.defaultException, 'Something went wrong', 'حدث خطأ ما'],
     [AppExceptions.internalServerError, 'Internal server error', 'حدث خطأ داخلي في الخادم'],
-    [AppFailure.message('email already registered'), 'email already registered', 'البريد الإلكتروني مسجَّل من قبل'],
+    [AppFailure.message('email already registered'), 'Email already registered', 'البريد الإلكتروني مسجَّل من قبل'],
     [new AppFailure('FormatException', 'Device: not found'), 'Device: not found', 'Device: not found'],
   ])('drops the kind of %s', async (failure, english, arabic) => {
     expect(failureText(failure)).toBe(english);
@@ -138,7 +157,7 @@ describe('failureText', () => {
   });
 
   it('reads a failure back from the display text a state kept', () => {
-    expect(failureText(AppFailure.fromDisplayText('Exception: user not found'))).toBe('user not found');
+    expect(failureText(AppFailure.fromDisplayText('Exception: user not found'))).toBe('User not found');
     expect(failureText(AppFailure.fromDisplayText('SocketException: Network connection error'))).toBe('Network connection error');
     expect(AppFailure.fromDisplayText('Exception: Device: not found').message).toBe('Device: not found');
   });

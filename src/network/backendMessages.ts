@@ -41,6 +41,11 @@ const EXACT: Readonly<Record<string, TranslationKey>> = {
   'The one-time code is wrong': 'backend_otp_wrong',
   'Only one file, the part "Image", is accepted': 'backend_only_image_part',
   'old password is incorrect': 'backend_old_password_wrong',
+  'current password is incorrect': 'backend_current_password_wrong',
+  'confirm the new e-mail with your current password': 'backend_email_change_needs_password',
+  'confirm the new e-mail with Google': 'backend_email_change_needs_google',
+  'Google did not confirm an e-mail address for this account': 'backend_google_no_email',
+  'Signed out': 'backend_signed_out',
   'confirm the old password first': 'backend_confirm_old_password',
   'No such test account': 'backend_no_test_account',
   'SpeedUnit must be "kph" or "mph"': 'backend_speed_unit_values',
@@ -86,6 +91,11 @@ const EXACT: Readonly<Record<string, TranslationKey>> = {
   'No such tile': 'backend_tile_missing',
   'Device moved': 'backend_device_moved',
   'Geofence added': 'backend_geofence_added',
+  'Geofence updated': 'backend_geofence_updated',
+  'Geofence deleted': 'backend_geofence_deleted',
+  'The device of a geofence cannot be changed': 'backend_geofence_device_fixed',
+  'GeoType and Coordinates go together': 'backend_geofence_type_with_coordinates',
+  'Nothing to change: send GeoName or GeoType and Coordinates': 'backend_geofence_nothing_to_change',
   'Alert already added': 'backend_alert_already_added',
   'Alert added': 'backend_alert_added',
   'Landmark added': 'backend_landmark_added',
@@ -118,6 +128,35 @@ const EXACT: Readonly<Record<string, TranslationKey>> = {
 const FIELD = '([A-Za-z][A-Za-z0-9_]*)';
 const NUMBER = '(-?\\d+(?:\\.\\d+)?)';
 const field = (m: RegExpMatchArray): Args => ({ field: m[1] });
+
+// The API's field names, read as the labels the app's forms give them; an unknown name stays as sent.
+const FIELD_LABELS: Readonly<Record<string, TranslationKey>> = {
+  Email: 'email',
+  Password: 'password',
+  PasswordConfirm: 'confirm_password',
+  OldPassword: 'old_password',
+  NewPassword: 'new_password',
+  UserName: 'username',
+  DeviceName: 'device_name',
+  SerialNumber: 'serial_number',
+  Image: 'field_picture',
+  Name: 'landmark_name',
+  GeoName: 'enter_geofence',
+  Latitude: 'latitude',
+  Longitude: 'longitude',
+  Speed: 'speed',
+  SpeedUnit: 'speed_unit',
+  EmailNotification: 'email_notifications',
+};
+
+function labelled(args: Args): Args {
+  const name = args.field;
+  if (typeof name !== 'string' || !Object.hasOwn(FIELD_LABELS, name)) return args;
+  return { ...args, field: i18n.t(FIELD_LABELS[name]) };
+}
+
+// Backend texts start in lower case now and then ("user not found"); a sentence on screen does not.
+const sentence = (text: string) => text.charAt(0).toLocaleUpperCase() + text.slice(1);
 const counted = (index: number) => (m: RegExpMatchArray): Args => ({ count: Number(m[index]) });
 const rule = (source: string, key: Rule['key'], args: Rule['args']): Rule => ({
   pattern: new RegExp(`^${source}$`),
@@ -128,9 +167,11 @@ const rule = (source: string, key: Rule['key'], args: Rule['args']): Rule => ({
 const PATTERNS: readonly Rule[] = [
   rule('Too many wrong passwords; try again in (\\d+) minutes?', 'backend_limit_wrong_passwords', counted(1)),
   rule('Too many sign-in attempts; try again in (\\d+) minutes?', 'backend_limit_sign_in', counted(1)),
+  rule('Too many sign-in attempts for this account; try again in (\\d+) minutes?', 'backend_limit_account_sign_in', counted(1)),
+  rule('Too many new accounts from this address; try again in (\\d+) minutes?', 'backend_limit_registrations', counted(1)),
+  rule('Too many serial numbers tried; try again in (\\d+) minutes?', 'backend_limit_serials', counted(1)),
   rule('Too many one-time codes requested; try again in (\\d+) minutes?', 'backend_limit_otp_requests', counted(1)),
   rule('Too many wrong one-time codes; try again in (\\d+) minutes?', 'backend_limit_wrong_otp', counted(1)),
-  rule('Too many serial number checks; try again in (\\d+) minutes?', 'backend_limit_serial_checks', counted(1)),
   rule(`${FIELD} is larger than (\\d+) bytes?`, 'backend_file_too_large', (m) => ({ field: m[1], count: Number(m[2]) })),
   rule(`${FIELD} is required`, 'backend_field_required', field),
   rule(`${FIELD} must be text`, 'backend_field_not_text', field),
@@ -149,6 +190,9 @@ const PATTERNS: readonly Rule[] = [
   rule('Coordinates point (\\d+) is not a position on the map', 'backend_point_off_map', (m) => ({ number: m[1] })),
   rule(`The radius must be from ${NUMBER} to ${NUMBER} metres`, 'backend_radius_range', (m) => ({ min: m[1], max: m[2] })),
   rule('At most (\\d+) landmarks? can be kept', 'backend_landmarks_cap', counted(1)),
+  rule('At most (\\d+) geofences? can be kept', 'backend_geofences_cap', counted(1)),
+  rule('At most (\\d+) geofence corners? can be kept', 'backend_geofence_corners_cap', counted(1)),
+  rule('Pictures may take at most (\\d+) MB per account', 'backend_pictures_cap', counted(1)),
   rule('at most (\\d+) subscriptions? per connection', 'backend_live_subscriptions_cap', counted(1)),
   rule(`invalid or missing parameter: ${FIELD}`, 'gateway_bad_parameter', field),
 ];
@@ -172,7 +216,7 @@ export function knownMessage(message: string): KnownMessage | undefined {
 /** A backend text in the user's language; an unknown one as sent. */
 export function backendText(message: string): string {
   const known = knownMessage(message);
-  return known ? i18n.t(known.key, known.args) : message;
+  return known ? sentence(i18n.t(known.key, labelled(known.args))) : message;
 }
 
 /** What a user reads for a failure: its message, translated, never the kind's name. */

@@ -1,3 +1,4 @@
+import { AppConfig } from '@/core/config';
 import { Registry } from '@/core/registry';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { Session } from '@/core/Session';
@@ -70,4 +71,23 @@ export function signedInServer(token = SIGNED_IN_TOKEN): TestServer {
     await Session.signIn(token);
   });
   return server;
+}
+
+const restores: (() => void)[] = [];
+afterEach(() => restores.splice(0).forEach((restore) => restore()));
+
+/**
+ * Points the app's backend address at a port nothing listens on (a real refused connection)
+ * until the test ends.
+ */
+export async function unreachableBackend(): Promise<void> {
+  const closed = new TestServer();
+  await closed.start();
+  const address = AppConfig.apiBaseUrl;
+  await closed.stop();
+  const base = AppConfig.apiBaseUrl;
+  AppConfig.apiBaseUrl = address;
+  restores.push(() => {
+    AppConfig.apiBaseUrl = base;
+  });
 }

@@ -12,6 +12,8 @@ export const CLOSE_TOKEN_REFUSED = 4401;
 export const CLOSE_PROTOCOL = 4400;
 export const CLOSE_AUTH_TIMEOUT = 4408;
 export const CLOSE_TOO_MANY_MESSAGES = 4429;
+/** The account already has as many live sockets open as it may. */
+export const CLOSE_TOO_MANY_SOCKETS = 4430;
 
 export interface LiveAccess {
   /** The user a bearer token belongs to, or null when it is unknown or revoked. */
@@ -26,6 +28,8 @@ export interface LiveHubSettings {
   liveSubscriptions: number;
   liveMessagesPerSecond: number;
   liveAuthTimeoutMs: number;
+  liveSocketsPerAccount: number;
+  liveSocketsPerAddress: number;
 }
 
 interface Peer {
@@ -33,6 +37,7 @@ interface Peer {
   /** Empty until the first message has proved the token. */
   userId: string;
   token: string;
+  address: string;
   mine: Set<string>;
   /** The account's devices this socket has subscribed once already: the first time is not counted. */
   followedOnce: Set<string>;
@@ -54,6 +59,7 @@ export class LiveHub {
   private readonly watchers = new Map<string, Set<Peer>>();
   private readonly peers = new Map<WebSocket, Peer>();
   private readonly alive = new WeakSet<WebSocket>();
+  private readonly byAddress = new Map<string, number>();
   private readonly pinger: ReturnType<typeof setInterval>;
 
   constructor(
@@ -82,8 +88,28 @@ export class LiveHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return false;
+    const address = request.socket.remoteAddress ?? '';
+    if ((this.byAddress.get(address) ?? 0) >= this.settings().liveSocketsPerAddress) {
+      const text = 'Too many live sockets from this address';
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n' +
+          `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+      );
+      return true;
+    }
+    // Counted from the upgrade on, so a burst of upgrades cannot pass the cap together.
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+    };
+    socket.once('close', release);
     // The token comes in the first message, never in the address, which ends up in logs.
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws, address));
     return true;
   }
 
@@ -122,8 +148,17 @@ export class LiveHub {
     this.wss.close();
   }
 
-  private attach(ws: WebSocket): void {
-    const peer: Peer = { ws, userId: '', token: '', mine: new Set(), followedOnce: new Set(), windowStart: this.now(), messages: 0 };
+  private attach(ws: WebSocket, address: string): void {
+    const peer: Peer = {
+      ws,
+      userId: '',
+      token: '',
+      address,
+      mine: new Set(),
+      followedOnce: new Set(),
+      windowStart: this.now(),
+      messages: 0,
+    };
     this.peers.set(ws, peer);
     this.alive.add(ws);
     this.log(`WS ${LIVE_PATH} open`);
@@ -216,6 +251,12 @@ export class LiveHub {
       return;
     }
     clearTimeout(peer.authTimer);
+    let open = 0;
+    for (const other of this.peers.values()) if (other.userId === userId) open++;
+    if (open >= this.settings().liveSocketsPerAccount) {
+      peer.ws.close(CLOSE_TOO_MANY_SOCKETS, 'too many live sockets for this account');
+      return;
+    }
     peer.userId = userId;
     peer.token = token;
     send(peer.ws, JSON.stringify({ type: 'ready' }));

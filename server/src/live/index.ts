@@ -13,6 +13,7 @@ export {
   CLOSE_PROTOCOL,
   CLOSE_TOKEN_REFUSED,
   CLOSE_TOO_MANY_MESSAGES,
+  CLOSE_TOO_MANY_SOCKETS,
   LIVE_PATH,
 } from './hub';
 
@@ -39,7 +40,8 @@ export function registerLiveFeed(app: FastifyInstance, ctx: AppContext, simulate
   const feed: LiveFeed = {
     hub: new LiveHub(
       {
-        userForToken: (token) => userForToken(ctx.db, `Bearer ${token}`),
+        userForToken: (token) =>
+          userForToken(ctx.db, `Bearer ${token}`, { now: ctx.now, lifetimeMs: () => ctx.limits.settings.tokenLifetimeMs }),
         ownerOf: (serial) => (ownerQuery.get(serial) as { user_id: string } | undefined)?.user_id ?? null,
         deviceCount: (userId) => (countQuery.get(userId) as { n: number }).n,
         current: (serial) => feed.simulator?.current(serial) ?? storedRecord(ctx.db, serial),
@@ -50,6 +52,8 @@ export function registerLiveFeed(app: FastifyInstance, ctx: AppContext, simulate
     ),
   };
   feeds.set(app, feed);
+  // A signed-out, reset or deleted session's socket closes now, not at the next sweep.
+  ctx.onSessionsEnded(() => feed.hub.checkTokens());
 
   app.server.on('upgrade', (request, socket, head: Buffer) => {
     if (feed.hub.handleUpgrade(request, socket, head)) return;

@@ -21,6 +21,10 @@ const MAX_SOCIAL_ID = 255;
 
 export const EMAIL_TAKEN = 'email already registered';
 export const GOOGLE_REFUSED = 'Google sign-in could not be verified';
+export const GOOGLE_NO_EMAIL = 'Google did not confirm an e-mail address for this account';
+export const CURRENT_PASSWORD_WRONG = 'current password is incorrect';
+export const EMAIL_CHANGE_NEEDS_PASSWORD = 'confirm the new e-mail with your current password';
+export const EMAIL_CHANGE_NEEDS_GOOGLE = 'confirm the new e-mail with Google';
 
 /** Stand-ins for the development Google chooser; no secrets, ids never change. */
 export const GOOGLE_TEST_ACCOUNTS = [
@@ -52,19 +56,19 @@ function alias(fields: Fields, names: readonly string[]): string {
 }
 
 function emailField(fields: Fields, name: string): string {
-  const email = requiredText(fields, name, { max: MAX_EMAIL, plain: true });
+  const email = requiredText(fields, name, { max: MAX_EMAIL });
   if (!EMAIL_SHAPE.test(email)) throw badRequest(`${name} is not a valid e-mail address`);
   return email;
 }
 
 function nameField(fields: Fields, name: string): string {
-  const text = requiredText(fields, name, { max: MAX_NAME, plain: true });
+  const text = requiredText(fields, name, { max: MAX_NAME });
   if (text.trim() === '') throw badRequest(`${name} is required`);
   return text;
 }
 
 function passwordField(fields: Fields, name: string): string {
-  const password = requiredText(fields, name, { max: MAX_PASSWORD });
+  const password = requiredText(fields, name, { max: MAX_PASSWORD, anyCharacters: true });
   if (password.length < MIN_PASSWORD) {
     throw badRequest(`${name} must be at least ${MIN_PASSWORD} characters`);
   }
@@ -107,6 +111,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     user: userJson(request, user),
   });
 
+  /** The current password, or for an account made with Google alone a fresh Google token of it. */
+  const confirmOwner = async (request: FastifyRequest, fields: Fields, user: UserRow): Promise<void> => {
+    const password = present(fields, 'CurrentPassword')
+      ? requiredText(fields, 'CurrentPassword', { max: MAX_PASSWORD, anyCharacters: true, allowEmpty: true })
+      : '';
+    if (password !== '') {
+      const check = ctx.limits.beforePasswordCheck(request.ip, user.id);
+      // Not 401, which would sign the app out.
+      if (!(await verifyPassword(password, user.password_hash))) throw badRequest(CURRENT_PASSWORD_WRONG);
+      check.right();
+      return;
+    }
+    const idToken = typeof fields.IdToken === 'string' ? fields.IdToken : '';
+    if (idToken && user.social_media_id) {
+      const identity = await ctx.google.verify(idToken);
+      if (identity?.subject !== user.social_media_id) throw new HttpError(403, GOOGLE_REFUSED);
+      return;
+    }
+    throw new HttpError(
+      403,
+      user.has_password === 0 && user.social_media_id ? EMAIL_CHANGE_NEEDS_GOOGLE : EMAIL_CHANGE_NEEDS_PASSWORD,
+    );
+  };
+
   const currentUser = (request: FastifyRequest): UserRow => {
     const user = findUserById(ctx.db, request.userId);
     if (!user) throw unauthorized();
@@ -117,7 +145,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (api) => {
       api.post('/users', async (request, reply) => {
         const { fields } = await readBody(request);
-        const email = emailField(fields, 'Email');
         const userName = nameField(fields, 'UserName');
         const speedUnit = optionalSpeedUnit(fields) ?? 'kph';
         const email_notification = flag(optionalFlag(fields, 'EmailNotification'));
@@ -128,6 +155,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             ? requiredText(fields, 'SocialMediaID', { max: MAX_SOCIAL_ID })
             : null;
 
+        let email: string;
         if (socialId) {
           // The Google identifier alone proves nothing: only a token Google signed for this app does.
           const idToken = typeof fields.IdToken === 'string' ? fields.IdToken : '';
@@ -135,11 +163,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (!identity || identity.subject !== socialId) throw new HttpError(401, GOOGLE_REFUSED);
           const known = findBySocialId(socialId);
           if (known) return reply.code(200).send(signedIn(request, known));
+          // The account's e-mail is the one Google vouches for, never the body's: a body could
+          // name anyone's address and hold it for whoever sent it.
+          if (!identity.verifiedEmail) throw new HttpError(401, GOOGLE_NO_EMAIL);
+          email = identity.verifiedEmail;
+          const existing = findUserByEmail(ctx.db, email);
+          if (existing) {
+            if (existing.social_media_id) throw badRequest(EMAIL_TAKEN);
+            // Google confirms the mailbox is the caller's, as a code sent to it would: link, sign in.
+            const linked = ctx.db
+              .prepare('UPDATE users SET social_media_id = ? WHERE id = ? AND social_media_id IS NULL')
+              .run(socialId, existing.id).changes;
+            if (!linked) throw badRequest(EMAIL_TAKEN);
+            return reply.code(200).send(signedIn(request, findUserById(ctx.db, existing.id)!));
+          }
+        } else {
+          email = emailField(fields, 'Email');
+          if (findUserByEmail(ctx.db, email)) throw badRequest(EMAIL_TAKEN);
         }
-        if (findUserByEmail(ctx.db, email)) throw badRequest(EMAIL_TAKEN);
 
         // A Google account needs no password of its own; a random one keeps the e-mail sign-in shut.
         const givenPassword = socialId && !fields.Password ? null : passwordField(fields, 'Password');
+        // Counted before the hash, so a burst from one address is counted whole.
+        ctx.limits.beforeRegistration(request.ip);
         const passwordHash = await hashPassword(givenPassword ?? randomBytes(32).toString('hex'));
 
         const id = randomBytes(12).toString('hex');
@@ -147,8 +193,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           ctx.db
             .prepare(
               `INSERT INTO users (id, user_name, email, email_key, password_hash, speed_unit, email_notification,
-                 sms_notification, push_notifications, social_media_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                 sms_notification, push_notifications, social_media_id, has_password, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               id,
@@ -161,6 +207,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
               sms_notification,
               push_notifications,
               socialId,
+              givenPassword === null ? 0 : 1,
               ctx.now(),
             );
         } catch (error) {
@@ -181,6 +228,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const landmarkImages = landmarkImagesOf(ctx.db, user.id);
         // Tokens, devices, positions, links, geofences, landmarks, alerts and codes go with it.
         ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        ctx.sessionsEnded();
         await Promise.all(
           [user.image, ...deviceImages.map((d) => d.image), ...landmarkImages].map((url) => ctx.uploads.discard(url)),
         );
@@ -191,16 +239,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const { fields } = await readBody(request);
         const email = requiredText(fields, alias(fields, ['email', 'Email']), { max: MAX_EMAIL });
         const key = emailKey(email);
-        const wait = ctx.limits.codeRequests.blockedFor(key);
+        // Per e-mail and address, so a stranger asking for codes does not stop the owner asking;
+        // a higher count per e-mail over all addresses keeps the mailbox from being flooded.
+        const pair = `${key}\n${request.ip}`;
+        const wait = Math.max(
+          ctx.limits.codeRequests.blockedFor(pair),
+          ctx.limits.codeRequestsByEmail.blockedFor(key),
+        );
         if (wait) throw tooMany('Too many one-time codes requested', wait);
-        ctx.limits.codeRequests.add(key);
+        ctx.limits.codeRequests.add(pair);
+        ctx.limits.codeRequestsByEmail.add(key);
         const user = findUserByEmail(ctx.db, email);
         if (!user) throw notFound('No account is registered with this e-mail');
 
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const now = ctx.now();
-        // A new request replaces the old code and its count of tries; the hourly count of
-        // wrong tries belongs to the e-mail, so new codes do not buy new guesses.
+        // A new request replaces the old code and its count of tries; the hourly count of wrong
+        // tries belongs to the guessing address, so new codes do not buy it new guesses.
         ctx.db
           .prepare(
             `INSERT OR REPLACE INTO reset_codes (user_id, code_hash, expires_at, attempts, created_at)
@@ -232,8 +287,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
           throw badRequest('The one-time code has expired; request a new one');
         }
-        const key = emailKey(email);
-        const wait = ctx.limits.codeTries.blockedFor(key);
+        // Per address: a stranger's wrong guesses stop the stranger, not the owner's recovery.
+        const wait = ctx.limits.codeTries.blockedFor(request.ip);
         if (wait) throw tooMany('Too many wrong one-time codes', wait);
         if (row.attempts >= ctx.limits.settings.codeTriesPerCode) {
           throw badRequest('Too many wrong codes; request a new one');
@@ -245,7 +300,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           timingSafeEqual(codeDigest(user.id, code), Buffer.from(row.code_hash, 'hex'));
         if (!right) {
           ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-          ctx.limits.codeTries.add(key);
+          ctx.limits.codeTries.add(request.ip);
           throw badRequest('The one-time code is wrong');
         }
         ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
@@ -253,9 +308,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const passwordHash = await hashPassword(password);
         // Whoever had the old password may hold sessions; none survives the reset.
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+          ctx.db.prepare('UPDATE users SET password_hash = ?, has_password = 1 WHERE id = ?').run(passwordHash, user.id);
           ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
         })();
+        ctx.sessionsEnded();
         return { message: 'Password changed' };
       });
 
@@ -282,6 +338,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           };
           const taken = findUserByEmail(ctx.db, email);
           if (taken && taken.id !== user.id) throw badRequest(EMAIL_TAKEN);
+          // A session alone must not move the account to another mailbox (a code reset there would
+          // then take it): the owner confirms with the password, or with Google.
+          const emailChanges = emailKey(email) !== emailKey(user.email);
+          if (emailChanges) await confirmOwner(request, fields, user);
           // "Password" travels along empty; the password changes only through its own calls.
           ctx.db
             .prepare(
@@ -299,6 +359,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
               stored?.url ?? user.image,
               user.id,
             );
+          if (emailChanges) {
+            ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+            // Stands in for the mail to the old address, which lets the owner notice a change they did not make.
+            ctx.log(`E-mail change for ${user.email}: the account now uses ${email}`);
+          }
           if (stored) previousImage = user.image;
         } catch (error) {
           if (stored) await ctx.uploads.discard(stored.url);
@@ -309,16 +374,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         return { updatedUser: userJson(request, currentUser(request)) };
       });
 
+      // The copied token stops working at once, and its live socket closes.
+      api.post('/users/logout', { onRequest: ctx.requireUser }, async (request) => {
+        ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHashOf(request.headers.authorization));
+        ctx.sessionsEnded();
+        return { message: 'Signed out' };
+      });
+
       api.post('/users/checkPassword', { onRequest: ctx.requireUser }, async (request) => {
         const { fields } = await readBody(request);
-        const oldPassword = requiredText(fields, 'oldPassword', { max: MAX_PASSWORD });
+        const oldPassword = requiredText(fields, 'oldPassword', { max: MAX_PASSWORD, anyCharacters: true });
         const user = currentUser(request);
-        ctx.limits.beforePasswordCheck(request.ip, user.id);
-        if (!(await verifyPassword(oldPassword, user.password_hash))) {
-          ctx.limits.wrongPassword(request.ip, user.id);
-          // Not 401: that would send the app back to its login screen.
-          throw badRequest('old password is incorrect');
-        }
+        const check = ctx.limits.beforePasswordCheck(request.ip, user.id);
+        // Not 401: that would send the app back to its login screen.
+        if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('old password is incorrect');
+        check.right();
         ctx.db
           .prepare('UPDATE tokens SET password_checked_at = ? WHERE token_hash = ?')
           .run(ctx.now(), tokenHashOf(request.headers.authorization));
@@ -344,6 +414,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             .run(request.userId, tokenHash);
           ctx.db.prepare('UPDATE tokens SET password_checked_at = NULL WHERE token_hash = ?').run(tokenHash);
         })();
+        ctx.sessionsEnded();
         return { message: 'Password Changed Successfully' };
       });
     },

@@ -208,6 +208,13 @@ export function registerAlertRoutes(api: FastifyInstance, ctx: AppContext): void
       recordTime,
       createdAt: ctx.now(),
     });
+    // The log keeps the newest; past its size the oldest go, so one account cannot fill the disk.
+    ctx.db
+      .prepare(
+        `DELETE FROM alerts WHERE id IN (SELECT id FROM alerts WHERE user_id = ?
+           ORDER BY record_time DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(request.userId, ctx.limits.settings.alertsKeptPerAccount);
     const row = ctx.db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as AlertRow;
     return reply.code(201).send({ message: 'Alert added', alert: alertJson(row) });
   });

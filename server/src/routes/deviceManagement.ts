@@ -3,7 +3,6 @@ import QRCode from 'qrcode';
 import type { CheckoutUse } from '../checkouts';
 import type { AppContext } from '../context';
 import { demoTracker, unclaimedTrackers } from '../demoTrackers';
-import { tooMany } from '../limits';
 import {
   HttpError,
   badRequest,
@@ -111,18 +110,15 @@ function ownedDevice(ctx: AppContext, request: FastifyRequest): DeviceRow {
 
 /** Create, edit, renew and remove a customer's devices. */
 export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppContext): void {
-  // Before any payment: can this tracker be added? Counted per account, as each answer tells
-  // whether a tracker exists.
+  // Before any payment: can this tracker be added? Answered as a create would be (another
+  // customer's own tracker reads as unknown), and every refusal counts against the account.
   api.get('/devices/serial/:serial', { onRequest: ctx.requireUser }, async (request) => {
     const { serial } = request.params as { serial: string };
-    const wait = ctx.limits.serialChecks.blockedFor(request.userId);
-    if (wait) throw tooMany('Too many serial number checks', wait);
-    ctx.limits.serialChecks.add(request.userId);
-    const status: SerialStatus = ctx.db.prepare('SELECT 1 FROM devices WHERE serial_number = ?').get(serial)
-      ? 'registered'
-      : demoTracker(serial)
-        ? 'available'
-        : 'unknown';
+    ctx.limits.beforeSerialLookup(request.userId);
+    const mine = ctx.db.prepare('SELECT 1 FROM devices WHERE serial_number = ? AND user_id = ?').get(serial, request.userId);
+    const claimed = ctx.db.prepare('SELECT 1 FROM devices WHERE serial_number = ?').get(serial);
+    const status: SerialStatus = mine ? 'registered' : !demoTracker(serial) ? 'unknown' : claimed ? 'registered' : 'available';
+    if (status !== 'available') ctx.limits.serialRefused(request.userId);
     const message = status === 'unknown' ? UNKNOWN_SERIAL : status === 'registered' ? CLAIMED_SERIAL : 'Available';
     return { serialNumber: serial, status, message };
   });
@@ -136,8 +132,13 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
       const serial = requiredText(fields, 'SerialNumber', { max: 40 });
       const { interval, months } = plan(fields, !ctx.paymentsOffered);
       const checkoutId = checkoutOf(fields, ctx.paymentsOffered);
+      // Refused serial numbers are counted per account, so no one learns which are claimed by trying many.
+      ctx.limits.beforeSerialLookup(request.userId);
       const tracker = demoTracker(serial);
-      if (!tracker) throw badRequest(UNKNOWN_SERIAL);
+      if (!tracker) {
+        ctx.limits.serialRefused(request.userId);
+        throw badRequest(UNKNOWN_SERIAL);
+      }
       const now = ctx.now();
       const use: CheckoutUse = { kind: 'create', userId: request.userId, serial, deviceId: '', interval, months };
       const id = newId();
@@ -171,7 +172,10 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
     } catch (error) {
       if (stored) await ctx.uploads.discard(stored.url);
       // Two customers racing for one tracker: the second is told as if it had been claimed earlier.
-      if (isUniqueViolation(error)) throw badRequest(CLAIMED_SERIAL);
+      if (isUniqueViolation(error)) {
+        ctx.limits.serialRefused(request.userId);
+        throw badRequest(CLAIMED_SERIAL);
+      }
       throw error;
     }
   });

@@ -170,7 +170,7 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
     const fields = bodyFields(request.body);
     const type = geoType(fields);
     // The editor sends a name of blanks as the empty text; it is kept as sent.
-    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true, plain: true });
+    const geoName = requiredText(fields, 'GeoName', { max: 100, allowEmpty: true });
     const deviceId = requiredText(fields, 'DeviceId', { max: 64 });
     const numbers = coordinates(fields, type);
     const device = ctx.db
@@ -178,6 +178,19 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
       .get(deviceId, request.userId);
     // Another customer's device is as unknown as one that does not exist.
     if (!device) throw notFound('device not found');
+    const held = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS fences, COALESCE(SUM(CASE g.geo_type WHEN ${GEO_CIRCLE} THEN 1
+           ELSE json_array_length(g.coordinates) / 2 END), 0) AS corners
+         FROM geofences g JOIN devices d ON d.id = g.device_id WHERE d.user_id = ?`,
+      )
+      .get(request.userId) as { fences: number; corners: number };
+    const { geofencesPerAccount, geofenceCornersPerAccount } = ctx.limits.settings;
+    if (held.fences >= geofencesPerAccount) throw badRequest(`At most ${geofencesPerAccount} geofences can be kept`);
+    const corners = type === GEO_CIRCLE ? 1 : numbers.length / 2;
+    if (held.corners + corners > geofenceCornersPerAccount) {
+      throw badRequest(`At most ${geofenceCornersPerAccount} geofence corners can be kept`);
+    }
 
     const geofence = insertGeofence(ctx.db, {
       deviceId,
@@ -188,5 +201,46 @@ export function registerGeofenceRoutes(api: FastifyInstance, ctx: AppContext): v
     });
     const row = ctx.db.prepare(`${LISTED_SELECT} WHERE g.id = ?`).get(geofence.id) as ListedRow;
     return reply.code(201).send({ message: 'Geofence added', geofence: geofenceJson(row) });
+  });
+
+  const ownRow = (userId: string, id: string): ListedRow => {
+    const row = ctx.db.prepare(`${LISTED_SELECT} WHERE g.id = ? AND d.user_id = ?`).get(id, userId) as
+      | ListedRow
+      | undefined;
+    // Another customer's geofence is as unknown as one that does not exist.
+    if (!row) throw notFound('geofence not found');
+    return row;
+  };
+
+  // A rename sends the name alone; a new shape sends its type and coordinates together, each
+  // checked as adding checks them. The device stays the one it was drawn for.
+  api.put<{ Params: { id: string } }>('/geofences/:id', { onRequest: ctx.requireUser }, async (request) => {
+    const fields = bodyFields(request.body);
+    const current = ownRow(request.userId, request.params.id);
+    const has = (key: string) => Object.hasOwn(fields, key) && fields[key] !== undefined;
+    if (has('DeviceId') && fields.DeviceId !== current.device_id) {
+      throw badRequest('The device of a geofence cannot be changed');
+    }
+    if (has('GeoType') !== has('Coordinates')) throw badRequest('GeoType and Coordinates go together');
+    if (!has('GeoName') && !has('GeoType')) {
+      throw badRequest('Nothing to change: send GeoName or GeoType and Coordinates');
+    }
+    const geoName = has('GeoName')
+      ? requiredText(fields, 'GeoName', { max: 100, allowEmpty: true })
+      : current.geo_name;
+    const type = has('GeoType') ? geoType(fields) : current.geo_type;
+    const numbers = has('Coordinates') ? coordinates(fields, type) : (JSON.parse(current.coordinates) as number[]);
+    ctx.db
+      .prepare('UPDATE geofences SET geo_type = ?, geo_name = ?, coordinates = ? WHERE id = ?')
+      .run(type, geoName, JSON.stringify(numbers), current.id);
+    const row = ctx.db.prepare(`${LISTED_SELECT} WHERE g.id = ?`).get(current.id) as ListedRow;
+    return { message: 'Geofence updated', geofence: geofenceJson(row) };
+  });
+
+  // Alerts of a removed geofence stay in the log; their link to it is cleared by the schema.
+  api.delete<{ Params: { id: string } }>('/geofences/:id', { onRequest: ctx.requireUser }, async (request) => {
+    const current = ownRow(request.userId, request.params.id);
+    ctx.db.prepare('DELETE FROM geofences WHERE id = ?').run(current.id);
+    return { message: 'Geofence deleted' };
   });
 }

@@ -38,6 +38,30 @@ const STREETS = [
   'Al Ihsa St',
 ] as const;
 
+/** The same streets as Google names them for `language=ar`. */
+const STREETS_AR: Readonly<Record<(typeof STREETS)[number], string>> = {
+  'King Fahd Rd': 'طريق الملك فهد',
+  'Olaya St': 'شارع العليا',
+  'Takhassusi St': 'شارع التخصصي',
+  'Prince Mohammed Bin Abdulaziz Rd': 'طريق الأمير محمد بن عبدالعزيز',
+  'King Abdullah Rd': 'طريق الملك عبدالله',
+  'Northern Ring Rd': 'الطريق الدائري الشمالي',
+  'Eastern Ring Rd': 'الطريق الدائري الشرقي',
+  'Imam Saud Bin Abdulaziz Rd': 'طريق الإمام سعود بن عبدالعزيز',
+  'Al Urubah Rd': 'طريق العروبة',
+  'Makkah Al Mukarramah Rd': 'طريق مكة المكرمة',
+  'King Abdulaziz Rd': 'طريق الملك عبدالعزيز',
+  'Salah Ad Din Al Ayyubi Rd': 'طريق صلاح الدين الأيوبي',
+  'Anas Ibn Malik Rd': 'طريق أنس بن مالك',
+  'Abu Bakr Al Siddiq Rd': 'طريق أبو بكر الصديق',
+  'Uthman Ibn Affan Rd': 'طريق عثمان بن عفان',
+  'Prince Turki Bin Abdulaziz Al Awwal Rd': 'طريق الأمير تركي بن عبدالعزيز الأول',
+  'Imam Turki Ibn Abdullah Ibn Muhammad St': 'شارع الإمام تركي بن عبدالله بن محمد',
+  'King Khalid Rd': 'طريق الملك خالد',
+  'Omar Ibn Al Khattab Rd': 'طريق عمر بن الخطاب',
+  'Al Ihsa St': 'شارع الأحساء',
+};
+
 const DISTRICTS: readonly (readonly [string, number])[] = [
   ['Al Olaya', 12213],
   ['As Sulimaniyah', 12243],
@@ -60,6 +84,64 @@ const DISTRICTS: readonly (readonly [string, number])[] = [
   ['Al Malqa', 13524],
   ['As Suwaidi', 12991],
 ];
+
+const DISTRICTS_AR: Readonly<Record<string, string>> = {
+  'Al Olaya': 'العليا',
+  'As Sulimaniyah': 'السليمانية',
+  'Al Malaz': 'الملز',
+  'Al Wurud': 'الورود',
+  'Al Muruj': 'المروج',
+  'Al Sahafah': 'الصحافة',
+  'Al Yasmin': 'الياسمين',
+  'Al Aqiq': 'العقيق',
+  Hittin: 'حطين',
+  'Al Nakheel': 'النخيل',
+  'Ar Rabwah': 'الربوة',
+  'Al Rawdah': 'الروضة',
+  'Ad Dirah': 'الديرة',
+  'Al Murabba': 'المربع',
+  'An Nuzhah': 'النزهة',
+  'Al Ghadir': 'الغدير',
+  'Al Wadi': 'الوادي',
+  Qurtubah: 'قرطبة',
+  'Al Malqa': 'الملقا',
+  'As Suwaidi': 'السويدي',
+  'Ash Shati': 'الشاطئ',
+  'Al Hamra': 'الحمراء',
+  'Al Balad': 'البلد',
+  Airport: 'المطار',
+};
+
+/** Place names as written for one answer language: Google's `language` parameter, English by default. */
+type Language = 'en' | 'ar';
+const WORDS_AR: Readonly<Record<string, string>> = {
+  Riyadh: 'الرياض',
+  Jeddah: 'جدة',
+  'Riyadh Province': 'منطقة الرياض',
+  'Makkah Province': 'منطقة مكة المكرمة',
+  'Saudi Arabia': 'المملكة العربية السعودية',
+  'Kingdom Centre': 'برج المملكة',
+  'Al Faisaliah Tower': 'برج الفيصلية',
+  'Masmak Fortress': 'قصر المصمك',
+  'Riyadh Park Mall': 'الرياض بارك',
+  'King Khalid International Airport': 'مطار الملك خالد الدولي',
+  'King Abdullah Financial District': 'مركز الملك عبدالله المالي',
+  'Jeddah Corniche': 'كورنيش جدة',
+  "King Fahd's Fountain": 'نافورة الملك فهد',
+  'Red Sea Mall': 'رد سي مول',
+  'Al Balad Historic District': 'جدة التاريخية',
+  'King Abdulaziz International Airport': 'مطار الملك عبدالعزيز الدولي',
+  'Jeddah Waterfront Park': 'الواجهة البحرية بجدة',
+  ...STREETS_AR,
+  ...DISTRICTS_AR,
+};
+const named = (name: string, language: Language) => (language === 'ar' ? (WORDS_AR[name] ?? name) : name);
+// Arabic addresses separate their parts with the Arabic comma.
+const joined = (parts: string[], language: Language) => parts.join(language === 'ar' ? '، ' : ', ');
+
+function answerLanguage(query: unknown): Language {
+  return single(query, 'language')?.toLowerCase().split(/[-_]/)[0] === 'ar' ? 'ar' : 'en';
+}
 
 /** FNV-1a: a small stable hash, so the same place always gets the same address. */
 function hash(text: string): number {
@@ -107,17 +189,21 @@ function single(query: unknown, name: string): string | undefined {
  * Nearby points share a district (cells of about 2 km) and a street (about 300 m); the building
  * number follows the exact point (about 11 m).
  */
-export function addressAt({ lat, lng }: Point) {
+export function addressAt({ lat, lng }: Point, language: Language = 'en') {
   const cell = (size: number) => `${Math.floor(lat / size)}:${Math.floor(lng / size)}`;
-  const [district, postalCode] = DISTRICTS[hash(`d${cell(0.02)}`) % DISTRICTS.length];
-  const street = STREETS[hash(`s${cell(0.003)}`) % STREETS.length];
+  const [districtName, postalCode] = DISTRICTS[hash(`d${cell(0.02)}`) % DISTRICTS.length];
+  const street = named(STREETS[hash(`s${cell(0.003)}`) % STREETS.length], language);
+  const district = named(districtName, language);
   const building = 1000 + (hash(`b${lat.toFixed(4)},${lng.toFixed(4)}`) % 9000);
   return {
     building: String(building),
     street,
     district,
     postalCode: String(postalCode),
-    formatted: `${building} ${street}, ${district}, Riyadh ${postalCode}, Saudi Arabia`,
+    formatted: joined(
+      [`${building} ${street}`, district, `${named('Riyadh', language)} ${postalCode}`, named('Saudi Arabia', language)],
+      language,
+    ),
   };
 }
 
@@ -126,8 +212,11 @@ function placeId(p: Point): string {
   return `ChIJ${digest.padStart(8, '0')}StandIn`;
 }
 
-function geocodeResult(p: Point) {
-  const a = addressAt(p);
+function geocodeResult(p: Point, language: Language) {
+  const a = addressAt(p, language);
+  const riyadh = named('Riyadh', language);
+  const province = named('Riyadh Province', language);
+  const country = named('Saudi Arabia', language);
   return {
     address_components: [
       { long_name: a.building, short_name: a.building, types: ['street_number'] },
@@ -137,13 +226,9 @@ function geocodeResult(p: Point) {
         short_name: a.district,
         types: ['political', 'sublocality', 'sublocality_level_1'],
       },
-      { long_name: 'Riyadh', short_name: 'Riyadh', types: ['locality', 'political'] },
-      {
-        long_name: 'Riyadh Province',
-        short_name: 'Riyadh Province',
-        types: ['administrative_area_level_1', 'political'],
-      },
-      { long_name: 'Saudi Arabia', short_name: 'SA', types: ['country', 'political'] },
+      { long_name: riyadh, short_name: riyadh, types: ['locality', 'political'] },
+      { long_name: province, short_name: province, types: ['administrative_area_level_1', 'political'] },
+      { long_name: country, short_name: 'SA', types: ['country', 'political'] },
       { long_name: a.postalCode, short_name: a.postalCode, types: ['postal_code'] },
     ],
     formatted_address: a.formatted,
@@ -250,22 +335,25 @@ export function searchPlaces(text: string) {
   const words = text.toLowerCase().split(/[\s,]+/).filter(Boolean);
   if (words.length === 0) return [];
   return PLACES.filter((p) => {
-    const haystack = `${p.name} ${p.district} ${p.city}`.toLowerCase();
+    const names = [p.name, p.district, p.city];
+    const haystack = [...names, ...names.map((n) => named(n, 'ar'))].join(' ').toLowerCase();
     return words.every((w) => haystack.includes(w));
   }).slice(0, MAX_RESULTS);
 }
 
-function placeResult(p: (typeof PLACES)[number]) {
-  const province = p.city === 'Riyadh' ? 'Riyadh Province' : 'Makkah Province';
+function placeResult(p: (typeof PLACES)[number], language: Language) {
+  const [name, district, city] = [p.name, p.district, p.city].map((n) => named(n, language));
+  const province = named(p.city === 'Riyadh' ? 'Riyadh Province' : 'Makkah Province', language);
+  const country = named('Saudi Arabia', language);
   return {
     address_components: [
-      { long_name: p.name, short_name: p.name, types: ['point_of_interest', 'establishment'] },
-      { long_name: p.district, short_name: p.district, types: ['political', 'sublocality', 'sublocality_level_1'] },
-      { long_name: p.city, short_name: p.city, types: ['locality', 'political'] },
+      { long_name: name, short_name: name, types: ['point_of_interest', 'establishment'] },
+      { long_name: district, short_name: district, types: ['political', 'sublocality', 'sublocality_level_1'] },
+      { long_name: city, short_name: city, types: ['locality', 'political'] },
       { long_name: province, short_name: province, types: ['administrative_area_level_1', 'political'] },
-      { long_name: 'Saudi Arabia', short_name: 'SA', types: ['country', 'political'] },
+      { long_name: country, short_name: 'SA', types: ['country', 'political'] },
     ],
-    formatted_address: `${p.name}, ${p.district}, ${p.city}, Saudi Arabia`,
+    formatted_address: joined([name, district, city, country], language),
     geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'GEOMETRIC_CENTER' },
     place_id: placeId({ lat: p.lat, lng: p.lng }),
     types: ['point_of_interest', 'establishment'],
@@ -283,7 +371,10 @@ export function registerGoogleRoutes(app: FastifyInstance): void {
         return { error_message: "Invalid request. Invalid 'address' parameter.", results: [], status: 'INVALID_REQUEST' };
       }
       const found = searchPlaces(address);
-      return found.length ? { results: found.map(placeResult), status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
+      const language = answerLanguage(request.query);
+      return found.length
+        ? { results: found.map((p) => placeResult(p, language)), status: 'OK' }
+        : { results: [], status: 'ZERO_RESULTS' };
     }
     const at = parsePair(single(request.query, 'latlng'));
     if (!at)
@@ -292,7 +383,7 @@ export function registerGoogleRoutes(app: FastifyInstance): void {
         results: [],
         status: 'INVALID_REQUEST',
       };
-    return { plus_code: {}, results: [geocodeResult(at)], status: 'OK' };
+    return { plus_code: {}, results: [geocodeResult(at, answerLanguage(request.query))], status: 'OK' };
   });
 
   app.get(DIRECTIONS_PATH, async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { absoluteUrl, badRequest, isoTime, notFound, requiredText, type Fields } from '../http';
+import { absoluteUrl, badRequest, isoTime, notFound, numberFromText, requiredText, type Fields } from '../http';
 import { readBody, type StoredUpload } from '../uploads';
 import { newId } from './geofences';
 
@@ -32,8 +32,6 @@ export function landmarkImagesOf(db: Db, userId: string): string[] {
   );
 }
 
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** The app sends coordinates as texts; JSON numbers are taken as well. */
 function coordinate(fields: Fields, name: 'Latitude' | 'Longitude'): number {
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
@@ -41,8 +39,8 @@ function coordinate(fields: Fields, name: 'Latitude' | 'Longitude'): number {
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && NUMBER_TEXT.test(value)
-        ? Number(value)
+      : typeof value === 'string'
+        ? numberFromText(value)
         : NaN;
   const limit = name === 'Latitude' ? 90 : 180;
   if (!Number.isFinite(n)) throw badRequest(`${name} must be a number`);

@@ -2,7 +2,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { PRICES, openCheckoutTables, type CheckoutOutcome, type CheckoutRow } from '../checkouts';
-import { bodyFields, escapeHtml, sendHtml, type Fields } from '../http';
+import { bodyFields, escapeHtml, type Fields } from '../http';
+import { noncePolicy } from '../webPolicy';
 
 export { PRICES };
 
@@ -199,18 +200,18 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext, opt
     const query = request.query as Fields;
     const id = typeof query.id === 'string' ? query.id : '';
     const checkout = CHECKOUT_ID.test(id) ? findCheckout(id) : undefined;
-    if (!checkout) return sendHtml(reply, 404, page('Payment', '<p class="error" id="pay-error">This checkout does not exist.</p>'));
+    if (!checkout) return sendPage(reply, 404, 'Payment', '<p class="error" id="pay-error">This checkout does not exist.</p>');
     if (checkout.outcome !== null) return alreadyPaid(reply);
     const brand = query.brand === 'MADA' ? 'MADA' : 'VISA MASTER';
     const currency = typeof query.currency === 'string' && /^[A-Z]{3}$/.test(query.currency) ? query.currency : checkout.currency;
-    return sendHtml(reply, 200, page('Payment', cardForm(checkout, brand, currency)));
+    return sendPage(reply, 200, 'Payment', cardForm(checkout, brand, currency));
   });
 
   app.post('/stations/payment', async (request, reply) => {
     const form = bodyFields(request.body);
     const id = typeof form.id === 'string' ? form.id : '';
     const checkout = CHECKOUT_ID.test(id) ? findCheckout(id) : undefined;
-    if (!checkout) return sendHtml(reply, 404, page('Payment', '<p class="error" id="pay-error">This checkout does not exist.</p>'));
+    if (!checkout) return sendPage(reply, 404, 'Payment', '<p class="error" id="pay-error">This checkout does not exist.</p>');
     const number = typeof form.number === 'string' ? form.number.replace(/[\s-]/g, '') : '';
     const outcome: Outcome = CARD_OUTCOMES[number] ?? 'invalid';
     // One payment per checkout, also when two submissions race.
@@ -224,7 +225,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext, opt
       `<p id="pay-done">Processing your payment…</p>` +
       `<p><a id="pay-continue" href="${escapeHtml(target)}">Continue</a></p>` +
       `<script>setTimeout(function () { window.location.href = ${JSON.stringify(target).replace(/</g, '\\u003c')}; }, 300);</script>`;
-    return sendHtml(reply, 200, page('Payment', body));
+    return sendPage(reply, 200, 'Payment', body);
   });
 
   app.get('/redirect.html', async (request, reply) => {
@@ -237,12 +238,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext, opt
       `<p id="redirect-done">Payment finished. Returning to the app…</p>` +
       `<p><a id="redirect-back" href="${escapeHtml(back)}">Return to the app</a></p>` +
       `<script>window.location.replace(${JSON.stringify(back).replace(/</g, '\\u003c')});</script>`;
-    return sendHtml(reply, 200, page('Payment finished', body));
+    return sendPage(reply, 200, 'Payment finished', body);
   });
 }
 
 function alreadyPaid(reply: FastifyReply): FastifyReply {
-  return sendHtml(reply, 409, page('Payment', '<p class="error" id="pay-error">This checkout has already been paid.</p>'));
+  return sendPage(reply, 409, 'Payment', '<p class="error" id="pay-error">This checkout has already been paid.</p>');
 }
 
 function cardForm(checkout: CheckoutRow, brand: string, currency: string): string {
@@ -265,14 +266,25 @@ function cardForm(checkout: CheckoutRow, brand: string, currency: string): strin
       .join(', ')}.</p>`;
 }
 
-function page(title: string, body: string): string {
+/** A page whose inline style and scripts alone may run, by a nonce of this answer. */
+function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  const nonce = randomBytes(16).toString('base64');
+  const html = page(title, body, nonce).replace(/<script>/g, `<script nonce="${nonce}">`);
+  return reply
+    .code(status)
+    .header('content-security-policy', noncePolicy(nonce))
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function page(title: string, body: string, nonce: string): string {
   return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>${escapeHtml(title)}</title>
-    <style>
+    <style nonce="${nonce}">
       body { margin: 0; padding: 24px; font-family: system-ui, sans-serif; color: #202124; background: #fff; }
       .amount { font-size: 28px; font-weight: 600; color: #786aa5; }
       .brand { margin: 4px 0 16px; color: #5f6368; }

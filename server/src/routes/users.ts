@@ -17,6 +17,7 @@ export interface UserRow {
   sms_notification: number;
   push_notifications: number;
   social_media_id: string | null;
+  has_password: number;
 }
 
 // These two texts are matched literally by the app to tell a refused sign-in from a
@@ -47,6 +48,8 @@ export function userJson(request: FastifyRequest, user: UserRow): Record<string,
     SMSNotification: user.sms_notification === 1,
     pushNotifications: user.push_notifications === 1,
     ...(user.social_media_id ? { SocialMediaID: user.social_media_id } : {}),
+    // Made with Google alone, without a password of its own: a change of e-mail is confirmed with Google.
+    GoogleOnly: user.has_password === 0 && user.social_media_id !== null,
   };
 }
 
@@ -55,19 +58,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { fields } = await readBody(request);
     // Not trimmed: the app sends what was typed, and a stray space is a different address.
     const email = requiredText(fields, 'Email', { max: 254 });
-    const password = requiredText(fields, 'Password', { max: 128 });
+    const password = requiredText(fields, 'Password', { max: 128, anyCharacters: true });
 
     const user = findUserByEmail(ctx.db, email);
-    const address = request.ip;
-    ctx.limits.beforePasswordCheck(address, user?.id);
-    if (!user) {
-      ctx.limits.wrongPassword(address, undefined);
-      throw new HttpError(401, UNKNOWN_USER);
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      ctx.limits.wrongPassword(address, user.id);
-      throw new HttpError(401, WRONG_PASSWORD);
-    }
+    // Counted as wrong before the hash runs, so a burst sent at once is counted whole.
+    const check = ctx.limits.beforePasswordCheck(request.ip, user?.id);
+    if (!user) throw new HttpError(401, UNKNOWN_USER);
+    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, WRONG_PASSWORD);
+    check.right();
     if (needsRehash(user.password_hash)) {
       const upgraded = await hashPassword(password);
       // Only if nobody changed the password meanwhile.

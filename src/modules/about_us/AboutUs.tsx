@@ -15,8 +15,7 @@ export function AboutUs() {
   const paragraph = { size: 16, weight: 'bold' as const, color: Colors.brandPurple, lineHeight: 1.5 };
   return (
     <View style={{ flex: 1, backgroundColor: Colors.white }} testID="about-screen">
-      {/* Titled as the menu entry that opens it. */}
-      <ScreenTitleBar title={t('about_zerka')} />
+      <ScreenTitleBar title={t('about_us')} />
       <ScrollView contentContainerStyle={{ padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' }}>
         <AppText {...heading} role="heading">{t('telematics_means_dm')}</AppText>
         <View style={{ height: 16 }} />
@@ -41,7 +40,7 @@ export function AboutUs() {
           </AppText>
         </Pressable>
         <View style={{ height: 16 }} />
-        <Image source={AppImages.aboutLogo} style={{ width: width * 0.3, height: width * 0.3, maxWidth: 240, maxHeight: 240, alignSelf: 'center' }} resizeMode="contain" accessibilityLabel="TrackPoint" />
+        <Image source={AppImages.aboutLogo} style={{ width: width * 0.3, height: width * 0.3, maxWidth: 240, maxHeight: 240, alignSelf: 'center' }} resizeMode="contain" accessibilityLabel={t('app_name')} />
       </ScrollView>
     </View>
   );

@@ -2,9 +2,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Device } from '@/models/Device';
+import { BackendClient } from '@/network/backend';
 import { Api } from '@/network/Api';
 import { deviceJson } from '@/test/fixtures';
 import type { SeenRequest } from '@/test/TestServer';
@@ -41,7 +43,7 @@ writeFileSync(fileURLToPath(httpNamedPicture), Buffer.from([0x89, 0x50, 0x4e, 0x
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
 const newBloc = () =>
   new AddDeviceBloc(
-    new AddDeviceRepository(new AddDeviceService(new Api(60_000, { readFile: readFromDisk }))),
+    new AddDeviceRepository(new AddDeviceService(new BackendClient(new Api(60_000, { readFile: readFromDisk })))),
   );
 
 interface Part {
@@ -80,13 +82,13 @@ const createdJson = (overrides: Record<string, unknown> = {}) => ({
   },
 });
 
-/** Outcome of a state: "-" none, "ok" created, "failed: <text>" the error view. */
+/** Outcome of a state: "-" none, "ok" created, "failed: <text>" the failure. */
 const outcome = (s: AddDeviceState) =>
   s.addDevice === null
     ? '-'
     : s.addDevice.ok
       ? 'ok'
-      : `failed: ${s.addDevice.view.props.exception.displayText}`;
+      : `failed: ${s.addDevice.failure.displayText}`;
 const trace = (states: AddDeviceState[]) =>
   states.map((s) => `${s.isLoading ? 'loading' : 'idle'} ${outcome(s)}`);
 
@@ -94,7 +96,7 @@ describe('AddDeviceState', () => {
   it('copyWith keeps what is left out and clears the outcome only when told', () => {
     const withOutcome = AddDeviceState.initialState.copyWith({
       serialNumber: '1',
-      addDevice: { ok: false, view: {} as never },
+      addDevice: { ok: false, failure: AppFailure.message('x'), retry: new AddDeviceIds('1') },
     });
     expect(withOutcome.copyWith({ isLoading: true })).toMatchObject({
       serialNumber: '1',
@@ -204,9 +206,9 @@ describe('AddDeviceBloc create', () => {
       expect(outcome(states[1])).toMatch(text);
       expect(outcome(states[2])).toBe('-');
 
-      const view = states[1].addDevice;
-      if (!view || view.ok) throw new Error('no failure');
-      view.view.props.onRetry!();
+      const failed = states[1].addDevice;
+      if (!failed || failed.ok) throw new Error('no failure');
+      bloc.add(failed.retry);
       await until(() => server.seen.length === 2 && !bloc.state.isLoading);
       expect(partsOf(server.seen[1]).map((p) => [p.name, p.content.length])).toEqual(
         partsOf(server.seen[0]).map((p) => [p.name, p.content.length]),

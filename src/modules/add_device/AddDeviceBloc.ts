@@ -1,18 +1,16 @@
-import type { ReactElement } from 'react';
-import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { EventStateHolder } from '@/core/StateHolder';
 import type { Device } from '@/models/Device';
-import type { AppFailure } from '@/core/AppFailure';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AddDeviceRepository } from './AddDeviceRepository';
 import { openPlans } from './onboarding';
 import { SavedCheckoutStore } from './SavedCheckout';
 import type { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
-/** The outcome of the last create or edit: the error view to show, or the created device. */
+/** The outcome of the last create or edit: the failure with the event its retry sends, or the created device. */
 export type AddDeviceOutcome =
-  | { readonly ok: false; readonly view: ReactElement<ExceptionWidgetProps> }
+  | { readonly ok: false; readonly failure: AppFailure; readonly retry: AddDeviceEvent }
   | { readonly ok: true; readonly model: AddedDeviceModel };
 
 interface AddDeviceFieldsOfState {
@@ -187,7 +185,7 @@ export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceSta
       if (result.ok && checkoutId) await SavedCheckoutStore.clear(checkoutId);
       const outcome: AddDeviceOutcome = result.ok
         ? { ok: true, model: result.value }
-        : { ok: false, view: ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)) };
+        : { ok: false, failure: result.failure, retry: event };
       emit(this.state.copyWith({ isLoading: false, addDevice: outcome }));
       emit(this.state.copyWith({ isLoading: false, addDevice: null }));
     });
@@ -201,8 +199,7 @@ export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceSta
         AppNavigator.replaceAll('HomeScreen');
         return;
       }
-      const view = ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event));
-      emit(this.state.copyWith({ isLoading: false, addDevice: { ok: false, view } }));
+      emit(this.state.copyWith({ isLoading: false, addDevice: { ok: false, failure: result.failure, retry: event } }));
       emit(this.state.copyWith({ isLoading: false, addDevice: null }));
     });
 

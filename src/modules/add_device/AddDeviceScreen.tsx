@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { AddDeviceBloc, CheckSerial } from './AddDeviceBloc';
 import { serialRefusalText } from './serialRefusal';
@@ -20,7 +21,7 @@ export function AddDeviceScreen() {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // The picture is twice as wide as high, across the column (at most 720 wide, 18 margins).
-  const pictureWidth = Math.min(width, 720) - 36;
+  const pictureWidth = Math.min(width, ColumnWidth.wide) - 36;
   const [serial, setSerial] = useState('');
   const [validated, setValidated] = useState(false);
   const [{ serialCheck }, bloc] = useHolder(AddDeviceBloc);
@@ -36,77 +37,67 @@ export function AddDeviceScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="add-device-screen">
-      <ScreenTitleBar title={t('add_device')} />
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={{ padding: 18, maxWidth: 720, width: '100%', alignSelf: 'center' }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <AppText size={18} weight="bold" role="heading">
-            {t('lets_set_device')}
-          </AppText>
-          <AppText size={16}>{t('scan_qr_message')}</AppText>
-          <View style={{ height: 12 }} />
-          <Image
-            source={QR_IMAGE}
-            style={{ width: pictureWidth, height: pictureWidth / 2 }}
-            resizeMode="contain"
-            accessible={false}
-            testID="qr-picture"
-          />
-          <View style={{ height: 12 }} />
-          <AppElevatedButton
-            testID="scan-qr"
-            onPressed={() => AppNavigator.push('ScanDeviceScreen')}
-            backgroundColor={Colors.brandPurple}
-            borderRadius={35}
-            style={{ height: 45, minHeight: 45 }}
-            textStyle={{ fontSize: 16 }}
-            accessibilityLabel={t('scan_qr')}
-            child={
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-                <MaterialIcons name="qr-code-scanner" size={22} color={Colors.white} />
-                <AppText size={16} weight="semiBold" color={Colors.white}>
-                  {t('scan_qr')}
-                </AppText>
-              </View>
-            }
-          />
-          <View style={{ height: 24 }} />
-          <AppText size={16} weight="bold">
-            {t('manual_add_device')}
-          </AppText>
-          <View style={{ height: 8 }} />
-          <AppText weight="semiBold" style={{ marginHorizontal: 8, marginBottom: 6 }}>
-            {t('serial_number')}
-          </AppText>
-          <AppTextField
-            testID="serial-input"
-            value={serial}
-            onChangeText={setSerial}
-            errorText={error}
-            hintText={t('serial_number')}
-            keyboardType="number-pad"
-            borderColor={Colors.brandPurple}
-            onSubmitEditing={goToPayment}
-            returnKeyType="go"
-          />
-          <View style={{ height: 32 }} />
-          <AppElevatedButton
-            testID="go-to-payment"
-            title={t('go_to_payment')}
-            onPressed={checking ? undefined : goToPayment}
-            accessibilityLabel={t('go_to_payment')}
-            child={checking ? <ActivityIndicator color={Colors.white} testID="serial-checking" /> : undefined}
-            backgroundColor={Colors.brandPurple}
-            textColor={Colors.white}
-            borderRadius={35}
-            style={{ height: 45, minHeight: 45 }}
-            textStyle={{ fontSize: 16 }}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen testID="add-device-screen" title={t('add_device')} column={ColumnWidth.wide} columnStyle={styles.column}>
+      <AppText size={18} weight="bold" role="heading">
+        {t('lets_set_device')}
+      </AppText>
+      <AppText size={16}>{t('scan_qr_message')}</AppText>
+      <Gap size="m" />
+      <Image
+        source={QR_IMAGE}
+        style={{ width: pictureWidth, height: pictureWidth / 2 }}
+        resizeMode="contain"
+        accessible={false}
+        testID="qr-picture"
+      />
+      <Gap size="m" />
+      <AppElevatedButton
+        testID="scan-qr"
+        preset="primaryTall"
+        onPressed={() => AppNavigator.push('ScanDeviceScreen')}
+        accessibilityLabel={t('scan_qr')}
+        child={
+          <View style={styles.scanLabel}>
+            <MaterialIcons name="qr-code-scanner" size={22} color={Colors.white} />
+            <AppText size={16} weight="semiBold" color={Colors.white}>
+              {t('scan_qr')}
+            </AppText>
+          </View>
+        }
+      />
+      <Gap size="xl" />
+      <AppText size={16} weight="bold">
+        {t('manual_add_device')}
+      </AppText>
+      <Gap size="s" />
+      <AppText weight="semiBold" style={styles.serialLabel}>
+        {t('serial_number')}
+      </AppText>
+      <AppTextField
+        testID="serial-input"
+        value={serial}
+        onChangeText={setSerial}
+        errorText={error}
+        hintText={t('serial_number')}
+        keyboardType="number-pad"
+        onSubmitEditing={goToPayment}
+        returnKeyType="go"
+      />
+      <Gap size="xxl" />
+      <AppElevatedButton
+        testID="go-to-payment"
+        preset="primaryTall"
+        title={t('go_to_payment')}
+        accessibilityLabel={t('go_to_payment')}
+        onPressed={checking ? undefined : goToPayment}
+        child={checking ? <ActivityIndicator color={Colors.white} testID="serial-checking" /> : undefined}
+      />
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: 18 },
+  scanLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
+  serialLabel: { marginHorizontal: Spacing.s, marginBottom: Spacing.xs },
+});

@@ -1,8 +1,5 @@
-import { NetworkConstants, pathSegment } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { pathSegment } from '@/constants/NetworkConstants';
+import { backend as defaultBackend, raw, RequestMethod, type BackendClient } from '@/network/backend';
 import type { Device } from '@/models/Device';
 
 export interface AddDeviceFields {
@@ -23,67 +20,48 @@ export const isStoredImage = (image: string): boolean => /^https?:\/\//i.test(im
 
 /** The four calls of a device's life on the account: create, edit, renew, remove. */
 export class AddDeviceService {
-  constructor(private readonly api = new Api(60_000)) {}
+  constructor(private readonly backend: BackendClient = defaultBackend) {}
 
-  async addDevice(imagePath: string, fields: AddDeviceFields) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return this.api.request(
-      `${NetworkConstants.baseUrl}/devices`,
-      RequestMethod.postMultiPart,
-      NetworkHelper.getHeadersWithToken(token),
-      { ...fields },
-      undefined,
-      [{ path: imagePath }],
-    );
+  addDevice(imagePath: string, fields: AddDeviceFields) {
+    return this.backend.call({
+      method: RequestMethod.postMultiPart,
+      path: '/devices',
+      headers: 'T',
+      body: { ...fields },
+      files: [{ path: imagePath }],
+      decode: raw,
+    });
   }
 
   /** The picture goes along only when it is a new one picked on this device. */
-  async editDevice(device: Device) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    const url = `${NetworkConstants.baseUrl}/devices/${pathSegment(device.id)}`;
-    const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
-    const body = { ...device.toJson() };
-    if (isStoredImage(device.image)) return this.api.request(url, RequestMethod.put, headers, body);
-    return this.api.request(url, RequestMethod.putMultiPart, headers, body, undefined, [
-      { path: device.image },
-    ]);
+  editDevice(device: Device) {
+    const stored = isStoredImage(device.image);
+    return this.backend.call({
+      method: stored ? RequestMethod.put : RequestMethod.putMultiPart,
+      path: `/devices/${pathSegment(device.id)}`,
+      headers: 'TJ',
+      body: { ...device.toJson() },
+      files: stored ? [] : [{ path: device.image }],
+      decode: raw,
+    });
   }
 
-  async removeDevice(deviceId: string) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return this.api.request(
-      `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
-      RequestMethod.delete,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+  removeDevice(deviceId: string) {
+    return this.backend.call({ method: RequestMethod.delete, path: `/devices/${pathSegment(deviceId)}`, headers: 'T', decode: raw });
   }
 
-  async updatePlan(deviceId: string, duration: string, subscriptiontype: string, checkoutId = '') {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return this.api.request(
-      `${NetworkConstants.baseUrl}/devices/${pathSegment(deviceId)}`,
-      RequestMethod.put,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      { SubscriptionType: subscriptiontype, Duration: duration, ...(checkoutId ? { CheckoutId: checkoutId } : {}) },
-    );
+  updatePlan(deviceId: string, duration: string, subscriptiontype: string, checkoutId = '') {
+    return this.backend.call({
+      method: RequestMethod.put,
+      path: `/devices/${pathSegment(deviceId)}`,
+      headers: 'TJ',
+      body: { SubscriptionType: subscriptiontype, Duration: duration, ...(checkoutId ? { CheckoutId: checkoutId } : {}) },
+      decode: raw,
+    });
   }
 
   /** Whether a tracker can be added, asked before anything is paid. */
-  async checkSerial(serialNumber: string) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    return this.api.request(
-      `${NetworkConstants.baseUrl}/devices/serial/${pathSegment(serialNumber)}`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(stored.value),
-    );
+  checkSerial(serialNumber: string) {
+    return this.backend.call({ method: RequestMethod.get, path: `/devices/serial/${pathSegment(serialNumber)}`, headers: 'T', decode: raw });
   }
 }

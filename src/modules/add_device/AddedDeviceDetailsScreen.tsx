@@ -8,7 +8,7 @@ import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
 import { startAlign } from '@/core/direction';
 import type { RootStackParamList } from '@/core/routes';
-import { Colors } from '@/core/theme';
+import { ColumnWidth, Colors } from '@/core/theme';
 import { formatPlanDate } from './planDates';
 
 /** A label and its value on one row; the value at the row's far end whichever way the language reads. */
@@ -77,11 +77,8 @@ export function AddedDeviceDetailsScreen({
           title={t('done')}
           // One home screen, fresh: a second one on top would follow the live feed twice.
           onPressed={() => AppNavigator.replaceAll('HomeScreen')}
-          backgroundColor={Colors.brandPurple}
-          textColor={Colors.white}
-          borderRadius={35}
-          style={{ width: Math.min(width, 720) * 0.6, alignSelf: 'center', height: 45, minHeight: 45 }}
-          textStyle={{ fontSize: 16 }}
+          preset="primaryTall"
+          style={{ width: Math.min(width, ColumnWidth.wide) * 0.6, alignSelf: 'center' }}
         />
       </ScrollView>
     </View>

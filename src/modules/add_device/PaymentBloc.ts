@@ -1,9 +1,7 @@
-import type { ReactElement } from 'react';
-import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
 import { AppConstants } from '@/constants/AppConstants';
 import { PaymentStatus } from '@/constants/enums';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
 import type { PaymentModel, PaymentStatusModel } from '@/models/PaymentModel';
 import { PaymentService } from './PaymentService';
 import { SavedCheckoutStore, type SavedCheckout } from './SavedCheckout';
@@ -48,7 +46,11 @@ export class PaymentStatusLoaded extends PaymentState {
   }
 }
 export class PaymentError extends PaymentState {
-  constructor(readonly view: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends: the failed request again. */
+    readonly retry: PaymentEvent,
+  ) {
     super();
   }
 }
@@ -67,7 +69,7 @@ export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
           await SavedCheckoutStore.save({ ...event.purchase, checkoutId: result.value, entityId: event.payment.entityId });
         }
         emit(new CheckoutLoaded(result.value));
-      } else emit(new PaymentError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event))));
+      } else emit(new PaymentError(result.failure, event));
     });
 
     // No loading state: the result on show stays until the new one arrives.
@@ -78,7 +80,7 @@ export class PaymentBloc extends EventStateHolder<PaymentEvent, PaymentState> {
         await SavedCheckoutStore.clear(event.checkoutId);
       }
       if (result.ok) emit(new PaymentStatusLoaded(result.value, event.checkoutId, event.entityId));
-      else emit(new PaymentError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event))));
+      else emit(new PaymentError(result.failure, event));
     });
   }
 }

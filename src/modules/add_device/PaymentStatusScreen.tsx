@@ -1,18 +1,18 @@
-import { Image, Pressable, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
+import { PaymentTitleBar } from './views/PaymentTitleBar';
 import { Loading } from '@/components/Loading';
 import { AppConstants, AppImages } from '@/constants/AppConstants';
 import { PaymentStatus } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
-import { isRtl, type TranslationKey } from '@/core/i18n';
+import { type TranslationKey } from '@/core/i18n';
 import type { RootStackParamList } from '@/core/routes';
-import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
+import { Colors, Radii, Spacing } from '@/core/theme';
 import { backendText } from '@/network/backendMessages';
 import { AddDeviceBloc, UpdateDevicePlan, UsePaidCheckout } from './AddDeviceBloc';
 import { GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
@@ -29,7 +29,7 @@ const PICTURES = {
 /** The gateway's result of the payment and the one action it allows. */
 export function PaymentStatusScreen({ route }: Props) {
   const { checkoutId, entityId, device, isRenew } = route.params;
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [state, paymentBloc] = useHolder(PaymentBloc);
   const [plan, addDeviceBloc] = useHolder(AddDeviceBloc);
   const readAgain = () => paymentBloc.add(new GetPaymentStatus(entityId, checkoutId));
@@ -64,11 +64,10 @@ export function PaymentStatusScreen({ route }: Props) {
       testID={`payment-action-${label}`}
       title={t(label)}
       onPressed={onPressed}
+      preset="primary"
       backgroundColor={color}
-      textColor={Colors.white}
-      borderRadius={35}
-      textStyle={{ fontSize: 16 }}
-      style={{ alignSelf: 'stretch', minHeight: 50 }}
+      textStyle={styles.actionText}
+      style={styles.action}
     />
   );
   if (state instanceof PaymentError) {
@@ -96,30 +95,26 @@ export function PaymentStatusScreen({ route }: Props) {
   }
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }} testID="payment-status-screen">
-      <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 0.5, borderColor: '#DDD' }}>
-        <Pressable
-          onPress={() => AppNavigator.back()}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          testID="payment-status-back"
-          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={24} color={Colors.black} />
-        </Pressable>
-        <AppText size={18} weight="semiBold" color={Colors.black} role="heading">
-          {t('payment_status')}
-        </AppText>
-      </View>
-      <View style={{ flex: 1, margin: 24, justifyContent: 'space-evenly' }}>
+    <SafeAreaView style={styles.screen} testID="payment-status-screen">
+      <PaymentTitleBar title={t('payment_status')} backTestID="payment-status-back" />
+      <View style={styles.body}>
         <View
-          style={{ margin: 12, padding: 16, borderWidth: 1, borderColor: '#DDD', borderRadius: 12, alignItems: 'center' }}
+          style={styles.result}
           testID="payment-result"
         >
           {box}
         </View>
-        <View style={{ alignItems: 'center' }}>{action}</View>
+        <View style={styles.centre}>{action}</View>
       </View>
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, margin: Spacing.xl, justifyContent: 'space-evenly' },
+  result: { margin: Spacing.m, padding: Spacing.l, borderWidth: 1, borderColor: '#DDD', borderRadius: Radii.dialog, alignItems: 'center' },
+  centre: { alignItems: 'center' },
+  actionText: { fontSize: 16 },
+  action: { alignSelf: 'stretch', minHeight: 50 },
+});

@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppText } from '@/components/AppText';
+import { PaymentTitleBar } from './views/PaymentTitleBar';
 import { Loading } from '@/components/Loading';
 import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
-import { isRtl } from '@/core/i18n';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import type { RootStackParamList } from '@/core/routes';
-import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
+import { Colors } from '@/core/theme';
 import { PaymentPage } from '@/platform/paymentPage/PaymentPage';
 import { AddDeviceBloc } from './AddDeviceBloc';
 import type { PaymentModel } from '@/models/PaymentModel';
@@ -39,7 +37,7 @@ const isRedirect = (address: string) => isPaymentRedirect(address, AppConfig.pay
 /** Opens a checkout for the plan and shows the maker's payment page for it. */
 export function PaymentWebViewScreen({ route }: Props) {
   const { payment, device } = route.params;
-  const { i18n, t } = useTranslation();
+  const { t } = useTranslation();
   const [state, bloc] = useHolder(PaymentBloc);
   // The holder keeps the last payment's state; only this screen's checkout counts.
   const [stale] = useState(() => bloc.state);
@@ -77,7 +75,7 @@ export function PaymentWebViewScreen({ route }: Props) {
   if (started && state instanceof PaymentError) {
     return (
       <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white, justifyContent: 'center' }} testID="payment-webview-error">
-        {state.view}
+        {ExceptionHandler.getExceptionWidget(state.failure, () => bloc.add(state.retry))}
       </SafeAreaView>
     );
   }
@@ -92,20 +90,7 @@ export function PaymentWebViewScreen({ route }: Props) {
   const checkoutId = state.checkoutId;
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }} testID="payment-webview">
-      <View style={{ height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 0.5, borderColor: '#DDD' }}>
-        <Pressable
-          onPress={() => AppNavigator.back()}
-          accessibilityRole="button"
-          accessibilityLabel={t('payment_closed')}
-          testID="payment-webview-back"
-          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <MaterialIcons name={isRtl(i18n.language) ? 'arrow-forward' : 'arrow-back'} size={24} color={Colors.black} />
-        </Pressable>
-        <AppText size={18} weight="semiBold" color={Colors.black} role="heading">
-          {t('payment_details')}
-        </AppText>
-      </View>
+      <PaymentTitleBar title={t('payment_details')} backTestID="payment-webview-back" backLabel={t('payment_closed')} />
       <PaymentPage
         url={address}
         isRedirect={isRedirect}

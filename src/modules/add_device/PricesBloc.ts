@@ -1,7 +1,5 @@
-import type { ReactElement } from 'react';
-import type { ExceptionWidgetProps } from '@/components/ExceptionWidget';
+import type { AppFailure } from '@/core/AppFailure';
 import { EventStateHolder } from '@/core/StateHolder';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
 import type { PricesModel } from './models/PricesModel';
 import { PricesService } from './PricesService';
 
@@ -17,7 +15,11 @@ export class PricesLoaded extends PricesState {
   }
 }
 export class PricesError extends PricesState {
-  constructor(readonly view: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends. */
+    readonly retry: PricesEvent,
+  ) {
     super();
   }
 }
@@ -29,7 +31,7 @@ export class PricesBloc extends EventStateHolder<PricesEvent, PricesState> {
       emit(new PricesLoading());
       const result = await this.services.getPrices();
       if (result.ok) emit(new PricesLoaded(result.value));
-      else emit(new PricesError(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(new GetPrices()))));
+      else emit(new PricesError(result.failure, new GetPrices()));
     });
   }
 }

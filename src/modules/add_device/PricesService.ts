@@ -1,24 +1,16 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { parseJson } from '@/core/json';
-import { decode, type Result } from '@/core/Result';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { type Result } from '@/core/Result';
+import { backend as defaultBackend, jsonOf, RequestMethod, type BackendClient } from '@/network/backend';
 import { PricesModel } from './models/PricesModel';
 
 export class PricesService {
-  constructor(private readonly api = new Api(60_000)) {}
+  constructor(private readonly backend: BackendClient = defaultBackend) {}
 
-  async getPrices(): Promise<Result<PricesModel>> {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const response = await this.api.request(
-      `${NetworkConstants.baseUrl}/devices/pricing`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(stored.value),
-    );
-    if (!response.ok) return response;
-    return decode(() => PricesModel.fromAnswer(parseJson(response.value.body)));
+  getPrices(): Promise<Result<PricesModel>> {
+    return this.backend.call({
+      method: RequestMethod.get,
+      path: '/devices/pricing',
+      headers: 'T',
+      decode: (response) => PricesModel.fromAnswer(jsonOf(response)),
+    });
   }
 }

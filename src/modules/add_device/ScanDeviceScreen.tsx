@@ -191,11 +191,8 @@ export function ScanDeviceScreen() {
           testID="scan-go-to-payment"
           title={t('go_to_payment')}
           onPressed={serial && !checking ? goToPayment : undefined}
+          preset="primaryTall"
           backgroundColor={serial ? Colors.brandPurple : '#C9C4DC'}
-          textColor={Colors.white}
-          borderRadius={35}
-          style={{ height: 45, minHeight: 45 }}
-          textStyle={{ fontSize: 16 }}
         />
       </View>
     </View>

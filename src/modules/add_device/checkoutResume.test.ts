@@ -11,6 +11,7 @@ import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { signedInServer, until } from '@/test/kit';
 import { Api } from '@/network/Api';
+import { BackendClient } from '@/network/backend';
 import { AddDevice, AddDeviceBloc, UpdateDevicePlan, UsePaidCheckout } from './AddDeviceBloc';
 import { AddDeviceRepository } from './AddDeviceRepository';
 import { AddDeviceService } from './AddDeviceService';
@@ -80,7 +81,7 @@ describe('a started payment is kept until it has bought something', () => {
   it('a create names the checkout and forgets it once the device exists; a refused create keeps it', async () => {
     await SavedCheckoutStore.save(saved());
     const bloc = new AddDeviceBloc(
-      new AddDeviceRepository(new AddDeviceService(new Api(60_000, { readFile: async () => new Uint8Array([0x89, 0x50]) }))),
+      new AddDeviceRepository(new AddDeviceService(new BackendClient(new Api(60_000, { readFile: async () => new Uint8Array([0x89, 0x50]) })))),
     );
     bloc.add(new UsePaidCheckout('CH1.x'));
     server.route('POST /devices', { status: 400, json: { message: 'This tracker is already registered to an account' } });

@@ -1,5 +1,3 @@
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
-
 function parse(address: string): URL | undefined {
   try {
     return new URL(address);
@@ -8,11 +6,10 @@ function parse(address: string): URL | undefined {
   }
 }
 
-const portOf = (url: URL) => url.port || DEFAULT_PORTS[url.protocol] || '';
-
 /**
  * Whether a navigation goes to the payment redirect page: the same scheme, host, port and
- * path as `redirectUrl`, compared part by part on the parsed addresses. A prefix test would
+ * path as `redirectUrl`, compared part by part on the parsed addresses (the parser already
+ * writes host names in lower case and drops a scheme's default port). A prefix test would
  * also match ".../redirect.html.attacker.example" or ".../redirect.html@attacker.example".
  */
 export function isPaymentRedirect(address: string, redirectUrl: string): boolean {
@@ -21,8 +18,8 @@ export function isPaymentRedirect(address: string, redirectUrl: string): boolean
   if (!target || !expected) return false;
   return (
     target.protocol === expected.protocol &&
-    target.hostname.toLowerCase() === expected.hostname.toLowerCase() &&
-    portOf(target) === portOf(expected) &&
+    target.hostname === expected.hostname &&
+    target.port === expected.port &&
     target.pathname === expected.pathname
   );
 }

@@ -70,6 +70,14 @@ const prices = (isAvaliable: boolean) => ({
 });
 
 describe('PaymentPlanScreen', () => {
+  it('names the currency in Arabic', async () => {
+    server.route('GET /devices/pricing', prices(true));
+    await renderWithProviders(<PaymentPlanScreen navigation={{} as never} route={route(undefined)} />, 'ar');
+    await screen.findByTestId('payment-plan-screen');
+    expect(screen.getAllByText(/دولار أمريكي$/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/USD/)).toBeNull();
+  });
+
   it('shows the three rows of the chosen interval, whole prices with ".0"', async () => {
     server.route('GET /devices/pricing', prices(true));
     await renderWithProviders(<PaymentPlanScreen navigation={{} as never} route={route(undefined)} />);

@@ -175,7 +175,7 @@ describe('checkout', () => {
     await until(() => states.length === 2, 'the failure');
     expect(states[1]).toBeInstanceOf(PaymentError);
     expect(replaceAll).not.toHaveBeenCalled();
-    (states[1] as PaymentError).view.props.onRetry?.();
+    bloc.add((states[1] as PaymentError).retry);
     await until(() => server.seen.length === 2, 'the retry');
     const ids = server.seen.map((r) => new URLSearchParams(r.body).get('merchantTransactionId'));
     expect(ids[0]).not.toBe(ids[1]);

@@ -2,7 +2,7 @@ import { AppNavigator, focusedRoute } from '@/core/AppNavigator';
 import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import { Device } from '@/models/Device';
-import { ProfileRepository } from '@/modules/profile/ProfileRepository';
+import { ProfileService } from '@/modules/profile/ProfileService';
 import { AddDeviceBloc, AddDeviceIds, AddSubscriptionData, UsePaidCheckout } from './AddDeviceBloc';
 import { GetPaymentStatus, PaymentBloc } from './PaymentBloc';
 import { SavedCheckoutStore, type SavedCheckout } from './SavedCheckout';
@@ -39,7 +39,7 @@ function showAgain(saved: SavedCheckout, device: Device | undefined): void {
   Registry.lookup(PaymentBloc).add(new GetPaymentStatus(saved.entityId, saved.checkoutId));
 }
 
-async function resume(profiles: ProfileRepository): Promise<void> {
+async function resume(profiles: ProfileService): Promise<void> {
   const saved = await SavedCheckoutStore.load();
   if (!saved || (await SavedCheckoutStore.wasShown(saved.checkoutId))) return;
   let device: Device | undefined;
@@ -62,7 +62,7 @@ async function resume(profiles: ProfileRepository): Promise<void> {
 let running: Promise<void> | undefined;
 
 /** Brings a kept payment of the signed-in account back on screen, once per sign-in. */
-export function resumeSavedPayment(profiles = new ProfileRepository()): Promise<void> {
+export function resumeSavedPayment(profiles = new ProfileService()): Promise<void> {
   running ??= resume(profiles)
     .catch((error: unknown) => Logger.log(`Resuming the payment failed: ${String(error)}`))
     .finally(() => {

@@ -4,7 +4,6 @@ import type { ComponentProps } from 'react';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AppFailure } from '@/core/AppFailure';
 import { HomeCubit } from '@/modules/home/HomeCubit';
 import { Device } from '@/models/Device';
@@ -238,10 +237,8 @@ describe('CompleteDeviceInfoScreen', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('AddedDeviceDetailsScreen', { model });
 
-    const view = ExceptionHandler.getExceptionWidget(
-      AppFailure.message('This tracker is already registered to an account'),
-    );
-    act(() => bloc.emit(bloc.state.copyWith({ addDevice: { ok: false, view } })));
+    const failure = AppFailure.message('This tracker is already registered to an account');
+    act(() => bloc.emit(bloc.state.copyWith({ addDevice: { ok: false, failure, retry: new AddDevice('My Jeep', 'file:///p.jpg') } })));
     act(() => bloc.emit(bloc.state.copyWith({ addDevice: null })));
     expect(await screen.findByText(' This tracker is already registered to an account')).toBeTruthy();
     expect(overlays.state.dialogs).toHaveLength(1);

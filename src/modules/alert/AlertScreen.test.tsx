@@ -176,8 +176,8 @@ describe('AlertScreen, history log', () => {
     expect(screen.queryByTestId('alert-device')).toBeNull();
     expect(screen.getAllByTestId('history-card-status').map((n) => n.props.children)).toEqual(['Stop', 'Moving Fast']);
     const second = within(screen.getByTestId('history-card-1'));
-    expect(second.getByText('Lat : 24.72')).toBeTruthy();
-    expect(second.getByText('Long : 46.68')).toBeTruthy();
+    expect(second.getByText('Lat: 24.72')).toBeTruthy();
+    expect(second.getByText('Long: 46.68')).toBeTruthy();
   });
 
   it('writes the known statuses in Arabic, others as sent with capitals', async () => {

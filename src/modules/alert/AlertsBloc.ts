@@ -3,7 +3,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { failed, type Result } from '@/core/Result';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { AlertRepository } from './AlertRepository';
+import { AlertsService } from './AlertsService';
 import type { Alert } from '@/models/Alert';
 
 export abstract class AlertsEvent {}
@@ -85,7 +85,7 @@ export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
     const fresh = this.loads.start();
     let result: Result<Alert[]>;
     try {
-      result = await AlertRepository.getAlerts();
+      result = await AlertsService.getAlerts();
     } catch (error) {
       result = failed(AppFailure.from(error));
     }
@@ -100,7 +100,7 @@ export class AlertsBloc extends EventStateHolder<AlertsEvent, AlertsState> {
 
   /** A failed post stays silent: the notification has been shown already. */
   private async addAlert(event: AddAlert): Promise<void> {
-    const result = await AlertRepository.addAlert(event.alert);
+    const result = await AlertsService.addAlert(event.alert);
     if (result.ok) this.add(new GetAlerts(true));
   }
 }

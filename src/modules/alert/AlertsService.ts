@@ -1,31 +1,21 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import type { Alert } from '@/models/Alert';
+import { asList, asObject } from '@/core/json';
+import type { Result } from '@/core/Result';
+import { backend, jsonOf, RequestMethod } from '@/network/backend';
+import { Alert } from '@/models/Alert';
 
 export const AlertsService = {
-  async getAlerts() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/alerts`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+  /** One record that cannot be read fails the load, so it ends as an error instead of loading for ever. */
+  getAlerts(): Promise<Result<Alert[]>> {
+    return backend.call({
+      method: RequestMethod.get,
+      path: '/alerts',
+      headers: 'T',
+      decode: (response) => asList(asObject(jsonOf(response)).alerts, '"alerts"').map((e) => Alert.fromJson(e)),
+    });
   },
 
-  async addAlert(alert: Alert) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/alerts`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      alert.toJson(),
-    );
+  /** Any success counts as accepted; the answer's body is not read. */
+  addAlert(alert: Alert): Promise<Result<void>> {
+    return backend.call({ method: RequestMethod.post, path: '/alerts', headers: 'TJ', body: alert.toJson(), decode: () => undefined });
   },
 };

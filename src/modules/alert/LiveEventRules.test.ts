@@ -65,7 +65,7 @@ describe('LiveEventRules.manageNotifications', () => {
       'Van is low power', 'Van is overspeed', 'Van has SOS', 'Van start moving', 'Van left Home geofence', 'Van entered Office geofence', 'Van stop moving',
     ]);
     expect(notifications.shown).toEqual(
-      ['بطارية Van منخفضة', 'Van تجاوز حد السرعة', 'Van أطلق نداء استغاثة', 'Van بدأ التحرك', 'Van غادر السياج الجغرافي Home', 'Van دخل السياج الجغرافي Office', 'Van توقف عن الحركة'].map(
+      ['بطارية الجهاز «Van» منخفضة', 'تجاوز الجهاز «Van» حد السرعة', 'أطلق الجهاز «Van» نداء استغاثة', 'بدأ الجهاز «Van» التحرك', 'غادر الجهاز «Van» السياج الجغرافي «Home»', 'دخل الجهاز «Van» السياج الجغرافي «Office»', 'توقف الجهاز «Van» عن الحركة'].map(
         (body) => ({ title: '', body }),
       ),
     );

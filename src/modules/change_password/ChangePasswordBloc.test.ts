@@ -1,8 +1,7 @@
-import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { overlays, updateOverlays } from '@/core/overlays';
 import { until, useFakeAppTimers } from '@/modules/forget_password/test/until';
-import { TestServer, type Reply } from '@/test/TestServer';
+import type { Reply } from '@/test/TestServer';
 import { ChangePasswordService } from './ChangePasswordService';
 import {
   CHECK_DEBOUNCE_MS,
@@ -18,7 +17,7 @@ import {
   UpdateWithNewPassword,
   type ChangePasswordState,
 } from './ChangePasswordBloc';
-import { record, signedInServer } from '@/test/kit';
+import { record, signedInServer, unreachableBackend } from '@/test/kit';
 
 const server = signedInServer('tok-7');
 
@@ -124,22 +123,13 @@ describe('ChangePasswordBloc: checking the old password', () => {
   });
 
   it('says a check that could not reach the backend is unreachable, not wrong', async () => {
-    const base = AppConfig.apiBaseUrl;
-    const closed = new TestServer();
     jest.useRealTimers();
-    await closed.start();
-    const unreachable = AppConfig.apiBaseUrl;
-    await closed.stop();
-    AppConfig.apiBaseUrl = unreachable;
-    try {
-      const bloc = new ChangePasswordBloc();
-      const states = record(bloc);
-      bloc.add(new CheckOldPasswordEvent('old1'));
-      await until(settled(states), 'the failure');
-      expect(bloc.state).toEqual(new CheckOldPasswordErrorState('unreachable'));
-    } finally {
-      AppConfig.apiBaseUrl = base;
-    }
+    await unreachableBackend();
+    const bloc = new ChangePasswordBloc();
+    const states = record(bloc);
+    bloc.add(new CheckOldPasswordEvent('old1'));
+    await until(settled(states), 'the failure');
+    expect(bloc.state).toEqual(new CheckOldPasswordErrorState('unreachable'));
   });
 
   it('lets a newer check replace a slow one: the late answer of the first changes nothing', async () => {
@@ -206,7 +196,7 @@ describe('ChangePasswordBloc: changing the password', () => {
     await until(settled(states), 'the change');
 
     expect(states.at(-1)).toBeInstanceOf(UpdatePasswordSuccessState);
-    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Password Changed Successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Password changed successfully' });
     const [request] = server.seen;
     expect(request.method).toBe('PUT');
     expect(JSON.parse(request.body)).toEqual({ newPassword: 'newpass1' });
@@ -217,7 +207,7 @@ describe('ChangePasswordBloc: changing the password', () => {
   it.each([
     ['a refusal', { status: 400, json: { message: 'Check your old password first' } }, 'Exception: Check your old password first'],
     ['a server error', { status: 500, json: {} }, 'Exception: Internal server error'],
-  ])('turns %s into an error view with the error picture and a retry that only closes it', async (_, reply, text) => {
+  ])('turns %s into an error state with the failure and nothing to resend', async (_, reply, text) => {
     server.route('PUT /users/changePassword', reply);
     const bloc = new ChangePasswordBloc();
     const states = record(bloc);
@@ -226,34 +216,20 @@ describe('ChangePasswordBloc: changing the password', () => {
 
     const state = bloc.state as UpdatePasswordErrorState;
     expect(state).toBeInstanceOf(UpdatePasswordErrorState);
-    const view = state.errorView as { props: { exception: { displayText: string }; imagePath: string; onRetry: () => void } };
-    expect(view.props.exception.displayText).toBe(text);
-    expect(view.props.imagePath).toBe('assets/images/error_image.png');
-    view.props.onRetry();
+    expect(state.failure.displayText).toBe(text);
     await tick();
     expect(server.seen).toHaveLength(1);
     expect(overlays.state.snackBar).toBeUndefined();
   });
 
-  it('shows the error picture even when the backend cannot be reached', async () => {
-    const base = AppConfig.apiBaseUrl;
-    const closed = new TestServer();
+  it('carries the network failure when the backend cannot be reached', async () => {
     jest.useRealTimers();
-    await closed.start();
-    const unreachable = AppConfig.apiBaseUrl;
-    await closed.stop();
-    AppConfig.apiBaseUrl = unreachable;
-    try {
-      const bloc = new ChangePasswordBloc();
-      const states = record(bloc);
-      bloc.add(new UpdateWithNewPassword('newpass1'));
-      await until(settled(states), 'the failure');
-      const view = (bloc.state as UpdatePasswordErrorState).errorView as { props: { exception: { displayText: string }; imagePath: string } };
-      expect(view.props.exception.displayText).toBe('SocketException: Network connection error');
-      expect(view.props.imagePath).toBe('assets/images/error_image.png');
-    } finally {
-      AppConfig.apiBaseUrl = base;
-    }
+    await unreachableBackend();
+    const bloc = new ChangePasswordBloc();
+    const states = record(bloc);
+    bloc.add(new UpdateWithNewPassword('newpass1'));
+    await until(settled(states), 'the failure');
+    expect((bloc.state as UpdatePasswordErrorState).failure.displayText).toBe('SocketException: Network connection error');
   });
 
   it.each([
@@ -276,7 +252,7 @@ describe('ChangePasswordBloc: changing the password', () => {
     expect(names(states)).toEqual([]);
     expect(bloc.state).toBeInstanceOf(ChangePasswordInitial);
     // The password did change: that is still said.
-    expect(overlays.state.snackBar?.message).toBe(reply.status === 200 ? 'Password Changed Successfully' : undefined);
+    expect(overlays.state.snackBar?.message).toBe(reply.status === 200 ? 'Password changed successfully' : undefined);
   });
 
   it('lets a newer change replace one still running', async () => {

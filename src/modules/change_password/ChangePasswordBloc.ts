@@ -1,6 +1,4 @@
-import { createElement, type ReactNode } from 'react';
-import { ExceptionWidget } from '@/components/ExceptionWidget';
-import { ImagePaths } from '@/constants/AppConstants';
+import type { AppFailure } from '@/core/AppFailure';
 import { tr } from '@/core/i18n';
 import { debounce, EventStateHolder, restartable } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
@@ -33,16 +31,15 @@ export class CheckOldPasswordErrorState extends ChangePasswordState {
 }
 export class UpdatePasswordLoadingState extends ChangePasswordState {}
 export class UpdatePasswordSuccessState extends ChangePasswordState {}
+/** No retry event: the button needs a fresh positive check before a new change. */
 export class UpdatePasswordErrorState extends ChangePasswordState {
-  constructor(readonly errorView: ReactNode) {
+  constructor(readonly failure: AppFailure) {
     super();
   }
 }
 
 /** Quiet time after the last keystroke before the old password is checked. */
 export const CHECK_DEBOUNCE_MS = 1500;
-
-const noop = () => {};
 
 export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, ChangePasswordState> {
   /** Bumped by `reset`; checks dispatched before it neither call the backend nor emit. */
@@ -76,13 +73,7 @@ export class ChangePasswordBloc extends EventStateHolder<ChangePasswordEvent, Ch
           GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('password_changed_successfully'));
           emit(new UpdatePasswordSuccessState());
         } else {
-          // Retry only closes the dialog: the button needs a fresh positive check first.
-          const view = createElement(ExceptionWidget, {
-            exception: result.failure,
-            imagePath: ImagePaths.error,
-            onRetry: noop,
-          });
-          emit(new UpdatePasswordErrorState(view));
+          emit(new UpdatePasswordErrorState(result.failure));
         }
       },
       restartable(),

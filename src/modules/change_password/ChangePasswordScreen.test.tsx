@@ -108,7 +108,7 @@ describe('ChangePasswordScreen', () => {
     fireEvent.press(screen.getByTestId('change-submit'));
     expect(screen.getByTestId('change-loading')).toBeTruthy();
     await settle('the screen to close', () => goBack.mock.calls.length > 0);
-    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Password Changed Successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Password changed successfully' });
   });
 
   it.each(['', '12345'])('refuses the new password %j by its rule and sends nothing', async (typed) => {
@@ -132,6 +132,7 @@ describe('ChangePasswordScreen', () => {
     await settle('the error dialog', () => overlays.state.dialogs.length > 0);
 
     expect(screen.getByTestId('exception-message').props.children).toBe(' Password was used before');
+    expect(screen.getByTestId('exception-image-error')).toBeTruthy();
     expect(submitEnabled()).toBe(false);
     expect(goBack).not.toHaveBeenCalled();
     // Retry only closes the dialog; the texts stay.

@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { PasswordField } from '@/components/PasswordField';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { useHolder, useHolderListener } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { backendText } from '@/network/backendMessages';
 import {
@@ -96,7 +98,8 @@ export function ChangePasswordScreen() {
     if (next instanceof UpdatePasswordErrorState) {
       // The refused change spent the positive check; a new one lets the button work again.
       bloc.add(new CheckOldPasswordEvent(oldPassword));
-      AppNavigator.dialog(next.errorView);
+      // Retry only closes the dialog: the button needs a fresh positive check first.
+      AppNavigator.dialog(ExceptionHandler.getErrorWidget(next.failure, { onRetry: () => {} }));
     } else if (next instanceof UpdatePasswordSuccessState) {
       closeScreen();
     }
@@ -117,65 +120,62 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="change-password-screen">
-      <ScreenTitleBar title={t('change_password')} />
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={{ flex: 1 }}
-          contentContainerStyle={{ paddingHorizontal: 24, paddingVertical: 16 }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center' }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 24 }}>
-              <AppText weight="medium">{t('old_password')}</AppText>
-              <View style={{ width: 8 }} />
-              <CheckStatus state={state} />
-            </View>
-            <View style={{ height: 8 }} />
-            <PasswordField
-              testID="change-old"
-              value={oldPassword}
-              onChangeText={onOldPasswordChanged}
-              hintText={t('old_password')}
-              errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
-              autoComplete="current-password"
-              textContentType="password"
-              borderColor={Colors.brandPurple}
-            />
-            <View style={{ height: 12 }} />
-            <AppText weight="medium" style={{ margin: 8 }}>
-              {t('new_password')}
-            </AppText>
-            <PasswordField
-              testID="change-new"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              hintText={t('new_password')}
-              errorText={newPasswordError}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              borderColor={Colors.brandPurple}
-            />
-            <View style={{ height: 80 }} />
-          </View>
-        </ScrollView>
-        <View style={{ paddingHorizontal: 24, paddingVertical: 16, width: '100%', maxWidth: 528, alignSelf: 'center' }}>
-          {state instanceof UpdatePasswordLoadingState ? (
-            <Loading testID="change-loading" />
-          ) : (
-            <AppElevatedButton
-              testID="change-submit"
-              title={t('change_password')}
-              onPressed={canSend ? submit : undefined}
-              backgroundColor={Colors.brandPurple}
-              textColor={Colors.white}
-              borderRadius={35}
-              textStyle={{ fontSize: 15 }}
-              style={{ opacity: canSend ? 1 : 0.5 }}
-            />
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen
+      testID="change-password-screen"
+      title={t('change_password')}
+      contentStyle={styles.content}
+      footerWidth={ColumnWidth.narrow + 2 * Spacing.xl}
+      footerStyle={styles.content}
+      footer={
+        state instanceof UpdatePasswordLoadingState ? (
+          <Loading testID="change-loading" />
+        ) : (
+          <AppElevatedButton
+            testID="change-submit"
+            preset="primary"
+            title={t('change_password')}
+            onPressed={canSend ? submit : undefined}
+            style={!canSend && styles.disabled}
+          />
+        )
+      }
+    >
+      <View style={styles.oldLabel}>
+        <AppText weight="medium">{t('old_password')}</AppText>
+        <Gap size="s" across />
+        <CheckStatus state={state} />
+      </View>
+      <Gap size="s" />
+      <PasswordField
+        testID="change-old"
+        value={oldPassword}
+        onChangeText={onOldPasswordChanged}
+        hintText={t('old_password')}
+        errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <Gap size="m" />
+      <AppText weight="medium" style={styles.newLabel}>
+        {t('new_password')}
+      </AppText>
+      <PasswordField
+        testID="change-new"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        hintText={t('new_password')}
+        errorText={newPasswordError}
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <Gap size={80} />
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.l },
+  oldLabel: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  newLabel: { margin: Spacing.s },
+  disabled: { opacity: 0.5 },
+});

@@ -1,11 +1,7 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
 import type { AppFailure } from '@/core/AppFailure';
-import { success, type Result } from '@/core/Result';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
+import type { Result } from '@/core/Result';
 import { AppExceptions } from '@/network/AppExceptions';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { accepted, backend as defaultBackend, RequestMethod, type BackendClient } from '@/network/backend';
 
 /**
  * Why the old password was not accepted: the backend said it is wrong, the backend could not
@@ -36,33 +32,28 @@ function refusalOf(failure: AppFailure): OldPasswordCheck {
 }
 
 export class ChangePasswordService {
-  constructor(private readonly api = new Api()) {}
+  constructor(private readonly backend: BackendClient = defaultBackend) {}
 
   /** Accepted, or why not: a wrong password must not read like a lost connection. */
   async checkOldPassword(password: string): Promise<OldPasswordCheck> {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return { accepted: false, reason: 'unchecked' };
-    const token = stored.value;
-    const response = await this.api.request(
-      `${NetworkConstants.baseUrl}/users/checkPassword`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      { oldPassword: password },
-    );
-    return response.ok ? { accepted: true } : refusalOf(response.failure);
+    const answer = await this.backend.call({
+      method: RequestMethod.post,
+      path: '/users/checkPassword',
+      headers: 'TJ',
+      body: { oldPassword: password },
+      decode: accepted,
+    });
+    return answer.ok ? { accepted: true } : refusalOf(answer.failure);
   }
 
   /** Only the new password: the backend relies on the token and the earlier check. */
-  async changePassword(password: string): Promise<Result<void>> {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    const response = await this.api.request(
-      `${NetworkConstants.baseUrl}/users/changePassword`,
-      RequestMethod.put,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      { newPassword: password },
-    );
-    return response.ok ? success(undefined) : response;
+  changePassword(password: string): Promise<Result<void>> {
+    return this.backend.call({
+      method: RequestMethod.put,
+      path: '/users/changePassword',
+      headers: 'TJ',
+      body: { newPassword: password },
+      decode: () => undefined,
+    });
   }
 }

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppTextField } from '@/components/AppTextField';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { ForgetPasswordBloc, ForgetPasswordLoading, SendOTP } from './ForgetPasswordBloc';
 
@@ -26,46 +27,31 @@ export function EnterEmailScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="enter-email-screen">
-      <ScreenTitleBar title={t('enter_email')} />
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center' }}>
-            <View style={{ height: 8 }} />
-            <AppTextField
-              testID="forgot-email"
-              value={email}
-              onChangeText={setEmail}
-              hintText={t('email')}
-              errorText={emailError}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              borderColor={Colors.brandPurple}
-              returnKeyType="send"
-              onSubmitEditing={submit}
-              prefixIcon={<MaterialIcons name="email" size={22} color={Colors.brandPurple} />}
-            />
-            <View style={{ height: 32 }} />
-            {state instanceof ForgetPasswordLoading ? (
-              <Loading testID="forgot-loading" />
-            ) : (
-              <AppElevatedButton
-                testID="forgot-submit"
-                title={t('send_mail')}
-                onPressed={submit}
-                backgroundColor={Colors.brandPurple}
-                textColor={Colors.white}
-                borderRadius={35}
-                textStyle={{ fontSize: 15 }}
-              />
-            )}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen testID="enter-email-screen" title={t('enter_email')} contentStyle={styles.content}>
+      <Gap size="s" />
+      <AppTextField
+        testID="forgot-email"
+        value={email}
+        onChangeText={setEmail}
+        hintText={t('email')}
+        errorText={emailError}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={submit}
+        prefixIcon={<MaterialIcons name="email" size={22} color={Colors.brandPurple} />}
+      />
+      <Gap size="xxl" />
+      {state instanceof ForgetPasswordLoading ? (
+        <Loading testID="forgot-loading" />
+      ) : (
+        <AppElevatedButton testID="forgot-submit" preset="primary" title={t('send_mail')} onPressed={submit} />
+      )}
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing.l },
+});

@@ -1,4 +1,3 @@
-import { AppConfig } from '@/core/config';
 import { AppNavigator } from '@/core/AppNavigator';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
@@ -14,7 +13,7 @@ import {
   type ForgetPasswordState,
 } from './ForgetPasswordBloc';
 import { until, useFakeAppTimers } from './test/until';
-import { record } from '@/test/kit';
+import { record, unreachableBackend } from '@/test/kit';
 
 const server = new TestServer();
 beforeAll(async () => {
@@ -128,22 +127,13 @@ describe('ForgetPasswordBloc', () => {
   });
 
   it('shows the no-connection picture when the backend cannot be reached', async () => {
-    const base = AppConfig.apiBaseUrl;
-    const closed = new TestServer();
-    await closed.start();
-    const unreachable = AppConfig.apiBaseUrl;
-    await closed.stop();
-    AppConfig.apiBaseUrl = unreachable;
-    try {
-      const bloc = new ForgetPasswordBloc();
-      const states = record(bloc);
-      bloc.add(new SendOTP('a@b.c'));
-      await until(idle(states), 'the failure');
-      expect(bloc.state).toBeInstanceOf(ForgetPasswordError);
-      expect(dialogView().props.exception.displayText).toBe('SocketException: Network connection error');
-      expect(dialogView().props.imagePath).toBe('assets/images/no_internet.jpeg');
-    } finally {
-      AppConfig.apiBaseUrl = base;
-    }
+    await unreachableBackend();
+    const bloc = new ForgetPasswordBloc();
+    const states = record(bloc);
+    bloc.add(new SendOTP('a@b.c'));
+    await until(idle(states), 'the failure');
+    expect(bloc.state).toBeInstanceOf(ForgetPasswordError);
+    expect(dialogView().props.exception.displayText).toBe('SocketException: Network connection error');
+    expect(dialogView().props.imagePath).toBe('assets/images/no_internet.jpeg');
   });
 });

@@ -3,7 +3,7 @@ import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { ForgetPasswordRepository } from './ForgetPasswordRepository';
+import { ForgetPasswordService } from './ForgetPasswordService';
 
 export abstract class ForgetPasswordEvent {}
 export class SendOTP extends ForgetPasswordEvent {
@@ -36,7 +36,7 @@ export class ForgetPasswordBloc extends EventStateHolder<ForgetPasswordEvent, Fo
 
     this.on(SendOTP, async (event, emit) => {
       emit(new ForgetPasswordLoading());
-      const result = await ForgetPasswordRepository.requestOTP(event.email);
+      const result = await ForgetPasswordService.requestOTP(event.email);
       if (result.ok) {
         emit(new ForgetPasswordInitial());
         AppNavigator.push('ResetPasswordScreen', { email: event.email });
@@ -49,7 +49,7 @@ export class ForgetPasswordBloc extends EventStateHolder<ForgetPasswordEvent, Fo
     this.on(RequestResetPassword, async (event, emit) => {
       emit(new ForgetPasswordLoading());
       // The backend wants a confirmation; the screen asks only once, so the same text goes twice.
-      const result = await ForgetPasswordRepository.requestResetPassword(
+      const result = await ForgetPasswordService.requestResetPassword(
         event.code,
         event.password,
         event.password,

@@ -1,26 +1,21 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { pathSegment } from '@/constants/NetworkConstants';
+import type { Result } from '@/core/Result';
+import { accepted, backend, RequestMethod } from '@/network/backend';
 
-/** Both calls are made before sign-in, so they carry no token. */
+/** Both calls are made before sign-in, so they carry no token; their answers carry nothing the app needs. */
 export const ForgetPasswordService = {
-  requestOTP(email: string) {
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/users/forgetPassword`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithJsonContentType(),
-      { email },
-    );
+  requestOTP(email: string): Promise<Result<boolean>> {
+    return backend.call({ method: RequestMethod.post, path: '/users/forgetPassword', headers: 'J', body: { email }, decode: accepted });
   },
 
   /** The code is user input: one encoded segment, so "/" or "?" in it cannot change the address. */
-  requestResetPassword(code: string, password: string, passwordConfirm: string, email: string) {
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/users/resetPassword/${NetworkConstants.pathSegment(code)}`,
-      RequestMethod.patch,
-      NetworkHelper.getHeadersWithJsonContentType(),
-      { password, passwordConfirm, email },
-    );
+  requestResetPassword(code: string, password: string, passwordConfirm: string, email: string): Promise<Result<boolean>> {
+    return backend.call({
+      method: RequestMethod.patch,
+      path: `/users/resetPassword/${pathSegment(code)}`,
+      headers: 'J',
+      body: { password, passwordConfirm, email },
+      decode: accepted,
+    });
   },
 };

@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { PasswordField } from '@/components/PasswordField';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { ForgetPasswordBloc, ForgetPasswordLoading, RequestResetPassword } from './ForgetPasswordBloc';
 
@@ -37,71 +38,59 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="reset-password-screen">
-      <ScreenTitleBar title={t('reset_password')} />
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center' }}>
-            <View style={{ height: 24 }} />
-            <MaterialIcons
-              name="mark-email-unread"
-              size={90}
-              color={Colors.brandPurple}
-              style={{ alignSelf: 'center' }}
-              accessible={false}
-            />
-            <AppText size={18} align="center" style={{ margin: 16 }}>
-              {t('check_mail')}
-            </AppText>
-            <View style={{ paddingHorizontal: 16, paddingBottom: 16 }}>
-              <AppText weight="medium">{t('otp')}</AppText>
-              <View style={{ height: 8 }} />
-              <AppTextField
-                testID="reset-code"
-                value={code}
-                onChangeText={setCode}
-                hintText={t('otp')}
-                errorText={codeError}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                borderColor={Colors.brandPurple}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                prefixIcon={<MaterialIcons name="pin" size={22} color={Colors.brandPurple} />}
-              />
-              <View style={{ height: 24 }} />
-              <AppText weight="medium">{t('new_password')}</AppText>
-              <View style={{ height: 8 }} />
-              <PasswordField
-                ref={passwordRef}
-                testID="reset-password"
-                value={password}
-                onChangeText={setPassword}
-                hintText={t('new_password')}
-                errorText={passwordError}
-                autoComplete="new-password"
-                textContentType="newPassword"
-                borderColor={Colors.brandPurple}
-                returnKeyType="go"
-                onSubmitEditing={submit}
-                prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}
-              />
-              <View style={{ height: 48 }} />
-              <AppElevatedButton
-                testID="reset-submit"
-                title={t('reset_password')}
-                onPressed={submit}
-                backgroundColor={Colors.brandPurple}
-                textColor={Colors.white}
-                borderRadius={35}
-                textStyle={{ fontSize: 15 }}
-                accessibilityLabel={t('reset_password')}
-              />
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen testID="reset-password-screen" title={t('reset_password')}>
+      <Gap size="xl" />
+      <MaterialIcons name="mark-email-unread" size={90} color={Colors.brandPurple} style={styles.picture} accessible={false} />
+      <AppText size={18} align="center" style={styles.lead}>
+        {t('check_mail')}
+      </AppText>
+      <View style={styles.fields}>
+        <AppText weight="medium">{t('otp')}</AppText>
+        <Gap size="s" />
+        <AppTextField
+          testID="reset-code"
+          value={code}
+          onChangeText={setCode}
+          hintText={t('otp')}
+          errorText={codeError}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          prefixIcon={<MaterialIcons name="pin" size={22} color={Colors.brandPurple} />}
+        />
+        <Gap size="xl" />
+        <AppText weight="medium">{t('new_password')}</AppText>
+        <Gap size="s" />
+        <PasswordField
+          ref={passwordRef}
+          testID="reset-password"
+          value={password}
+          onChangeText={setPassword}
+          hintText={t('new_password')}
+          errorText={passwordError}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}
+        />
+        <Gap size={48} />
+        <AppElevatedButton
+          testID="reset-submit"
+          preset="primary"
+          title={t('reset_password')}
+          onPressed={submit}
+          accessibilityLabel={t('reset_password')}
+        />
+      </View>
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  picture: { alignSelf: 'center' },
+  lead: { margin: Spacing.l },
+  fields: { paddingHorizontal: Spacing.l, paddingBottom: Spacing.l },
+});

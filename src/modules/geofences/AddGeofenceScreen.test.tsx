@@ -1,31 +1,19 @@
+import { screenTest } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
-import { Registry } from '@/core/registry';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { overlays } from '@/core/overlays';
 import { Device } from '@/models/Device';
 import { cameraPosition, mapPosition } from '@/platform/map/mapSupport';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
 import { AddGeofenceScreen } from './AddGeofenceScreen';
 import { GEOFENCE_EDITOR_ROUTE } from './GeofencesBloc';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-
-registerHolders();
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = screenTest('tok');
 
 let goBack: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
+beforeEach(() => {
   jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue(GEOFENCE_EDITOR_ROUTE as never);
   jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
   goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
@@ -194,7 +182,7 @@ describe('AddGeofenceScreen', () => {
     expect(screen.queryByTestId('geofence-save')).toBeNull();
     await act(async () => answer());
     await waitFor(() => expect(goBack).toHaveBeenCalled());
-    expect(overlays.state.snackBar).toMatchObject({ title: 'Success!', message: 'Geofence added successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Geofence added successfully' });
   });
 
   it('keeps every input after a refused save, and the save button comes back', async () => {

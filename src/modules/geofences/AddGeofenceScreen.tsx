@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,12 +8,13 @@ import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppSlider } from '@/components/AppSlider';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { SelectedMapType } from '@/constants/mapTypes';
 import { useHolder } from '@/core/hooks';
 import type { RootStackParamList } from '@/core/routes';
-import { Colors } from '@/core/theme';
+import { Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { AppMapView, cameraPosition, mapPosition, type CameraPosition, type MapController } from '@/platform/map/AppMapView';
 import {
@@ -136,12 +137,11 @@ export function AddGeofenceScreen({ route }: Props) {
   const polygons = shape === 'square' ? [{ ...overlay, points: getPoints(center, shape, sideDegrees, radiusDegrees), geodesic: false }] : [];
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="add-geofence-screen">
-      <ScreenTitleBar title={t('add_geofence')} />
-      <View style={{ flex: 1 }}>
+    <FormScreen testID="add-geofence-screen" title={t('add_geofence')} scroll={false}>
+      <View style={styles.map}>
         <AppMapView
           testID="geofence-map"
-          style={{ flex: 1 }}
+          style={styles.map}
           initialCamera={initialCamera}
           mapType={SelectedMapType.get()}
           circles={circles}
@@ -158,17 +158,19 @@ export function AddGeofenceScreen({ route }: Props) {
           onCameraMove={(camera) => setCenter(camera.target)}
         />
       </View>
-      <View style={{ backgroundColor: Colors.brandPurple, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 + insets.bottom }} testID="geofence-panel">
+      <View style={[styles.panel, { paddingBottom: Spacing.m + insets.bottom }]} testID="geofence-panel">
         <AppTextField
           testID="geofence-name"
           value={name}
           onChangeText={setName}
           hintText={t('enter_geofence')}
           errorText={nameError}
+          // White on the brand purple reads at 4.8:1; the usual red would be 1.5:1.
+          errorColor={Colors.white}
           filled
           borderColor={Colors.accentPink}
         />
-        <View style={{ height: 8 }} />
+        <Gap size="s" />
         <AppText color={Colors.white} weight="medium" testID="geofence-size-label">
           {sizeText}
         </AppText>
@@ -187,23 +189,28 @@ export function AddGeofenceScreen({ route }: Props) {
           <ShapeChoice kind="circle" selected={shape === 'circle'} onSelect={() => setShape('circle')} />
           <ShapeChoice kind="square" selected={shape === 'square'} onSelect={() => setShape('square')} />
         </View>
-        <View style={{ height: 8 }} />
+        <Gap size="s" />
         {geofencesState instanceof GeofencesLoading ? (
           <Loading testID="geofence-saving" />
         ) : (
           <AppElevatedButton
             testID="geofence-save"
+            preset="primary"
             title={t('save_geofence')}
             onPressed={save}
-            backgroundColor={Colors.brandPurple}
-            textColor={Colors.white}
             borderColor={Colors.white}
-            borderRadius={35}
-            textStyle={{ fontSize: 14 }}
-            style={{ minHeight: 40 }}
+            textStyle={styles.saveText}
+            style={styles.save}
           />
         )}
       </View>
-    </View>
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+  panel: { backgroundColor: Colors.brandPurple, paddingHorizontal: Spacing.l, paddingTop: Spacing.m },
+  saveText: { fontSize: 14 },
+  save: { minHeight: 40 },
+});

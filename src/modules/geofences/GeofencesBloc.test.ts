@@ -179,7 +179,7 @@ describe('AddGeofence', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(overlays.state.snackBar).toMatchObject({
       kind: 'success',
-      title: 'Success!',
+      title: 'Success',
       message: 'Geofence added successfully',
     });
   });
@@ -191,7 +191,7 @@ describe('AddGeofence', () => {
     bloc.add(new AddGeofence(square));
     await until(() => bloc.state instanceof GeofencesLoaded);
     expect(goBack).not.toHaveBeenCalled();
-    expect(overlays.state.snackBar?.title).toBe('Success!');
+    expect(overlays.state.snackBar?.title).toBe('Success');
   });
 
   it('keeps the editor open on a refusal and retries the same geofence', async () => {

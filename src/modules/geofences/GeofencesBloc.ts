@@ -5,7 +5,7 @@ import { Logger } from '@/core/Logger';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { GeofenceRepository } from './GeofenceRepository';
+import { GeofencesService } from './GeofencesService';
 import type { Geofence } from '@/models/Geofence';
 
 export abstract class GeofencesEvent {}
@@ -73,7 +73,7 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
   private async getGeofences(event: GeofencesEvent, emit: (s: GeofencesState) => void): Promise<void> {
     const current = this.sinceReset();
     const fresh = this.loads.start();
-    const result = await GeofenceRepository.getGeofences();
+    const result = await GeofencesService.getGeofences();
     if (!current() || !fresh()) return;
     if (!result.ok) {
       this.fail(result.failure, event, emit);
@@ -85,14 +85,14 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
   }
 
   private async addGeofence(event: AddGeofence, emit: (s: GeofencesState) => void): Promise<void> {
-    const result = await GeofenceRepository.addGeofence(event.geofence);
+    const result = await GeofencesService.addGeofence(event.geofence);
     if (!result.ok) {
       this.fail(result.failure, event, emit);
       return;
     }
     this.add(new GetGeofences());
     closeEditor();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr('geofence_added_successfully'));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('geofence_added_successfully'));
   }
 
   private fail(failure: AppFailure, event: GeofencesEvent, emit: (s: GeofencesState) => void): void {

@@ -1,31 +1,21 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import type { Geofence } from '@/models/Geofence';
+import { asList, asObject } from '@/core/json';
+import type { Result } from '@/core/Result';
+import { accepted, backend, jsonOf, RequestMethod } from '@/network/backend';
+import { Geofence } from '@/models/Geofence';
 
 export const GeofencesService = {
-  async getGeofences() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/geofences`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+  /** One geofence that cannot be read fails the whole list: no partial list is kept. */
+  getGeofences(): Promise<Result<Geofence[]>> {
+    return backend.call({
+      method: RequestMethod.get,
+      path: '/geofences',
+      headers: 'T',
+      decode: (response) => asList(asObject(jsonOf(response)).allGeofences, '"allGeofences"').map((e) => Geofence.fromJson(e)),
+    });
   },
 
-  async addGeofence(geofence: Geofence) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/geofences`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      geofence.toJson(),
-    );
+  /** Any success counts as accepted; the answer's body is not read. */
+  addGeofence(geofence: Geofence): Promise<Result<boolean>> {
+    return backend.call({ method: RequestMethod.post, path: '/geofences', headers: 'TJ', body: geofence.toJson(), decode: accepted });
   },
 };

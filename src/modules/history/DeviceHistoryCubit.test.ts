@@ -70,6 +70,8 @@ describe('the history query', () => {
     ['milliseconds always', new Date(2024, 4, 1, 14, 30, 15, 250), 0, '2024-05-01T14:30:15.250'],
     ['zero milliseconds kept', new Date(2024, 0, 2, 3, 4, 5, 0), 0, '2024-01-02T03:04:05.000'],
     ['microseconds when not zero', new Date(2024, 4, 1, 14, 30, 15, 250), 42, '2024-05-01T14:30:15.250042'],
+    // Tests run in Riyadh (UTC+3): 22:30 UTC is already the next day on the phone's clock.
+    ['the phone\'s clock, not UTC', new Date(Date.UTC(2024, 11, 31, 22, 30, 0, 5)), 0, '2025-01-01T01:30:00.005'],
   ])('writes %s', (_what, date, micro, text) => {
     expect(historyDateText(date, micro)).toBe(text);
   });

@@ -35,8 +35,11 @@ describe('the export file name', () => {
     expect(exportFileName(name, now, language)).toBe(expected);
   });
 
-  it('keeps no "/" or ":" in any language', () => {
-    expect(exportFileName('سيارة', new Date(2024, 4, 1, 14, 30), 'ar')).not.toMatch(/[/:]/);
+  it('keeps no "/", ":" or direction mark in Arabic, and the date stays readable', () => {
+    const name = exportFileName('سيارة', new Date(2027, 0, 2, 21, 8), 'ar');
+    expect(name).not.toMatch(/[/:\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
+    // Whatever digits the platform writes Arabic dates in, day, month and year stay apart by "-".
+    expect(name).toMatch(/^سيارة [0-9\u0660-\u0669]{1,2}-[0-9\u0660-\u0669]{1,2}-[0-9\u0660-\u0669]{4} [0-9\u0660-\u0669]{2}-[0-9\u0660-\u0669]{2} report$/);
   });
 });
 

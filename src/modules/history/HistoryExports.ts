@@ -13,12 +13,17 @@ export const EXPORT_FILES: Record<ExportKind, { extension: string; mimeType: str
 
 export const GPX_CREATOR = 'Pelko Reruvoro';
 
+// Arabic dates carry direction marks around their digits; in a file name they only get in the way.
+const DIRECTION_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 /**
  * "<device> <date> <time> report". "/" and ":" would make a path or be refused by the phone's
  * file system, so they become "-".
  */
 export function exportFileName(deviceName: string, now: Date, language: string): string {
-  return `${deviceName} ${yMd(now, language)} ${Hm(now, language)} report`.replace(/[/:]/g, '-');
+  return `${deviceName} ${yMd(now, language)} ${Hm(now, language)} report`
+    .replace(DIRECTION_MARKS, '')
+    .replace(/[/:]/g, '-');
 }
 
 /** Two quoted titles, then one quoted row per point, lines ending CR LF. */

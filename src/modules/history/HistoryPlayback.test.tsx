@@ -1,28 +1,22 @@
+import { screenTest } from '@/test/screenTest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { AppNavigator } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Device } from '@/models/Device';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import { type Reply, type SeenRequest } from '@/test/TestServer';
 import { DeviceHistoryCubit, SuccessDeviceHistoryState } from './DeviceHistoryCubit';
 import { getBytesFromAsset, HistoryPinAssets } from './historyPins';
 import { HistoryPlayback } from './HistoryPlayback';
 import { History, HistoryModel } from './models/History';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-
-registerHolders();
 // Real requests on a busy machine can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = screenTest('tok');
 
 const device = Device.fromJson(deviceJson());
 const PATH = `GET /devices/history/${device.serialNumber}`;
@@ -48,13 +42,8 @@ const answer = (points: History[], hasNextPage: boolean): Reply => ({
 });
 const pageNumber = (s: SeenRequest) => new URL(s.path, 'http://x').searchParams.get('PageNumber');
 
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   server.route('GET /maps/api/directions/json', { status: 200, json: { routes: [] } });
-  Registry.resetForTests();
-  FakeMapViews.reset();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
 });
 afterEach(() => {
   const shown = overlays.state.snackBar;
@@ -183,8 +172,13 @@ describe('HistoryPlayback', () => {
       const map = await open(points, false);
       fireEvent.press(screen.getByTestId('replay-open'));
       expect(map.marker('replay-vehicle')?.position).toMatchObject({ latitude: points[0].latitude });
+      expect([1, 4, 16].map((s) => screen.getByTestId(`replay-speed-${s}`).props.accessibilityLabel)).toEqual([
+        'Normal speed',
+        '4 times as fast',
+        '16 times as fast',
+      ]);
       expect(screen.getByTestId('summary-stops')).toHaveTextContent('1');
-      expect(screen.getByTestId('summary-moving')).toHaveTextContent('0 h 20 min');
+      expect(screen.getByTestId('summary-moving')).toHaveTextContent(/^20 min$/);
       fireEvent.press(screen.getByTestId('replay-speed-16'));
       fireEvent.press(screen.getByTestId('replay-play'));
       await act(async () => {

@@ -1,15 +1,13 @@
+import { screenTest } from '@/test/screenTest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
-import { Registry } from '@/core/registry';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
+import { overlays } from '@/core/overlays';
 import { Device } from '@/models/Device';
 import type { FakeFileSaver } from '@/platform/fileSaver/FakeFileSaver';
 import { fileSaver } from '@/platform/fileSaver/FileSaver';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
+import { type Reply, type SeenRequest } from '@/test/TestServer';
 import { HistoryScreen } from './HistoryScreen';
 
 // The phone's share sheet and the browser's download are outside the test: keep the files.
@@ -19,12 +17,9 @@ jest.mock('@/platform/fileSaver/FileSaver', () => {
 });
 const mockSaver = fileSaver as FakeFileSaver;
 
-registerHolders();
 // Real requests on a busy machine can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = screenTest('tok');
 
 const NOW = new Date(2024, 4, 1, 14, 30, 15, 250);
 const device = Device.fromJson(deviceJson({ DeviceName: 'Car 1' }));
@@ -48,12 +43,8 @@ const historyCalls = () => server.seen.filter((s) => s.path.includes('/devices/h
 let push: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
-  server.reset();
   server.route('GET /maps/api/directions/json', { status: 200, json: { routes: [] } });
-  Registry.resetForTests();
   mockSaver.saved.length = 0;
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -20,7 +20,7 @@ import type { Geofence } from '@/models/Geofence';
 import { createLiveFeed, type LiveFeed } from '@/platform/liveFeed/LiveFeed';
 import type { MapController, MapPosition } from '@/platform/map/AppMapView';
 import { HomeColdStart, type ListsHolder } from './coldStart/HomeColdStart';
-import { HomeRepository } from './HomeRepository';
+import { HomeService } from './HomeService';
 import { Device } from '@/models/Device';
 
 export abstract class HomeStates {}
@@ -242,13 +242,13 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     // A saved copy of the lists shows meanwhile, and stays (marked offline) while the backend is out of reach.
     if (!(await HomeColdStart.restore(this, () => current() && fresh()))) this.emit(new LoadingHomeState());
     if (!current() || !fresh()) return;
-    const devices = await HomeRepository.getDevices();
+    const devices = await HomeService.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
       this.failedToLoad(devices.failure);
       return;
     }
-    const expired = await HomeRepository.getExpiredDevices();
+    const expired = await HomeService.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
       this.failedToLoad(expired.failure);
@@ -300,7 +300,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   }
 
   async shareDevice(device: Device, minutes: number): Promise<void> {
-    const link = await HomeRepository.shareDevice(device, minutes);
+    const link = await HomeService.shareDevice(device, minutes);
     if (link.ok) {
       await shareLink(link.value);
     } else {

@@ -1,63 +1,42 @@
+import { screenTest } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { i18n } from '@/core/i18n';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SelectedMapType } from '@/constants/mapTypes';
 import { MapTheme } from '@/constants/enums';
+import { MarkerHelper } from '@/helpers/MarkerHelper';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
 import { until } from '@/test/kit';
 import { HomeColdStart } from './coldStart/HomeColdStart';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-// Pin drawing needs a canvas; its own tests cover it.
 // A picture whose address holds "slow" is drawn only when the test releases it.
-const mockHeld = new Map<string, (() => void)[]>();
-jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: {
-    getMarkerIcon: (uri: string, width: number, height: number) => {
-      const icon = { uri: `pin:${uri}`, width, height };
-      if (!uri.includes('slow')) return Promise.resolve(icon);
-      return new Promise((resolve) => mockHeld.set(uri, [...(mockHeld.get(uri) ?? []), () => resolve(icon)]));
-    },
-  },
-}));
+const held = new Map<string, (() => void)[]>();
+const drawPin = MarkerHelper.getMarkerIcon;
 const release = (uri: string) => {
-  for (const draw of mockHeld.get(uri) ?? []) draw();
-  mockHeld.delete(uri);
+  for (const draw of held.get(uri) ?? []) draw();
+  held.delete(uri);
 };
 
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
-registerHolders();
+const server = screenTest('tok');
 LiveEventRules.setNotifications(new FakeNotifications());
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => {
-  // A failed load's retry would outlive the file.
-  HomeColdStart.stop();
-  return server.stop();
-});
-
 let replaceAll: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
-  SelectedMapType.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await HomeColdStart.clear();
-  await SharedPreferencesHelper.setToken('tok');
+beforeEach(() => {
+  jest.spyOn(MarkerHelper, 'getMarkerIcon').mockImplementation((uri, width, height) => {
+    if (!uri.includes('slow')) return drawPin(uri, width, height);
+    return new Promise((resolve) => held.set(uri, [...(held.get(uri) ?? []), () => resolve({ uri: `pin:${uri}`, width, height })]));
+  });
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
   server
     .route('GET /geofences', {
@@ -128,7 +107,7 @@ describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
     fleet();
     await renderWithProviders(<HomeScreen />);
-    expect(screen.getByText('Loading..')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeTruthy();
     await screen.findByTestId('strip-device-d1');
     expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
   });

@@ -1,37 +1,28 @@
+import { screenTest } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SpeedUnit } from '@/constants/enums';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
-import { SelectedMapType } from '@/constants/mapTypes';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
 import { ProfileModel } from '@/models/ProfileModel';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { FakeLiveFeed, liveRecord } from '@/test/liveFixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
 import { HomeCubit } from './HomeCubit';
 import { HomeScreen } from './HomeScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: { getMarkerIcon: (uri: string, width: number, height: number) => Promise.resolve({ uri: `pin:${uri}`, width, height }) },
-}));
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 const feed = new FakeLiveFeed();
 Registry.register(HomeCubit, () => new HomeCubit({ feed: () => feed }));
-registerHolders();
+const server = screenTest('tok');
 LiveEventRules.setNotifications(new FakeNotifications());
-
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 
 const setWindow = (width: number, height: number) =>
   act(() => {
@@ -47,12 +38,7 @@ const threeCars = [
   deviceJson({ _id: 'd3', SerialNumber: 'SN3', DeviceName: 'Truck' }, { Latitude: 24.6, Longitude: 46.6, Battery: 55 }),
 ];
 
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
-  SelectedMapType.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
+beforeEach(() => {
   server
     .route('GET /geofences', { status: 200, json: { allGeofences: [] } })
     .route('GET /landmarks', { status: 200, json: { landmarks: [] } })
@@ -111,6 +97,7 @@ describe('HomeScreen on a wide window', () => {
     expect(text('fleet-name-d2')).toBe('Van');
     expect(text('fleet-speed-d2')).toBe('0 km/h');
     expect(text('fleet-battery-d2')).toBe('15%');
+    expect(screen.getByTestId('fleet-battery-icon-d2')).toHaveTextContent(glyph('battery-10'));
     expect(text('fleet-address-d2')).toBe('Olaya St');
     expect(text('fleet-update-d2')).toMatch(/^Last update: /);
 
@@ -140,6 +127,8 @@ describe('HomeScreen on a wide window', () => {
     act(() => feed.push('SN2', liveRecord({ Speed: 80, BatteryVoltage: 64, Address: 'Takhassusi St' })));
     await waitFor(() => expect(text('fleet-speed-d2')).toBe('49 mph'));
     expect(text('fleet-battery-d2')).toBe('64%');
+    // The glyph follows the level as the phone menu's does.
+    expect(screen.getByTestId('fleet-battery-icon-d2')).toHaveTextContent(glyph('battery-60'));
     expect(text('fleet-address-d2')).toBe('Takhassusi St');
     // Each row formats its time once a render: only the Van's row rendered again.
     expect(formatted).toHaveBeenCalledTimes(1);

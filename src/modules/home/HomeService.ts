@@ -1,42 +1,39 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import type { Device } from '@/models/Device';
+import { asList, asObject, reqString } from '@/core/json';
+import type { Result } from '@/core/Result';
+import { backend, jsonOf, RequestMethod } from '@/network/backend';
+import { Device } from '@/models/Device';
+
+// One element that cannot be read fails the whole list: the load is then reported as failed
+// instead of leaving the screens waiting for a state that never comes.
+const decodeDevices = (list: unknown) => asList(list, 'device list').map((e) => Device.fromJson(e));
 
 export const HomeService = {
-  async getDevices() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/devices/allDevices`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-    );
+  getDevices(): Promise<Result<Device[]>> {
+    return backend.call({
+      method: RequestMethod.get,
+      path: '/devices/allDevices',
+      headers: 'TJ',
+      decode: (response) => decodeDevices(asObject(jsonOf(response)).allDevices),
+    });
   },
 
-  async getExpiredDevices() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/devices/getExpDevices`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-    );
+  getExpiredDevices(): Promise<Result<Device[]>> {
+    return backend.call({
+      method: RequestMethod.get,
+      path: '/devices/getExpDevices',
+      headers: 'TJ',
+      decode: (response) => decodeDevices(jsonOf(response)),
+    });
   },
 
-  async shareDevice(device: Device, minutes: number) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
+  /** The shared page's address. */
+  shareDevice(device: Device, minutes: number): Promise<Result<string>> {
     const query = `serialnumber=${encodeURIComponent(device.serialNumber)}&expiresIn=${Math.trunc(minutes)}`;
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/devices/track?${query}`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithToken(token),
-    );
+    return backend.call({
+      method: RequestMethod.get,
+      path: `/devices/track?${query}`,
+      headers: 'T',
+      decode: (response) => reqString(asObject(jsonOf(response)), 'url'),
+    });
   },
 };

@@ -1,28 +1,20 @@
+import { screenTest } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { TestServer } from '@/test/TestServer';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from './HomeCubit';
 import { Device } from '@/models/Device';
 import { RenewSubscriptionsScreen } from './RenewSubscriptionsScreen';
 
-registerHolders();
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = screenTest('tok');
 
 let push: jest.SpyInstance;
 let replaceAll: jest.SpyInstance;
-beforeEach(async () => {
-  server.reset();
-  Registry.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
-  await SharedPreferencesHelper.setToken('tok');
+beforeEach(() => {
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
   replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,12 @@ import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { CircularImage } from '@/components/CircularImage';
 import { showImagePicker } from '@/components/ImagePickerWidget';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
 import type { RootStackParamList } from '@/core/routes';
-import { Colors } from '@/core/theme';
+import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { pickLocation } from '@/components/LocationPicker';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
@@ -67,49 +68,72 @@ export function AddLandmarkScreen({ route }: Props) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="add-landmark-screen">
-      <ScreenTitleBar title={t('submit_landmark')} />
-      <ScrollView contentContainerStyle={{ padding: 24, paddingBottom: 24 + insets.bottom, maxWidth: 720, width: '100%', alignSelf: 'center' }} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => void pickPicture()} testID="landmark-form-picture" accessibilityRole="button" accessibilityLabel={t('landmark_picture')} style={{ alignSelf: 'center' }}>
-          <CircularImage path={imagePath} radius={40} testID="landmark-form-image" />
-          {imagePath ? (
-            // With a picture in place, this says the picture can still be changed.
-            <View style={{ position: 'absolute', end: -6, bottom: -6, width: 32, height: 32, borderRadius: 16, backgroundColor: '#F3F0FD', alignItems: 'center', justifyContent: 'center' }}>
-              <MaterialIcons name="edit" size={18} color={Colors.brandPurple} />
-            </View>
-          ) : null}
-        </Pressable>
-        <View style={{ height: 24 }} />
-        <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} borderColor={Colors.brandPurple} />
-        <View style={{ height: 16 }} />
-        <Pressable
-          onPress={() => void pickPlace()}
-          testID="landmark-form-address"
-          accessibilityRole="button"
-          accessibilityLabel={address ? `${t('search_address_to_define_landmark')}: ${address}` : t('search_address_to_define_landmark')}
-          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 50, borderWidth: 1, borderColor: Colors.brandPurple, borderRadius: 25, backgroundColor: Colors.white, paddingStart: 18, paddingEnd: 12 }}
-        >
-          <AppText testID="landmark-form-address-text" color={address ? Colors.text : Colors.hint} weight="medium" numberOfLines={2} style={{ flex: 1, paddingVertical: 12 }}>
-            {address || t('search_address_to_define_landmark')}
-          </AppText>
-          <MaterialIcons name="search" size={24} color={Colors.brandPurple} />
-        </Pressable>
-        <View style={{ height: 32 }} />
-        {state instanceof LandmarksLoading ? (
-          <Loading testID="landmark-form-saving" />
-        ) : (
-          <AppElevatedButton
-            testID="landmark-form-submit"
-            title={t('submit_landmark')}
-            onPressed={submit}
-            backgroundColor={Colors.brandPurple}
-            textColor={Colors.white}
-            borderRadius={35}
-            textStyle={{ fontSize: 16 }}
-            style={{ minHeight: 50 }}
-          />
-        )}
-      </ScrollView>
-    </View>
+    <FormScreen
+      testID="add-landmark-screen"
+      title={t('submit_landmark')}
+      column={ColumnWidth.wide}
+      columnStyle={[styles.column, { paddingBottom: Spacing.xl + insets.bottom }]}
+    >
+      <Pressable onPress={() => void pickPicture()} testID="landmark-form-picture" accessibilityRole="button" accessibilityLabel={t('landmark_picture')} style={styles.picture}>
+        <CircularImage path={imagePath} radius={40} testID="landmark-form-image" />
+        {imagePath ? (
+          // With a picture in place, this says the picture can still be changed.
+          <View style={styles.pencil}>
+            <MaterialIcons name="edit" size={18} color={Colors.brandPurple} />
+          </View>
+        ) : null}
+      </Pressable>
+      <Gap size="xl" />
+      <AppTextField testID="landmark-form-name" value={name} onChangeText={setName} hintText={t('landmark_name')} errorText={nameError} />
+      <Gap size="l" />
+      <Pressable
+        onPress={() => void pickPlace()}
+        testID="landmark-form-address"
+        accessibilityRole="button"
+        accessibilityLabel={address ? `${t('search_address_to_define_landmark')}: ${address}` : t('search_address_to_define_landmark')}
+        style={styles.address}
+      >
+        <AppText testID="landmark-form-address-text" color={address ? Colors.text : Colors.hint} weight="medium" numberOfLines={2} style={styles.addressText}>
+          {address || t('search_address_to_define_landmark')}
+        </AppText>
+        <MaterialIcons name="search" size={24} color={Colors.brandPurple} />
+      </Pressable>
+      <Gap size="xxl" />
+      {state instanceof LandmarksLoading ? (
+        <Loading testID="landmark-form-saving" />
+      ) : (
+        <AppElevatedButton testID="landmark-form-submit" preset="primary" title={t('submit_landmark')} onPressed={submit} textStyle={styles.submitText} style={styles.submit} />
+      )}
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: Spacing.xl },
+  picture: { alignSelf: 'center' },
+  pencil: {
+    position: 'absolute',
+    end: -6,
+    bottom: -6,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#F3F0FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  address: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: Colors.brandPurple,
+    borderRadius: 25,
+    backgroundColor: Colors.white,
+    paddingStart: 18,
+    paddingEnd: Spacing.m,
+  },
+  addressText: { flex: 1, paddingVertical: Spacing.m },
+  submitText: { fontSize: 16 },
+  submit: { minHeight: 50 },
+});

@@ -1,7 +1,9 @@
+import { clearOverlays } from '@/test/screenTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppFailure } from '@/core/AppFailure';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { AppNavigator } from '@/core/AppNavigator';
-import { overlays, updateOverlays } from '@/core/overlays';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import * as LocationPickerModule from '@/components/LocationPicker';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
@@ -24,18 +26,13 @@ import {
 import { LandmarksScreen } from './LandmarksScreen';
 import { Landmark } from '@/models/Landmark';
 
-jest.mock('@/platform/map/AppMapView', () => jest.requireActual('@/platform/map/FakeMapView'));
-jest.mock('@/helpers/MarkerHelper', () => ({
-  MarkerHelper: { getMarkerIcon: async (uri: string, width: number, height: number) => ({ uri: `pin:${uri}`, width, height }) },
-}));
-
 registerHolders();
 let bloc: LandmarksBloc;
 let added: jest.SpyInstance;
 let push: jest.SpyInstance;
 beforeEach(async () => {
   Registry.resetForTests();
-  updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
+  clearOverlays();
   bloc = Registry.lookup(LandmarksBloc);
   added = jest.spyOn(bloc, 'add').mockImplementation(() => {});
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
@@ -67,8 +64,9 @@ describe('LandmarksScreen', () => {
     act(() => bloc.emit(new LandmarksLoaded([])));
     expect(screen.getByTestId('landmarks-list')).toBeTruthy();
     expect(screen.queryByTestId(/^landmark-l/)).toBeNull();
-    act(() => bloc.emit(new LandmarksError(<></>)));
+    act(() => bloc.emit(new LandmarksError(AppFailure.message('landmarks down'), new GetLandmarks())));
     expect(screen.getByTestId('landmarks-error')).toBeTruthy();
+    expect(screen.getByText(' landmarks down')).toBeTruthy();
   });
 
   it('opens the map from a row, the form from the pencil and from the plus', async () => {
@@ -174,7 +172,7 @@ describe('AddLandmarkScreen', () => {
     fireEvent.changeText(screen.getByTestId('landmark-form-name'), 'Renamed');
     act(() => bloc.emit(new LandmarksLoading()));
     expect(screen.getByTestId('landmark-form-saving')).toBeTruthy();
-    act(() => bloc.emit(new LandmarksError(<></>)));
+    act(() => bloc.emit(new LandmarksError(AppFailure.message('x'), new GetLandmarks())));
     expect(screen.getByTestId('landmark-form-submit')).toBeTruthy();
     expect(screen.getByTestId('landmark-form-name').props.value).toBe('Renamed');
   });

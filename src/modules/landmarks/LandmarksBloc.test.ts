@@ -148,7 +148,7 @@ describe('changes', () => {
     expect(parts(post.body).Image).toMatch(/name="Image"; filename=".*"\r\nContent-Type: application\/octet-stream/);
     expect(reload.method).toBe('GET');
     expect(goBack).toHaveBeenCalledTimes(1);
-    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success!', message: 'Landmark added successfully' });
+    expect(overlays.state.snackBar).toMatchObject({ kind: 'success', title: 'Success', message: 'Landmark added successfully' });
   });
 
   it('updates with the server picture as a plain JSON put of the three fields', async () => {
@@ -211,13 +211,14 @@ describe('changes', () => {
     expect(server.seen).toEqual([]);
   });
 
-  it('leaves the error state with its view after a failed delete; the retry deletes the same landmark', async () => {
+  it('leaves the error state with its failure after a failed delete; the retry deletes the same landmark', async () => {
     server.route('DELETE /landmarks/l7', { status: 404, json: { message: 'landmark not found' } });
     const bloc = new LandmarksBloc();
     bloc.add(new DeleteLandmark('l7'));
     await until(settled(bloc));
     expect(bloc.state).toBeInstanceOf(LandmarksError);
-    expect((bloc.state as LandmarksError).errorView).toBeTruthy();
+    expect((bloc.state as LandmarksError).failure.displayText).toBe('Exception: landmark not found');
+    expect((bloc.state as LandmarksError).retry).toEqual(new DeleteLandmark('l7'));
     server.route('DELETE /landmarks/l7', { status: 200, json: {} }).route('GET /landmarks', list());
     shownFailure().onRetry();
     await until(() => bloc.state instanceof LandmarksLoaded);

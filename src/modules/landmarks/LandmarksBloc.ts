@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
 import { tr, type TranslationKey } from '@/core/i18n';
@@ -7,7 +6,7 @@ import type { Result } from '@/core/Result';
 import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { LandmarksRepository } from './LandmarksRepository';
+import { LandmarksService } from './LandmarksService';
 import type { Landmark } from '@/models/Landmark';
 
 export abstract class LandmarksEvent {}
@@ -39,7 +38,11 @@ export class LandmarksLoaded extends LandmarksState {
   }
 }
 export class LandmarksError extends LandmarksState {
-  constructor(readonly errorView: ReactNode) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends: the failed request again. */
+    readonly retry: LandmarksEvent,
+  ) {
     super();
   }
 }
@@ -64,11 +67,11 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
       emit(new LandmarksLoading());
       try {
         if (event instanceof AddLandmark) {
-          await this.change(event, emit, LandmarksRepository.addLandmark(event.landmark), 'landmark_added_successfully', true);
+          await this.change(event, emit, LandmarksService.addLandmark(event.landmark), 'landmark_added_successfully', true);
         } else if (event instanceof UpdateLandmark) {
-          await this.change(event, emit, LandmarksRepository.updateLandmark(event.landmark), 'landmark_updated_successfully', true);
+          await this.change(event, emit, LandmarksService.updateLandmark(event.landmark), 'landmark_updated_successfully', true);
         } else if (event instanceof DeleteLandmark) {
-          await this.change(event, emit, LandmarksRepository.deleteLandmark(event.landmarkId), 'landmark_deleted_successfully', false);
+          await this.change(event, emit, LandmarksService.deleteLandmark(event.landmarkId), 'landmark_deleted_successfully', false);
         } else {
           await this.load(event, emit);
         }
@@ -85,7 +88,7 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
 
   private async load(event: LandmarksEvent, emit: Emit): Promise<void> {
     const fresh = this.loads.start();
-    const result = await LandmarksRepository.getLandmarks();
+    const result = await LandmarksService.getLandmarks();
     // An older load answering after a newer one must not bring back an old list.
     if (!fresh()) return;
     if (!result.ok) return this.fail(result.failure, event, emit);
@@ -102,14 +105,13 @@ export class LandmarksBloc extends EventStateHolder<LandmarksEvent, LandmarksSta
     const result = await request;
     if (!result.ok) return this.fail(result.failure, event, emit);
     if (closesForm) closeForm();
-    GetSnackBarHelper.showSuccessSnackBar(tr('success_exclaimed'), tr(message));
+    GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr(message));
     this.add(new GetLandmarks());
   }
 
   private fail(failure: AppFailure, event: LandmarksEvent, emit: Emit): void {
     Logger.debug(failure.displayText);
-    const view = ExceptionHandler.getExceptionWidget(failure, () => this.add(event));
-    AppNavigator.dialog(view);
-    emit(new LandmarksError(view));
+    AppNavigator.dialog(ExceptionHandler.getExceptionWidget(failure, () => this.add(event)));
+    emit(new LandmarksError(failure, event));
   }
 }

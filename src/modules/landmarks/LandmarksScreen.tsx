@@ -6,6 +6,7 @@ import { Loading } from '@/components/Loading';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { Colors } from '@/core/theme';
 import { GetLandmarks, LandmarksBloc, LandmarksError, LandmarksLoaded } from './LandmarksBloc';
 import { LandmarkItem } from './views/LandmarkItem';
@@ -42,7 +43,7 @@ export function LandmarksScreen() {
   } else if (state instanceof LandmarksError) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center', padding: 24 }} testID="landmarks-error">
-        {state.errorView}
+        {ExceptionHandler.getExceptionWidget(state.failure, () => bloc.add(state.retry))}
       </View>
     );
   } else {

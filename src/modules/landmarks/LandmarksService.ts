@@ -1,54 +1,58 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import { isServerImage, type Landmark } from '@/models/Landmark';
+import { pathSegment } from '@/constants/NetworkConstants';
+import { asList, asObject } from '@/core/json';
+import { Logger } from '@/core/Logger';
+import type { Result } from '@/core/Result';
+import { accepted, backend, jsonOf, RequestMethod } from '@/network/backend';
+import type { HttpResponse } from '@/network/httpTypes';
+import { isServerImage, Landmark } from '@/models/Landmark';
 
-const landmarksUrl = () => `${NetworkConstants.baseUrl}/landmarks`;
-const landmarkUrl = (id: string) => `${landmarksUrl()}/${encodeURIComponent(id)}`;
+/** One landmark that cannot be read is left out (and logged); the others are still shown. */
+function readLandmarks(response: HttpResponse): Landmark[] {
+  const list = asList(asObject(jsonOf(response), 'answer').landmarks, '"landmarks"');
+  const landmarks: Landmark[] = [];
+  list.forEach((element, index) => {
+    try {
+      landmarks.push(Landmark.fromJson(element));
+    } catch (error) {
+      Logger.log(`landmark ${index} skipped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  return landmarks;
+}
+
+const landmarkPath = (id: string) => `/landmarks/${pathSegment(id)}`;
 
 export const LandmarksService = {
-  async getLandmarks() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(landmarksUrl(), RequestMethod.get, NetworkHelper.getHeadersWithToken(token));
+  getLandmarks(): Promise<Result<Landmark[]>> {
+    return backend.call({ method: RequestMethod.get, path: '/landmarks', headers: 'T', decode: readLandmarks });
   },
 
   /** Always with the picture, as the part "Image". */
-  async addLandmark(landmark: Landmark) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(
-      landmarksUrl(),
-      RequestMethod.postMultiPart,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-      landmark.toJson(),
-      undefined,
-      [{ path: landmark.image }],
-    );
+  addLandmark(landmark: Landmark): Promise<Result<boolean>> {
+    return backend.call({
+      method: RequestMethod.postMultiPart,
+      path: '/landmarks',
+      headers: 'TJ',
+      body: landmark.toJson(),
+      files: [{ path: landmark.image }],
+      decode: accepted,
+    });
   },
 
   /** A new local picture goes as multipart with the file; the server's own picture is not sent again. */
-  async updateLandmark(landmark: Landmark) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
-    if (isServerImage(landmark.image)) {
-      return new Api().request(landmarkUrl(landmark.id), RequestMethod.put, headers, landmark.toJson());
-    }
-    return new Api().request(landmarkUrl(landmark.id), RequestMethod.putMultiPart, headers, landmark.toJson(), undefined, [
-      { path: landmark.image },
-    ]);
+  updateLandmark(landmark: Landmark): Promise<Result<boolean>> {
+    const onServer = isServerImage(landmark.image);
+    return backend.call({
+      method: onServer ? RequestMethod.put : RequestMethod.putMultiPart,
+      path: landmarkPath(landmark.id),
+      headers: 'TJ',
+      body: landmark.toJson(),
+      files: onServer ? [] : [{ path: landmark.image }],
+      decode: accepted,
+    });
   },
 
-  async deleteLandmark(landmarkId: string) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return new Api().request(landmarkUrl(landmarkId), RequestMethod.delete, NetworkHelper.getHeadersWithToken(token));
+  deleteLandmark(landmarkId: string): Promise<Result<boolean>> {
+    return backend.call({ method: RequestMethod.delete, path: landmarkPath(landmarkId), headers: 'T', decode: accepted });
   },
 };

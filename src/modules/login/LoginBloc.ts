@@ -29,7 +29,7 @@ export class LoginBloc extends EventStateHolder<LoginEvent, LoginState> {
       emit(new LoginLoading());
       const result = await LoginRepository.login(event.email, event.password);
       if (result.ok) {
-        AppNavigator.toast(tr('success'), tr('login_succeeded'), LOGIN_TOAST_MS);
+        AppNavigator.toast(tr('success'), tr('login_succeeded'), LOGIN_TOAST_MS, 'HomeScreen');
         AppNavigator.replaceAll('HomeScreen');
         emit(new LoginSuccess());
       } else {

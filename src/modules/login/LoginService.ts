@@ -1,15 +1,13 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
+import { backend, raw, RequestMethod } from '@/network/backend';
 
 export const LoginService = {
   login(email: string, password: string) {
-    return new Api().request(
-      `${NetworkConstants.baseUrl}/users/login`,
-      RequestMethod.post,
-      NetworkHelper.getHeadersWithJsonContentType(),
-      { Email: email, Password: password },
-    );
+    return backend.call({
+      method: RequestMethod.post,
+      path: '/users/login',
+      headers: 'J',
+      body: { Email: email, Password: password },
+      decode: raw,
+    });
   },
 };

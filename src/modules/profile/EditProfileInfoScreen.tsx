@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -7,10 +7,11 @@ import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
+import { FormScreen } from '@/components/FormScreen';
+import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
-import { ScreenTitleBar } from '@/components/ScreenTitleBar';
 import { useHolder } from '@/core/hooks';
-import { Colors } from '@/core/theme';
+import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import type { ProfileModel } from '@/models/ProfileModel';
 import { ProfileBloc, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
@@ -18,12 +19,13 @@ import { ProfilePicture } from './ProfileScreen';
 
 function Label({ text }: { text: string }) {
   return (
-    <AppText weight="semiBold" style={{ marginHorizontal: 8, marginBottom: 6 }}>
+    <AppText weight="semiBold" style={styles.label}>
       {text}
     </AppText>
   );
 }
 
+/** The fields, or loading until a profile is there to edit; the save button under them. */
 function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: ProfileBloc; saving: boolean }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -45,30 +47,34 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   };
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingVertical: 16, maxWidth: 720, width: '100%', alignSelf: 'center' }} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => void pickPicture()} testID="edit-picture" accessibilityRole="button" accessibilityLabel={t('edit_information')} style={{ alignSelf: 'center' }}>
-          <ProfilePicture uri={profileImage} radius={40} testID="edit-picture-image" />
-          <View style={{ position: 'absolute', end: -10, bottom: -10, width: 35, height: 35, borderRadius: 17.5, backgroundColor: '#F3F0FD', alignItems: 'center', justifyContent: 'center' }}>
-            <MaterialIcons name="edit" size={20} color={Colors.brandPurple} />
-          </View>
-        </Pressable>
-        <View style={{ height: 24 }} />
-        <Label text={t('username')} />
-        <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} borderColor={Colors.brandPurple} autoComplete="name" />
-        <View style={{ height: 12 }} />
-        <Label text={t('email')} />
-        <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} borderColor={Colors.brandPurple} keyboardType="email-address" autoComplete="email" />
-        <View style={{ height: 80 }} />
-      </ScrollView>
-      <View style={{ paddingHorizontal: 24, paddingTop: 16, paddingBottom: 16 + insets.bottom, maxWidth: 720, width: '100%', alignSelf: 'center' }}>
-        {saving ? (
+    <FormScreen
+      testID="edit-profile-screen"
+      title={t('edit_information')}
+      column={ColumnWidth.wide}
+      columnStyle={styles.column}
+      footerStyle={[styles.footer, { paddingBottom: Spacing.l + insets.bottom }]}
+      footer={
+        saving ? (
           <Loading testID="edit-saving" />
         ) : (
-          <AppElevatedButton testID="edit-save" title={t('save')} onPressed={save} backgroundColor={Colors.brandPurple} textColor={Colors.white} borderRadius={35} />
-        )}
-      </View>
-    </KeyboardAvoidingView>
+          <AppElevatedButton testID="edit-save" preset="primary" title={t('save')} onPressed={save} textStyle={styles.saveText} />
+        )
+      }
+    >
+      <Pressable onPress={() => void pickPicture()} testID="edit-picture" accessibilityRole="button" accessibilityLabel={t('edit_information')} style={styles.picture}>
+        <ProfilePicture uri={profileImage} radius={40} testID="edit-picture-image" />
+        <View style={styles.pencil}>
+          <MaterialIcons name="edit" size={20} color={Colors.brandPurple} />
+        </View>
+      </Pressable>
+      <Gap size="xl" />
+      <Label text={t('username')} />
+      <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} autoComplete="name" />
+      <Gap size="m" />
+      <Label text={t('email')} />
+      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
+      <Gap size={80} />
+    </FormScreen>
   );
 }
 
@@ -78,10 +84,30 @@ export function EditProfileInfoScreen() {
   const [state, bloc] = useHolder(ProfileBloc);
   // The form starts from the profile shown when the screen opened and keeps the user's texts after.
   const [opened] = useState(() => (state instanceof ProfileLoaded ? state.profile : undefined));
+  if (opened) return <EditForm profile={opened} bloc={bloc} saving={state instanceof ProfileLoading} />;
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }} testID="edit-profile-screen">
-      <ScreenTitleBar title={t('edit_information')} />
-      {opened ? <EditForm profile={opened} bloc={bloc} saving={state instanceof ProfileLoading} /> : <Loading />}
-    </View>
+    <FormScreen testID="edit-profile-screen" title={t('edit_information')} scroll={false}>
+      <Loading />
+    </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { marginHorizontal: Spacing.s, marginBottom: Spacing.xs },
+  column: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.l },
+  footer: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.l },
+  // The default size of the button's text: this form's save has always been smaller than the others'.
+  saveText: { fontSize: 12 },
+  picture: { alignSelf: 'center' },
+  pencil: {
+    position: 'absolute',
+    end: -10,
+    bottom: -10,
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: '#F3F0FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

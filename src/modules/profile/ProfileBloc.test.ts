@@ -7,11 +7,11 @@ import { SpeedUnit } from '@/constants/enums';
 import { AppNavigator } from '@/core/AppNavigator';
 import { initI18n } from '@/core/i18n';
 import { overlays, updateOverlays } from '@/core/overlays';
+import { BackendClient } from '@/network/backend';
 import { Api } from '@/network/Api';
 import type { ProfileModel } from '@/models/ProfileModel';
 import type { SeenRequest } from '@/test/TestServer';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, UpdateProfile } from './ProfileBloc';
-import { ProfileRepository } from './ProfileRepository';
 import { ProfileService } from './ProfileService';
 import { userJson } from './test/fixtures';
 import { delay, record, signedInServer, until } from '@/test/kit';
@@ -34,7 +34,7 @@ afterEach(() => {
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
-const newBloc = () => new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { readFile: readFromDisk }))));
+const newBloc = () => new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk }))));
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {
@@ -69,30 +69,27 @@ describe('ProfileBloc GetProfile', () => {
     ['a server error', { status: 500 }, 'Exception: Internal server error'],
     ['a refusal with a message', { status: 404, json: { message: 'user missing' } }, 'Exception: user missing'],
     ['an answer without "user"', { status: 200, json: { profile: userJson() } }, 'FormatException: "user" is not a JSON object'],
-  ])('shows the error view with retry for %s', async (_, reply, text) => {
+  ])('ends in the error state with a retry for %s', async (_, reply, text) => {
     server.route('GET /users/profile', reply);
     const bloc = newBloc();
     bloc.add(new GetProfile());
     await until(() => bloc.state instanceof ProfileError);
 
-    const view = (bloc.state as ProfileError).errorView;
-    expect(view.props.exception.displayText).toBe(text);
-    expect(view.props.imagePath).toBe('assets/images/error_image.png');
+    const failed = bloc.state as ProfileError;
+    expect(failed.failure.displayText).toBe(text);
     expect(overlays.state.dialogs).toHaveLength(0);
 
     server.route('GET /users/profile', { status: 200, json: { user: userJson() } });
-    view.props.onRetry!();
+    bloc.add(failed.retry);
     await until(() => bloc.state instanceof ProfileLoaded);
     expect(server.seen).toHaveLength(2);
   });
 
-  it('uses the error picture for a network failure too', async () => {
-    const bloc = new ProfileBloc(new ProfileRepository(new ProfileService(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) }))));
+  it('carries a network failure as it came', async () => {
+    const bloc = new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { fetch: async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })) }))));
     bloc.add(new GetProfile());
     await until(() => bloc.state instanceof ProfileError);
-    const view = (bloc.state as ProfileError).errorView;
-    expect(view.props.exception.displayText).toMatch(/^SocketException/);
-    expect(view.props.imagePath).toBe('assets/images/error_image.png');
+    expect((bloc.state as ProfileError).failure.isNetwork).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authentication';
+import { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
@@ -7,6 +8,7 @@ import { DeleteAccount, RegisterBloc, RegisterInitial, RegisterLoading } from '@
 import { registerHolders } from '@/registerHolders';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInServer } from '@/test/kit';
+import { GetProfile, ProfileBloc, ProfileError } from './ProfileBloc';
 import { ProfileScreen } from './ProfileScreen';
 import { userJson } from './test/fixtures';
 
@@ -87,6 +89,16 @@ describe('ProfileScreen other rows', () => {
     expect(await screen.findByTestId('exception-widget')).toBeTruthy();
     expect(screen.getByTestId('exception-retry')).toBeTruthy();
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+
+  it('draws the error picture for a network failure too, and retries the load', async () => {
+    await renderWithProviders(<ProfileScreen />);
+    const bloc = Registry.lookup(ProfileBloc);
+    await waitFor(() => expect(server.seen.length).toBe(1));
+    act(() => bloc.emit(new ProfileError(AppFailure.fromDisplayText('SocketException: Network connection error'), new GetProfile())));
+    expect(screen.getByTestId('exception-image-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('exception-retry'));
+    await waitFor(() => expect(server.seen.length).toBe(2));
   });
 });
 

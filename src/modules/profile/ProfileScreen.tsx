@@ -9,6 +9,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import type { ProfileModel } from '@/models/ProfileModel';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, UpdateProfile } from './ProfileBloc';
 import { AccountSettingsItem, AccountSettingsSpeedUnitItem, MyAccountItemWidget, SettingsSwitch } from './views/AccountItems';
 import { DeleteAccountControl } from './views/DeleteAccountControl';
@@ -88,7 +89,7 @@ export function ProfileScreen() {
       {state instanceof ProfileLoaded ? (
         <ProfileContent profile={state.profile} bloc={bloc} />
       ) : state instanceof ProfileError ? (
-        <View style={{ flex: 1, justifyContent: 'center', padding: 16 }}>{state.errorView}</View>
+        <View style={{ flex: 1, justifyContent: 'center', padding: 16 }}>{ExceptionHandler.getErrorWidget(state.failure, { onRetry: () => bloc.add(state.retry), inline: true })}</View>
       ) : (
         <View style={{ flex: 1, justifyContent: 'center' }}>
           <Loading testID="profile-loading" />

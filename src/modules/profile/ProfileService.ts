@@ -1,38 +1,38 @@
-import { NetworkConstants } from '@/constants/NetworkConstants';
-import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api } from '@/network/Api';
-import { NetworkHelper } from '@/network/NetworkHelper';
-import { RequestMethod } from '@/network/RequestMethod';
-import type { ProfileModel } from '@/models/ProfileModel';
+import { asObject } from '@/core/json';
+import type { Result } from '@/core/Result';
+import { backend as defaultBackend, jsonOf, RequestMethod, type BackendClient } from '@/network/backend';
+import type { HttpResponse } from '@/network/httpTypes';
+import { ProfileModel } from '@/models/ProfileModel';
 
 /** A picture already stored by the backend (an earlier upload, a Google photo) is never sent again. */
 export const isLocalImage = (image: string): boolean => image !== '' && !image.startsWith('http');
 
-export class ProfileService {
-  constructor(private readonly api = new Api(60_000)) {}
+/** The profile under `key` of the answer. */
+const profileAt = (key: string) => (response: HttpResponse) =>
+  ProfileModel.fromJson(asObject(asObject(jsonOf(response), 'the answer')[key], `"${key}"`));
 
-  async getProfileInfo() {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    return this.api.request(
-      `${NetworkConstants.baseUrl}/users/profile`,
-      RequestMethod.get,
-      NetworkHelper.getHeadersWithTokenAndJsonContentType(token),
-    );
+export class ProfileService {
+  constructor(private readonly backend: BackendClient = defaultBackend) {}
+
+  getProfileInfo(): Promise<Result<ProfileModel>> {
+    return this.backend.call({ method: RequestMethod.get, path: '/users/profile', headers: 'TJ', decode: profileAt('user') });
   }
 
   /** A new local picture goes as multipart with the part "Image"; anything else as a JSON PUT. */
-  async updateProfileData(profile: ProfileModel) {
-    const stored = await SharedPreferencesHelper.readToken();
-    if (!stored.ok) return stored;
-    const token = stored.value;
-    const url = `${NetworkConstants.baseUrl}/users`;
-    const headers = NetworkHelper.getHeadersWithTokenAndJsonContentType(token);
+  updateProfileData(profile: ProfileModel): Promise<Result<ProfileModel>> {
     const body: Record<string, unknown> = { ...profile.toJson() };
-    if (!isLocalImage(profile.image)) return this.api.request(url, RequestMethod.put, headers, body);
+    if (!isLocalImage(profile.image)) {
+      return this.backend.call({ method: RequestMethod.put, path: '/users', headers: 'TJ', body, decode: profileAt('updatedUser') });
+    }
     // Multipart parts are texts: the notification booleans stay out of the upload.
     const textFields = Object.fromEntries(Object.entries(body).filter(([, value]) => typeof value === 'string'));
-    return this.api.request(url, RequestMethod.putMultiPart, headers, textFields, undefined, [{ path: profile.image }]);
+    return this.backend.call({
+      method: RequestMethod.putMultiPart,
+      path: '/users',
+      headers: 'TJ',
+      body: textFields,
+      files: [{ path: profile.image }],
+      decode: profileAt('updatedUser'),
+    });
   }
 }

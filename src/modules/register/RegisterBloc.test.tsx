@@ -85,7 +85,7 @@ describe('RegisterBloc: registration', () => {
 
   it.each([
     ['an e-mail already registered', { status: 400, json: { message: 'email already exists' } }, 'email already exists'],
-    ['an e-mail the stand-in knows as registered', { status: 400, json: { message: 'email already registered' } }, 'email already registered'],
+    ['an e-mail the stand-in knows as registered', { status: 400, json: { message: 'email already registered' } }, 'Email already registered'],
     ['an answer without a token', { status: 200, json: { user: { UserName: 'Mona' } } }, '"token" is not a text'],
     ['a server fault', { status: 500, json: {} }, 'Internal server error'],
   ])('shows the failure for %s and stays signed out', async (_, reply, text) => {
@@ -181,7 +181,7 @@ describe('RegisterBloc: account deletion', () => {
     // Gone from storage too, not only from the cache: a restart finds nothing.
     await waitFor(() => storedToken() === undefined);
     SharedPreferencesHelper.resetCacheForTests();
-    expect(await SharedPreferencesHelper.getToken()).toBe('null');
+    expect(await SharedPreferencesHelper.getToken()).toBeNull();
     expect(await SharedPreferencesHelper.getLocale()).toBeNull();
     expect(await SharedPreferencesHelper.getMapTheme()).toBe(MapTheme.normal);
   });

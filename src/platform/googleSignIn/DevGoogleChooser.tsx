@@ -106,9 +106,7 @@ function DevGoogleChooser({ onDone }: { onDone: (account?: DevAccount) => void }
         testID="google-dev-cancel"
         title={tr('cancel')}
         onPressed={() => onDone(undefined)}
-        borderColor={Colors.brandPurple}
-        textColor={Colors.brandPurple}
-        borderRadius={35}
+        preset="outline"
         textStyle={{ fontSize: 14 }}
       />
     </View>

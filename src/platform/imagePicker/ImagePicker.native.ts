@@ -7,8 +7,9 @@ import {
 import { Logger } from '@/core/Logger';
 import type { ImagePickerPort } from './ImagePicker.types';
 
-// The system editor crops to the square before the picture comes back.
-const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
+// The system editor crops before the picture comes back: on Android in a free ratio starting at
+// the picture's own (no aspect given); iOS's editor only offers its square.
+const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, quality: 0.8 };
 
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 

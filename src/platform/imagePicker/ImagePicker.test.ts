@@ -16,7 +16,9 @@ describe('imagePicker on the phone', () => {
   ] as const)('from the %s gives the cropped file or nothing', async (source, launch, result, expected) => {
     launch.mockResolvedValueOnce(result);
     await expect(imagePicker.pickImage(source)).resolves.toEqual(expected);
-    expect(launch).toHaveBeenLastCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }));
+    expect(launch).toHaveBeenLastCalledWith(expect.objectContaining({ allowsEditing: true, mediaTypes: ['images'] }));
+    // No aspect: Android's editor crops freely from the picture's own ratio.
+    expect(launch.mock.lastCall[0]).not.toHaveProperty('aspect');
   });
 
   it('gives nothing and opens no camera when the camera is refused', async () => {

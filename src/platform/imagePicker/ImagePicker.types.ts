@@ -9,6 +9,6 @@ export interface PickedImage {
 export interface ImagePickerPort {
   /** The browser has no dependable camera capture, so it only offers the gallery. */
   readonly canUseCamera: boolean;
-  /** One picture, cropped square where the platform can; undefined when the user gives up. */
+  /** One picture, cropped where the platform can; undefined when the user gives up. */
   pickImage(source: ImageSource): Promise<PickedImage | undefined>;
 }

@@ -28,7 +28,6 @@ export interface WebSocketLiveFeedOptions {
 
 /** The stand-in closes with this when the token is refused or has expired; any other close is retried. */
 export const CLOSE_TOKEN_REFUSED = 4401;
-const NO_TOKEN = new Set(['', 'null']);
 
 type Listener = (value: unknown) => void;
 
@@ -121,7 +120,7 @@ export class WebSocketLiveFeed implements LiveFeed {
       void this.token().then(
         (token) => {
           if (this.socket !== socket) return;
-          if (!token || NO_TOKEN.has(token)) {
+          if (!token) {
             this.tokenRefused(socket);
             return;
           }

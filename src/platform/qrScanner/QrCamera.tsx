@@ -36,9 +36,8 @@ export function QrCamera({ facing, torch, onCode, onReady, style, testID }: QrSc
               <AppElevatedButton
                 title={t('allow_camera')}
                 onPressed={() => void requestPermission()}
-                backgroundColor={Colors.brandPurple}
-                textColor={Colors.white}
-                borderRadius={35}
+                preset="primary"
+                textStyle={{ fontSize: 12 }}
                 style={{ paddingHorizontal: 24 }}
                 testID={`${testID}-allow`}
               />

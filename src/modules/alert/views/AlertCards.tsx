@@ -9,9 +9,10 @@ import type { TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
-import type { HistoryPoint } from '@/models/HistoryPoint';
 import { titleCase } from '../alertFilters';
+import { alertText } from '../alertText';
 import type { Alert } from '@/models/Alert';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 
 function Badge({ icon }: { icon: keyof typeof MaterialIcons.glyphMap }) {
   return (
@@ -38,7 +39,7 @@ export const AlertCard = memo(function AlertCard({ alert, unit, onPress, index }
       <View style={{ flex: 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <AppText color={Colors.white} weight="semiBold" style={{ flex: 1 }} testID="alert-card-message">
-            {alert.alertMessage}
+            {alertText(alert.alertMessage, alert.deviceName ?? '', t)}
           </AppText>
           <View style={{ width: 10 }} />
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>

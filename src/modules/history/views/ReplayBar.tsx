@@ -87,7 +87,8 @@ export function ReplayBar({ track, speedUnit, onVehicle, onFollow, onClose }: Re
       ? `${number(summary.distanceKm / KM_PER_MILE)} ${t('mi')}`
       : `${number(summary.distanceKm)} ${t('km')}`;
   const movingMinutes = Math.round(summary.movingMs / 60_000);
-  const moving = t('duration_hm', { h: Math.floor(movingMinutes / 60), m: movingMinutes % 60 });
+  const hours = Math.floor(movingMinutes / 60);
+  const moving = hours > 0 ? t('duration_hm', { h: hours, m: movingMinutes % 60 }) : t('duration_m', { m: movingMinutes });
   const current = track.points[track.indexAt(time)];
   const timeText = current ? pointTimeLabel(new Date(time), language) : '';
 
@@ -116,7 +117,7 @@ export function ReplayBar({ track, speedUnit, onVehicle, onFollow, onClose }: Re
               accessibilityRole="radio"
               accessibilityState={{ checked: s === speed }}
               aria-checked={s === speed}
-              accessibilityLabel={`${t('replay_speed')} ${s}x`}
+              accessibilityLabel={t('replay_speed_times', { count: s })}
               testID={`replay-speed-${s}`}
               style={[styles.speed, s === speed && styles.speedOn]}
             >

@@ -50,8 +50,8 @@ interface Stored {
  * Which account a copy belongs to: a fingerprint of the sign-in token (two 32-bit FNV-1a
  * hashes), so the token itself never reaches the ordinary store. A missing token owns nothing.
  */
-export function ownerOf(token: string): string | undefined {
-  if (token === '' || token === 'null') return undefined;
+export function ownerOf(token: string | null): string | undefined {
+  if (token === null) return undefined;
   const fnv = (seed: number) => {
     let hash = seed;
     for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193);

@@ -124,7 +124,7 @@ describe('the share flow', () => {
     fireEvent.press(screen.getByTestId('device-menu-share'));
     fireEvent.press(screen.getByTestId('duration-dropdown'));
     fireEvent.press(screen.getByTestId('duration-dropdown-item-6'));
-    expect(screen.getByTestId('duration-minutes')).toHaveTextContent('Duration in minutes : 90');
+    expect(screen.getByTestId('duration-minutes')).toHaveTextContent('Duration in minutes: 90');
     fireEvent.press(screen.getByTestId('duration-done'));
     expect(screen.queryByTestId('duration-picker')).toBeNull();
     await waitFor(() => expect(share).toHaveBeenCalledWith('http://track.test/t?serialnumber=356938035643809&expiresIn=90'));
@@ -138,6 +138,8 @@ describe('the share flow', () => {
     act(() => AppNavigator.back());
     expect(screen.queryByTestId('duration-picker')).toBeNull();
     fireEvent.press(screen.getByTestId('device-menu-share'));
+    // The field shows the 15 minutes the picker starts on, not "Pick a duration".
+    expect(screen.getByTestId('duration-dropdown-value')).toHaveTextContent('15 Min', { exact: true });
     fireEvent.press(screen.getByTestId('duration-done'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(sharedMinutes()).toEqual(['15']);

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
 import { useHolderSelector } from '@/core/hooks';
+import { tr } from '@/core/i18n';
 import { useKeepClear } from '@/core/overlayClearance';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from '../HomeCubit';
@@ -14,7 +15,7 @@ import { DeviceStrip } from './DeviceStrip';
 export function logo() {
   return (
     <View style={{ padding: 8 }}>
-      <Image source={AppImages.smallLogo} style={{ width: 44, height: 44 }} accessibilityLabel="TrackPoint" />
+      <Image source={AppImages.smallLogo} style={{ width: 44, height: 44 }} accessibilityLabel={tr('app_name')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/AppNavigator';
+import { initI18n } from '@/core/i18n';
 import { updateOverlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { shareSheet } from '@/platform/share/ShareSheet';
@@ -39,6 +40,22 @@ describe('DeviceDetailsDialog', () => {
     expect(value('serial_number')).toHaveTextContent('356938035643809');
     expect(value('vehicle_status')).toHaveTextContent('Active');
     expect(value('address')).toHaveTextContent('King Fahd Rd, Riyadh');
+  });
+
+  it.each([
+    ['Active', 'نشط'],
+    ['Expired', 'منتهي الاشتراك'],
+    ['Suspended', 'Suspended'],
+  ])('reads the status %j in Arabic as %j', async (status, arabic) => {
+    try {
+      const device = Device.fromJson(deviceJson({ Status: status }));
+      Registry.lookup(HomeCubit).emit(new SuccessHomeState([device], []));
+      await renderWithProviders(<></>, 'ar');
+      act(() => void showDeviceDetails(device));
+      expect(value('vehicle_status')).toHaveTextContent(arabic, { exact: true });
+    } finally {
+      await initI18n('en');
+    }
   });
 
   it('follows the live record while open', async () => {

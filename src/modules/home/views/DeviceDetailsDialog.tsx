@@ -22,6 +22,17 @@ import { Device } from '@/models/Device';
  * The device's record with its live values, and its main actions. While the device is missing
  * from the list (removed meanwhile) it shows the record it was opened with.
  */
+// The statuses the backend writes read in the user's language; any other shows as sent.
+const DEVICE_STATUS: Readonly<Record<string, TranslationKey>> = {
+  active: 'device_status_active',
+  inactive: 'device_status_inactive',
+  expired: 'device_status_expired',
+};
+function deviceStatusText(status: string, t: (key: TranslationKey) => string): string {
+  const key = DEVICE_STATUS[status.trim().toLowerCase()];
+  return key ? t(key) : status;
+}
+
 export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dialogId?: number }) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
@@ -46,7 +57,7 @@ export function DeviceDetailsDialog({ device, dialogId }: { device: Device; dial
     ['serial_number', AppImages.carName, device.serialNumber],
     ['speed', AppImages.speedIcon, `${SpeedHelper.format(live.speed, unit)} ${t(SpeedHelper.unitKey(unit))}`],
     ['mileage', AppImages.mileage, `${SpeedHelper.decimalText(live.mileage)} ${t('km_unit')}`],
-    ['vehicle_status', AppImages.plateNumber, device.status],
+    ['vehicle_status', AppImages.plateNumber, deviceStatusText(device.status, t)],
     ['engine_status', AppImages.engineStatus, t(live.engineStatus ? 'engine_on' : 'engine_off')],
   ];
   const history = deviceScreens.history;

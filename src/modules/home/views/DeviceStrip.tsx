@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { isRtl } from '@/core/i18n';
+import { textScale } from '@/core/textScale';
 import { Colors } from '@/core/theme';
 import type { Device } from '@/models/Device';
 
@@ -32,10 +33,14 @@ export function stripEnds(offset: number, viewport: number, content: number, rtl
   return { before: fromStart > 1, after: room - fromStart > 1 };
 }
 
-/** The widest a name may be: whole names when the strip has room for all of them. */
-export function nameWidth(viewport: number, count: number): number {
-  if (count === 0 || viewport <= 0) return NAME_WIDTH;
-  return Math.max(NAME_WIDTH, Math.floor(viewport / count) - GAP);
+/**
+ * The widest a name may be: whole names when the strip has room for all of them. Larger text
+ * (`scale`, the reader's text size) widens the cut with it, so a name keeps its first word.
+ */
+export function nameWidth(viewport: number, count: number, scale = 1): number {
+  const least = Math.round(NAME_WIDTH * Math.max(1, scale));
+  if (count === 0 || viewport <= 0) return least;
+  return Math.max(least, Math.floor(viewport / count) - GAP);
 }
 
 interface Props {
@@ -50,7 +55,9 @@ export function DeviceStrip({ devices, selectedId, onDeviceSelected }: Props) {
   const rtl = isRtl(i18n.language);
   const [size, setSize] = useState({ viewport: 0, content: 0, offset: 0 });
   const ends = stripEnds(size.offset, size.viewport, size.content, rtl);
-  const maxName = nameWidth(size.viewport, devices.length);
+  // Phones scale text by the system's font scale, the browser by its own text size.
+  const { fontScale } = useWindowDimensions();
+  const maxName = nameWidth(size.viewport, devices.length, fontScale * textScale());
 
   const onLayout = (e: LayoutChangeEvent) => {
     const viewport = e.nativeEvent.layout.width;

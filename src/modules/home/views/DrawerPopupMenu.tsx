@@ -176,7 +176,7 @@ export function DrawerPopupMenu(actions: DrawerActions) {
       <MenuRow
         image={AppImages.add}
         title={label('add_device')}
-        trailing={` (${label('up_to_20')} )`}
+        trailing={` (${label('up_to_20')})`}
         onPress={actions.onAddDevice}
         testID="menu-add-device"
       />

@@ -38,6 +38,9 @@ const CUSTOM_MAX_MINUTES = 43200;
 /** Whole minutes from `now` until `end`, rounded up so a picked end is never cut short. */
 export const minutesUntil = (end: Date, now: Date): number => Math.ceil((end.getTime() - now.getTime()) / MINUTE);
 
+/** The choice the picker opens on, shown in its own field. */
+const FIRST_CHOICE = durations.findIndex((d) => d.minutes === 15);
+
 /** One hour ahead, on the next quarter hour. */
 const defaultEnd = (now: number) => new Date(Math.ceil((now + 60 * MINUTE) / STEP) * STEP);
 
@@ -50,7 +53,7 @@ export interface DurationPickerProps {
 
 export function DurationPicker({ onDone, onGone, now = Date.now }: DurationPickerProps) {
   const { t } = useTranslation();
-  const [selectedMinutes, setSelectedMinutes] = useState('15');
+  const [selectedMinutes, setSelectedMinutes] = useState(String(durations[FIRST_CHOICE].minutes));
   const [customEnd, setCustomEnd] = useState<Date | undefined>();
   const items = useMemo(() => durations.map((d) => t(d.key)), [t]);
 
@@ -91,10 +94,10 @@ export function DurationPicker({ onDone, onGone, now = Date.now }: DurationPicke
         {t('how_long_valid')}
       </AppText>
       <AppText size={18} weight="bold" style={{ marginTop: 8 }} testID="duration-minutes">
-        {`${t('dur_in_mins')} : ${selectedMinutes}`}
+        {`${t('dur_in_mins')}: ${selectedMinutes}`}
       </AppText>
       <View style={{ height: 16 }} />
-      <AppDropDownMenu items={items} hint={t('pick_duration')} onChanged={choose} testID="duration-dropdown" />
+      <AppDropDownMenu items={items} hint={t('pick_duration')} initialIndex={FIRST_CHOICE} onChanged={choose} testID="duration-dropdown" />
       {customEnd ? <CustomEnd end={customEnd} onMove={moveEnd} pastNow={!valid} /> : null}
       <View style={{ height: 20 }} />
       <AppElevatedButton
@@ -112,10 +115,10 @@ export function DurationPicker({ onDone, onGone, now = Date.now }: DurationPicke
 
 function CustomEnd({ end, onMove, pastNow }: { end: Date; onMove: (by: number) => void; pastNow: boolean }) {
   const { t, i18n } = useTranslation();
-  const steps: [TranslationKey, number, string][] = [
-    ['day', 24 * 60 * MINUTE, 'day'],
-    ['hour', 60 * MINUTE, 'hour'],
-    ['minutes', STEP, 'minutes'],
+  const steps: [TranslationKey, number, string, TranslationKey, TranslationKey][] = [
+    ['step_day', 24 * 60 * MINUTE, 'day', 'custom_day_earlier', 'custom_day_later'],
+    ['hour', 60 * MINUTE, 'hour', 'custom_hour_earlier', 'custom_hour_later'],
+    ['minutes', STEP, 'minutes', 'custom_minutes_earlier', 'custom_minutes_later'],
   ];
   return (
     <View style={{ marginTop: 16 }} testID="custom-end">
@@ -125,11 +128,11 @@ function CustomEnd({ end, onMove, pastNow }: { end: Date; onMove: (by: number) =
       <AppText size={16} weight="bold" color={Colors.brandPurple} testID="custom-end-value">
         {LocaleDateFormat.dateTime12(end, i18n.language)}
       </AppText>
-      {steps.map(([key, by, id]) => (
+      {steps.map(([key, by, id, earlier, later]) => (
         <View key={id} style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
           <AppText style={{ flex: 1 }}>{t(key)}</AppText>
-          <StepButton icon="remove" label={`${t('earlier')}: ${t(key)}`} onPress={() => onMove(-by)} testID={`custom-${id}-minus`} />
-          <StepButton icon="add" label={`${t('later')}: ${t(key)}`} onPress={() => onMove(by)} testID={`custom-${id}-plus`} />
+          <StepButton icon="remove" label={t(earlier)} onPress={() => onMove(-by)} testID={`custom-${id}-minus`} />
+          <StepButton icon="add" label={t(later)} onPress={() => onMove(by)} testID={`custom-${id}-plus`} />
         </View>
       ))}
       {pastNow ? (

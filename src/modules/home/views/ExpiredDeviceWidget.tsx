@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
@@ -83,14 +83,17 @@ export function ExpiredDeviceWidget({ device }: { device: Device }) {
           testID={`expired-select-plan-${device.id}`}
           title={t('select_plan')}
           onPressed={() => AppNavigator.push('PaymentPlanScreen', { device })}
-          backgroundColor={Colors.brandPurple}
-          textColor={Colors.white}
-          borderRadius={35}
+          preset="primary"
           padding={12}
-          textStyle={{ fontSize: 14 }}
-          style={{ paddingHorizontal: 20 }}
+          textStyle={styles.selectPlanText}
+          style={styles.selectPlan}
         />
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  selectPlanText: { fontSize: 14 },
+  selectPlan: { paddingHorizontal: 20 },
+});

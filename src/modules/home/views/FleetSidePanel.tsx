@@ -12,20 +12,12 @@ import type { SpeedUnit } from '@/constants/enums';
 import { useFleetDevice, useFleetIds } from '../useFleet';
 import type { Device } from '@/models/Device';
 import { HomeBottomBar, type BottomBarActions } from './HomeBottomBar';
+import { batteryIcon } from '@/helpers/batteryIcon';
 
 export const FLEET_PANEL_WIDTH = 340;
 /** Every row has this height, so the list can place any row without measuring the ones before it. */
 export const FLEET_ROW_HEIGHT = 96;
 
-type BatteryIcon = 'battery-outline' | 'battery-20' | 'battery-40' | 'battery-60' | 'battery-80' | 'battery';
-export function batteryIconOf(level: number): BatteryIcon {
-  if (!(level > 10)) return 'battery-outline';
-  if (level <= 30) return 'battery-20';
-  if (level <= 50) return 'battery-40';
-  if (level <= 70) return 'battery-60';
-  if (level <= 90) return 'battery-80';
-  return 'battery';
-}
 
 interface Props extends BottomBarActions {
   selectedId: string | undefined;
@@ -159,9 +151,10 @@ export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }:
           </AppText>
           <View style={{ width: 16 }} />
           <MaterialCommunityIcons
-            name={batteryIconOf(device.location.battery)}
+            name={batteryIcon(device.location.battery)}
             size={15}
             color={Colors.accentPink}
+            testID={`fleet-battery-icon-${id}`}
           />
           <AppText size={12} style={{ marginStart: 4 }} testID={`fleet-battery-${id}`}>
             {/* No space: "%" then stays on the number's right in Arabic too. */}

@@ -1,3 +1,4 @@
+import { cropPicture } from './CropDialog.web';
 import type { ImagePickerPort, PickedImage } from './ImagePicker.types';
 
 /** Opens the browser's file chooser for one picture; undefined when it is closed empty. */
@@ -18,6 +19,13 @@ function chooseFile(): Promise<File | undefined> {
   });
 }
 
+// A blob URL is readable with fetch, which is how the upload reads its file.
+// The upload names its file part after the path; a blob address keeps the name in its fragment.
+const picked = (blob: Blob, name: string): PickedImage => ({
+  path: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`,
+  name,
+});
+
 export const imagePicker: ImagePickerPort = {
   canUseCamera: false,
 
@@ -25,8 +33,11 @@ export const imagePicker: ImagePickerPort = {
     if (typeof document === 'undefined') return undefined;
     const file = await chooseFile();
     if (!file) return undefined;
-    // A blob URL is readable with fetch, which is how the upload reads its file.
-    // The upload names its file part after the path; a blob address keeps the name in its fragment.
-    return { path: `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`, name: file.name };
+    // Cropped before upload, as phones do in their own editor.
+    const outcome = await cropPicture(file);
+    if (outcome.kind === 'cancelled') return undefined;
+    // A file the browser cannot draw goes as it is; the backend says what it takes.
+    if (outcome.kind === 'undecodable') return picked(file, file.name);
+    return picked(outcome.blob, outcome.name);
   },
 };

@@ -1,13 +1,11 @@
-import type { ReactElement } from 'react';
-import { ExceptionWidget, type ExceptionWidgetProps } from '@/components/ExceptionWidget';
-import { ImagePaths } from '@/constants/AppConstants';
 import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import type { ProfileModel } from '@/models/ProfileModel';
-import { ProfileRepository } from './ProfileRepository';
+import { ExceptionHandler } from '@/network/ExceptionHandler';
+import { ProfileService } from './ProfileService';
 
 export abstract class ProfileEvent {}
 export class GetProfile extends ProfileEvent {}
@@ -30,14 +28,14 @@ export class ProfileLoaded extends ProfileState {
   }
 }
 export class ProfileError extends ProfileState {
-  constructor(readonly errorView: ReactElement<ExceptionWidgetProps>) {
+  constructor(
+    readonly failure: AppFailure,
+    /** What the screen's retry sends. */
+    readonly retry: ProfileEvent,
+  ) {
     super();
   }
 }
-
-const errorView = (failure: AppFailure, onRetry?: () => void) => (
-  <ExceptionWidget exception={failure} imagePath={ImagePaths.error} onRetry={onRetry} inline />
-);
 
 export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
   /** The profile as the backend last confirmed it, and the number of the save that confirmed it. */
@@ -47,18 +45,18 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
   private latestSeq = 0;
   private readonly pending = new Set<number>();
 
-  constructor(private readonly repository = new ProfileRepository()) {
+  constructor(private readonly service = new ProfileService()) {
     super(new ProfileInitial());
 
     this.on(GetProfile, async (_, emit) => {
       emit(new ProfileLoading());
-      const result = await this.repository.getProfileInfo();
+      const result = await this.service.getProfileInfo();
       if (result.ok) {
         this.confirmed = result.value;
         this.confirmedSeq = this.latestSeq;
         emit(new ProfileLoaded(result.value));
       } else {
-        emit(new ProfileError(errorView(result.failure, () => this.add(new GetProfile()))));
+        emit(new ProfileError(result.failure, new GetProfile()));
       }
     });
 
@@ -70,7 +68,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       const seq = ++this.latestSeq;
       this.pending.add(seq);
       emit(event.inPlace ? new ProfileLoaded(event.profile) : new ProfileLoading());
-      const result = await this.repository.updateProfileData(event.profile);
+      const result = await this.service.updateProfileData(event.profile);
       this.pending.delete(seq);
       const confirmedBefore = this.confirmed;
       if (result.ok && seq > this.confirmedSeq) {
@@ -78,7 +76,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
         this.confirmedSeq = seq;
       }
       // A failed older save needs no word: the newer one carries its change too.
-      if (!result.ok && seq === this.latestSeq) AppNavigator.dialog(errorView(result.failure));
+      if (!result.ok && seq === this.latestSeq) AppNavigator.dialog(ExceptionHandler.getErrorWidget(result.failure, { inline: true }));
       // An older answer must not undo a newer change still being saved.
       const latestDone = !this.pending.has(this.latestSeq);
       if (latestDone && (seq === this.latestSeq || this.confirmed !== confirmedBefore)) {

@@ -1,0 +1,14 @@
+import { Session } from '@/core/Session';
+import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
+import { onTokenRefused } from '@/network/Api';
+
+let wired = false;
+
+/** The session's seams: what a refused token does, and what a sign-out clears besides the preferences. */
+export function wireSession(): void {
+  if (wired) return;
+  wired = true;
+  onTokenRefused((headers) => Session.tokenRefused(headers));
+  // The saved device lists belong to the account as well.
+  Session.onSignOut(() => HomeColdStart.clear());
+}
