@@ -130,6 +130,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     googleApiBaseUrl: env('EXPO_PUBLIC_GOOGLE_API_BASE_URL'),
     googleApiKey: env('EXPO_PUBLIC_GOOGLE_API_KEY'),
     mapTileUrl: env('EXPO_PUBLIC_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    // Where the map opens with no vehicle to show and no phone position: "latitude,longitude,zoom".
+    mapStartRegion: env('EXPO_PUBLIC_MAP_START_REGION'),
     // The browser map's layers per map type; a type whose layers are not set is unavailable
     // there. MAP_TILES=stand-in takes every layer from the stand-in (test builds).
     mapTiles: {

@@ -29,9 +29,10 @@ async function choosePeriod(page: Page, index: number) {
   await page.getByTestId(`history-period-item-${index}`).click();
 }
 
-// The home map stays mounted under the history screens: count the history map's pins only.
+// The home map stays mounted under the history screens: count the history map's point dots only
+// (not its start, end and stop markers, nor the replayed vehicle).
 const PINS =
-  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])';
+  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"]):not([data-testid^="marker-history-"])';
 const pinCount = (page: Page) => page.locator(PINS).count();
 
 /** Every fix of the van in a period, asked of the stand-in with the page's own sign-in. */
@@ -178,7 +179,7 @@ describe('history journeys', () => {
       newline: '\r\n',
       skipEmptyLines: true,
     }).data;
-    assert.deepEqual(rows[0], ['Latitude', 'Longitude']);
+    assert.deepEqual(rows[0], ['Latitude', 'Longitude', 'Time', 'Speed (km/h)']);
     const expected = await fixesBetween(page, rig.standIn.origin, query);
     assert.ok(expected > 300, 'several pages');
     assert.equal(rows.length - 1, expected);
@@ -187,6 +188,12 @@ describe('history journeys', () => {
         .slice(1)
         .every(([lat, lng]) => Math.abs(Number(lat) - 24.72) < 0.2 && Math.abs(Number(lng) - 46.68) < 0.2),
     );
+    // Times with Riyadh's offset, in order; speeds as numbers, none negative.
+    const times = rows.slice(1).map((r) => r[2]);
+    assert.ok(times.every((t) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+03:00$/.test(t)), times.find((t) => !t.endsWith('+03:00')));
+    assert.ok(times.every((t, i) => i === 0 || Date.parse(times[i - 1]) <= Date.parse(t)), 'oldest first');
+    assert.ok(rows.slice(1).every((r) => Number(r[3]) >= 0 && r[3] !== ''));
+    assert.ok(rows.slice(1).some((r) => Number(r[3]) > 0), 'some fixes moving');
     await page.getByTestId('snackbar-success').waitFor();
 
     const gpxDownload = page.waitForEvent('download');

@@ -62,6 +62,12 @@ const jobs = [
   // history pins: stopped (red) and moving (green)
   [svg('rounded_pin_red.svg'), img('rounded_pin_red.png'), 120],
   [svg('rounded_pin_green.svg'), img('rounded_pin_green.png'), 120],
+  // the history map: dots on the route line, its ends and its stops (drawn at up to 4x)
+  [svg('history_dot_moving.svg'), img('history_dot_moving.png'), 56],
+  [svg('history_dot_stop.svg'), img('history_dot_stop.png'), 56],
+  [svg('history_start.svg'), img('history_start.png'), 128],
+  [svg('history_end.svg'), img('history_end.png'), 128],
+  [svg('history_stop.svg'), img('history_stop.png'), 112],
   // map type thumbnails
   ...['White', 'Terrain', 'Satellite', 'Dark', 'Traffic', 'Hybrid'].map((name) => [
     svg(`mapTypes/${name}.svg`),

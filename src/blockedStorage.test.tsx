@@ -8,7 +8,7 @@ import { StorageNotice } from '@/helpers/StorageNotice';
 import { SplashScreen } from '@/modules/splash/SplashScreen';
 import { keyValueStore } from '@/platform/keyValue/KeyValueStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { startLanguageOrEnglish } from './App';
+import { startLanguageOrEnglish } from './AppShell';
 
 // A browser that blocks site storage throws on every read of it.
 const blocked = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));

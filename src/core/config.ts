@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { buildExtra } from '@/platform/buildSettings/buildExtra';
 import { OSM_TILES, resolveTileSettings, type RawTileSettings } from '@/platform/map/tileSources';
+import { startCamera } from './startRegion';
 
 interface Extra {
   apiBaseUrl?: string;
@@ -10,6 +11,7 @@ interface Extra {
   googleApiBaseUrl?: string;
   googleApiKey?: string;
   mapTileUrl?: string;
+  mapStartRegion?: string;
   mapTiles?: RawTileSettings;
   gatewayBaseUrl?: string;
   gatewayAccessToken?: string;
@@ -45,6 +47,7 @@ function build() {
     googleApiBaseUrl: or(extra.googleApiBaseUrl, origin),
     googleApiKey: extra.googleApiKey ?? '',
     mapTileUrl: or(extra.mapTileUrl, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapStartCamera: startCamera(extra.mapStartRegion),
     mapTiles: resolveTileSettings(
       // Read as the bundler inlines it: a build cached with another value still gets this one.
       { streetUrl: or(extra.mapTileUrl, OSM_TILES), ...extra.mapTiles, mode: process.env.EXPO_PUBLIC_MAP_TILES ?? extra.mapTiles?.mode },

@@ -64,7 +64,16 @@ describe('Geofence.fromJson', () => {
     );
   });
 
-  it('refuses a list in place of the object', () => {
+  it('refuses a long text that is almost a number at once', () => {
+    const started = performance.now();
+    expect(() => Geofence.fromJson(geofenceJson({ Coordinates: [21.5, `${'1'.repeat(48_000)}x`, 300] }))).toThrow(
+      expect.objectContaining({ name: 'FormatException' }),
+    );
+    // The backtracking pattern took seconds for this.
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
+    it('refuses a list in place of the object', () => {
     expect(() => Geofence.fromJson([geofenceJson()])).toThrow(
       expect.objectContaining({ name: 'FormatException' }),
     );

@@ -25,14 +25,18 @@ export type GeofenceBody = {
   Coordinates: number[];
 };
 
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** Longer than any coordinate a tracker writes; a longer text is not read at all. */
+const MAX_NUMBER_TEXT = 40;
+// Each part matches in one way only: "\d+\.?\d*" could split a run of digits in many ways, which
+// made a long text that is no number take quadratic time.
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A JSON number, or a text that holds one. */
 function coordinate(value: unknown, index: number): number {
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && NUMBER_TEXT.test(value)
+      : typeof value === 'string' && value.length <= MAX_NUMBER_TEXT && NUMBER_TEXT.test(value)
         ? Number(value)
         : NaN;
   if (!Number.isFinite(n)) throw new FormatException(`"Coordinates"[${index}] is not a number`);

@@ -8,8 +8,8 @@ const GPX_NS = 'http://www.topografix.com/GPX/1/1';
 const XSD_DATE_TIME = /^-?\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;
 
 const points = [
-  new History('a', new Date(Date.UTC(2024, 4, 1, 11, 30, 0)), 24.7136, 46.6753, 'stop'),
-  new History('b', new Date(Date.UTC(2024, 4, 1, 11, 31, 0)), 24.72, 46.68, 'moving'),
+  new History('a', new Date(Date.UTC(2024, 4, 1, 11, 30, 0)), 24.7136, 46.6753, 'stop', 0),
+  new History('b', new Date(Date.UTC(2024, 4, 1, 11, 31, 0)), 24.72, 46.68, 'moving', 52.5),
   // Out of range as stored: it must still make a valid file.
   new History('c', new Date(Date.UTC(2024, 4, 1, 11, 32, 0, 500)), 95, 190, 'moving "fast" & <far>'),
 ];
@@ -44,17 +44,20 @@ describe('the export file name', () => {
 });
 
 describe('the CSV report', () => {
-  it('starts with the two quoted titles and has one quoted row per point, CR LF between lines', () => {
+  it('starts with the position titles as they were, then time and speed; one quoted row per point, CR LF between lines', () => {
     const text = historyCsv(points);
-    expect(text.split('\r\n')[0]).toBe('"Latitude","Longitude"');
+    expect(text.split('\r\n')[0]).toBe('"Latitude","Longitude","Time","Speed (km/h)"');
     expect(text).not.toMatch(/[^\r]\n/);
     const rows = Papa.parse<string[]>(text, { newline: '\r\n' }).data;
+    // Jest runs in Asia/Riyadh: UTC+3 all year.
     expect(rows).toEqual([
-      ['Latitude', 'Longitude'],
-      ['24.7136', '46.6753'],
-      ['24.72', '46.68'],
-      ['95', '190'],
+      ['Latitude', 'Longitude', 'Time', 'Speed (km/h)'],
+      ['24.7136', '46.6753', '2024-05-01T14:30:00+03:00', '0'],
+      ['24.72', '46.68', '2024-05-01T14:31:00+03:00', '52.5'],
+      ['95', '190', '2024-05-01T14:32:00+03:00', ''],
     ]);
+    // Each time is the same instant as the fix.
+    for (const [i, row] of rows.slice(1).entries()) expect(Date.parse(row[2])).toBe(Math.floor(points[i].recordDateTime.getTime() / 1000) * 1000);
   });
 });
 

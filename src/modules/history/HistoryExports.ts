@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { mapPosition } from '@/platform/map/mapSupport';
-import { Hm, yMd } from './historyFormats';
+import { Hm, isoWithOffset, yMd } from './historyFormats';
 import type { History } from './models/History';
 
 export type ExportKind = 'csv' | 'gpx';
@@ -26,10 +26,21 @@ export function exportFileName(deviceName: string, now: Date, language: string):
     .replace(/[/:]/g, '-');
 }
 
-/** Two quoted titles, then one quoted row per point, lines ending CR LF. */
+/** The report's columns: position first, as it always was, then when and how fast. */
+export const CSV_FIELDS = ['Latitude', 'Longitude', 'Time', 'Speed (km/h)'] as const;
+
+/** Quoted titles, then one quoted row per point, lines ending CR LF. */
 export function historyCsv(points: readonly History[]): string {
   return Papa.unparse(
-    { fields: ['Latitude', 'Longitude'], data: points.map((p) => [String(p.latitude), String(p.longitude)]) },
+    {
+      fields: [...CSV_FIELDS],
+      data: points.map((p) => [
+        String(p.latitude),
+        String(p.longitude),
+        isoWithOffset(p.recordDateTime),
+        p.speed === null ? '' : String(p.speed),
+      ]),
+    },
     { quotes: true, newline: '\r\n' },
   );
 }

@@ -50,19 +50,13 @@ afterEach(() => {
   if (shown) AppNavigator.dismissSnackBar(shown.id);
 });
 
-async function open(first: History[], hasNextPage: boolean) {
-  Registry.lookup(DeviceHistoryCubit).emit(
-    new SuccessDeviceHistoryState(
-      new HistoryModel(
-        first,
-        [
-          { latitude: 24.6, longitude: 46.6 },
-          { latitude: 24.7, longitude: 46.7 },
-        ],
-        hasNextPage,
-      ),
-    ),
-  );
+const ROUTE = [
+  { latitude: 24.6, longitude: 46.6 },
+  { latitude: 24.7, longitude: 46.7 },
+];
+
+async function open(first: History[], hasNextPage: boolean, path = ROUTE) {
+  Registry.lookup(DeviceHistoryCubit).emit(new SuccessDeviceHistoryState(new HistoryModel(first, path, hasNextPage)));
   const route = {
     key: 'p',
     name: 'HistoryPlayback' as const,
@@ -74,21 +68,24 @@ async function open(first: History[], hasNextPage: boolean) {
   return map;
 }
 
+// The points' own dots, without the start, end and stop markers.
+const dots = (map: ReturnType<typeof FakeMapViews.byTestId>) => map.markers.filter((m) => /^p\d+$/.test(m.id));
+const line = (map: ReturnType<typeof FakeMapViews.byTestId>) => map.props.polylines?.find((l) => l.id === 'PATH');
+
 describe('HistoryPlayback', () => {
-  it('shows the first page, loads the next on "show more" for the same period, reframes over all pins and says so', async () => {
+  it('shows the first page, loads the next on "show more" for the same period, carries the line on, reframes over all points and says so', async () => {
     let second = (s: SeenRequest): Reply => answer(range(300, 300), pageNumber(s) === '2');
     server.route(PATH, (s) => second(s));
     const map = await open(range(0, 300), true);
-    expect(map.markers).toHaveLength(300);
-    expect(map.props.polylines?.at(-1)).toMatchObject({
-      id: 'PATH',
-      color: '#000000',
-      width: 10,
-      geodesic: true,
-      cap: 'butt',
-    });
+    expect(dots(map)).toHaveLength(300);
+    expect(line(map)).toMatchObject({ points: ROUTE, width: 5, zIndex: 1 });
+    // The white casing runs under the line.
+    expect(map.props.polylines?.find((l) => l.id === 'PATH-casing')).toMatchObject({ points: ROUTE, zIndex: 0 });
     fireEvent.press(screen.getByTestId('show-more'));
-    await waitFor(() => expect(map.markers).toHaveLength(600));
+    await waitFor(() => expect(dots(map)).toHaveLength(600));
+    // The second page has no route from the backend: the same line goes on through its points.
+    expect(line(map)!.points).toHaveLength(302);
+    expect(line(map)!.points.slice(0, 3)).toEqual([...ROUTE, { latitude: history(300).latitude, longitude: history(300).longitude }]);
     const asked = new URL(server.seen.find((s) => s.path.includes('/history/'))!.path, 'http://x')
       .searchParams;
     expect([asked.get('StartDate'), asked.get('EndDate'), asked.get('PageNumber')]).toEqual([
@@ -101,11 +98,8 @@ describe('HistoryPlayback', () => {
       { southwest: { latitude: number }; northeast: { latitude: number } },
       number,
     ];
-    expect([bounds.southwest.latitude, bounds.northeast.latitude, padding]).toEqual([
-      24.6,
-      24.6 + 599 / 10_000,
-      50,
-    ]);
+    // The points reach 24.6599; the first page's route runs on to 24.7.
+    expect([bounds.southwest.latitude, bounds.northeast.latitude, padding]).toEqual([24.6, 24.7, 50]);
     expect(overlays.state.snackBar).toMatchObject({
       title: 'Success',
       message: '300 more points were loaded',
@@ -113,8 +107,11 @@ describe('HistoryPlayback', () => {
     // Page 3 says it is the last: the button goes for good.
     second = () => answer(range(600, 10), false);
     fireEvent.press(screen.getByTestId('show-more'));
-    await waitFor(() => expect(map.markers).toHaveLength(610));
+    await waitFor(() => expect(dots(map)).toHaveLength(610));
+    expect(line(map)!.points).toHaveLength(312);
     expect(screen.queryByTestId('show-more')).toBeNull();
+    // One page after the other: 2, then 3.
+    expect(server.seen.filter((s) => s.path.includes('/history/')).map(pageNumber)).toEqual(['2', '3']);
   });
 
   it('asks again for a page whose load failed, rather than skipping it', async () => {
@@ -128,7 +125,7 @@ describe('HistoryPlayback', () => {
     await waitFor(() => expect(server.seen.filter((s) => s.path.includes('/history/'))).toHaveLength(1));
     fail = false;
     fireEvent.press(screen.getByTestId('show-more'));
-    await waitFor(() => expect(map.markers).toHaveLength(305));
+    await waitFor(() => expect(dots(map)).toHaveLength(305));
     expect(server.seen.filter((s) => s.path.includes('/history/')).map(pageNumber)).toEqual(['2', '2']);
   });
 
@@ -137,7 +134,7 @@ describe('HistoryPlayback', () => {
     expect(screen.queryByTestId('show-more')).toBeNull();
   });
 
-  it('pins stops red and anything else green, one picture each for the whole screen; a repeated id shows once', async () => {
+  it('dots stops red and anything else green, one picture each for the whole screen; a repeated id shows once', async () => {
     const map = await open(
       [
         history(0, 'stop'),
@@ -149,14 +146,47 @@ describe('HistoryPlayback', () => {
       false,
     );
     const pin = (id: string) => map.marker(id)!;
-    expect(map.markers.map((m) => m.id)).toEqual(['p0', 'p2', 'p3', 'p1']);
+    expect(dots(map).map((m) => m.id)).toEqual(['p0', 'p2', 'p3', 'p1']);
     expect(pin('p0').icon).toBe(pin('p3').icon);
     expect(pin('p2').icon).not.toBe(pin('p0').icon);
     expect(pin('p1')).toMatchObject({ position: { latitude: 24.9 }, icon: pin('p0').icon });
+    // A small dot centred on the fix, under every other marker.
     expect(pin('p0')).toMatchObject({
-      anchor: { x: 0.5, y: 1 },
+      anchor: { x: 0.5, y: 0.5 },
+      zIndex: 1,
       infoWindow: { title: 'Wed, 5/1/2024 09:00', anchor: { x: 0.5, y: 0.5 } },
     });
+    expect(pin('p0').icon!.width).toBeLessThan(pin('history-start').icon!.width / 2);
+  });
+
+  it('marks the start, the end and each stop of three minutes or more with its duration; a short halt gets none', async () => {
+    const map = await open(
+      [
+        history(0, 'moving'),
+        history(4, 'stop'), // a red light: two minutes
+        history(6, 'moving'),
+        history(10, 'stop'), // parked 25 minutes
+        history(20, 'stop'),
+        history(35, 'moving'),
+        history(40, 'moving'),
+      ],
+      false,
+    );
+    const extra = map.markers.filter((m) => !/^p\d+$/.test(m.id));
+    expect(extra.map((m) => [m.id, m.position.latitude, m.infoWindow?.title, m.infoWindow?.snippet, m.zIndex])).toEqual([
+      ['history-stop-0', history(10).latitude, 'Stopped 25 min', '09:10 – 09:35', 2],
+      ['history-start', history(0).latitude, 'Start of the route', 'Wed, 5/1/2024 09:00', 3],
+      ['history-end', history(40).latitude, 'End of the route', 'Wed, 5/1/2024 09:40', 3],
+    ]);
+  });
+
+  it('draws the points in time order when the backend gives no route, framing them all', async () => {
+    const points = [history(2), history(0), history(1)];
+    const map = await open(points, false, []);
+    expect(line(map)!.points.map((p) => p.latitude)).toEqual([history(0).latitude, history(1).latitude, history(2).latitude]);
+    await waitFor(() => expect(map.callsOf('animateToBounds').length).toBeGreaterThan(0), { timeout: 3000 });
+    const [bounds] = map.callsOf('animateToBounds').at(-1) as [{ southwest: { latitude: number }; northeast: { latitude: number } }];
+    expect([bounds.southwest.latitude, bounds.northeast.latitude]).toEqual([history(0).latitude, history(2).latitude]);
   });
 
   it('replays at 16x: the vehicle moves sixteen minutes of track a second; the summary counts what is loaded', async () => {

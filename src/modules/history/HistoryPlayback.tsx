@@ -19,7 +19,6 @@ import { AppMapView } from '@/platform/map/AppMapView';
 import type {
   CameraPosition,
   MapController,
-  MapMarker,
   MapPolyline,
   MapPosition,
 } from '@/platform/map/AppMapView.types';
@@ -31,9 +30,12 @@ import {
   type DeviceHistoryStates,
 } from './DeviceHistoryCubit';
 import { pointTimeLabel } from './historyFormats';
-import { historyPinIcons } from './historyPins';
-import type { History, HistoryModel } from './models/History';
+import { Z, historyMarkers, routeLine, type HistoryLabels, type HistoryPage } from './historyMapLayers';
+import { historyMapIcons } from './historyPins';
+import { durationText, spanText } from './historyText';
+import type { HistoryModel } from './models/History';
 import { ReplayTrack, timeOrdered } from './replay';
+import { findStops } from './trips';
 import { ReplayBar } from './views/ReplayBar';
 
 const INITIAL_CAMERA: CameraPosition = {
@@ -48,26 +50,28 @@ const VEHICLE_ID = 'replay-vehicle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPlayback'>;
 
-interface Page {
-  history: readonly History[];
-  route: readonly MapPosition[];
-}
+// The route: a white casing under a brand line, so it reads on every map type.
+const LINE_COLOR = '#5B4F86';
+const LINE_WIDTH = 5;
+const CASING_WIDTH = 8;
 
-const pageOf = (state: DeviceHistoryStates): Page[] =>
+const pageOf = (state: DeviceHistoryStates): HistoryPage[] =>
   state instanceof SuccessDeviceHistoryState
     ? [{ history: state.model.history, route: state.model.route }]
     : [];
 
 /**
- * The route history of a period on a map: a pin per point (red stopped, green moving) labelled
- * by its time, the driving route as a black path, further pages on demand, and a replay.
+ * The route history of a period on a map: one line through the period (the backend's route, else
+ * the points in order), a small dot per point (red stopped, green moving) labelled by its time,
+ * markers at the start, the end and every stop of three minutes or more, further pages on
+ * demand carrying the same line on, and a replay.
  */
 export function HistoryPlayback({ route }: Props) {
   const { device, startDate, endDate } = route.params;
   const { t, i18n } = useTranslation();
   const language = i18n.language;
   const [historyState, cubit] = useHolder(DeviceHistoryCubit);
-  const [pages, setPages] = useState<Page[]>(() => pageOf(cubit.state));
+  const [pages, setPages] = useState<HistoryPage[]>(() => pageOf(cubit.state));
   // The first page already says whether there is more.
   const [hasNextPage, setHasNextPage] = useState(() =>
     cubit.state instanceof SuccessDeviceHistoryState ? cubit.state.model.hasNextPage : true,
@@ -75,22 +79,28 @@ export function HistoryPlayback({ route }: Props) {
   const nextPage = useRef(2);
   const loadingPage = useRef<number | undefined>(undefined);
   const controller = useRef<MapController | null>(null);
-  const icons = useMemo(() => historyPinIcons(), []);
+  const icons = useMemo(() => historyMapIcons(), []);
   const [replaying, setReplaying] = useState(false);
   const [vehicle, setVehicle] = useState<MapPosition | undefined>();
   const fitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingFit = useRef(false);
 
   const allPoints = useMemo(() => pages.flatMap((p) => p.history), [pages]);
+  const ordered = useMemo(() => timeOrdered(allPoints), [allPoints]);
+  const line = useMemo(() => routeLine(pages), [pages]);
 
-  const allPointsRef = useRef(allPoints);
+  // The camera frames the route and every point, wherever either strays from the other.
+  const framed = useMemo(
+    () => [...line, ...ordered.map((p) => mapPosition(p.latitude, p.longitude))],
+    [line, ordered],
+  );
+  const framedRef = useRef(framed);
   useLayoutEffect(() => {
-    allPointsRef.current = allPoints;
-  }, [allPoints]);
+    framedRef.current = framed;
+  }, [framed]);
   const fitCameraToMarkers = useCallback((map: MapController | null) => {
-    if (!map || allPointsRef.current.length === 0) return;
-    const bounds = getMapBounds(allPointsRef.current.map((p) => mapPosition(p.latitude, p.longitude)));
-    void map.animateToBounds(bounds, FIT_PADDING);
+    if (!map || framedRef.current.length === 0) return;
+    void map.animateToBounds(getMapBounds(framedRef.current), FIT_PADDING);
   }, []);
 
   // Reframe once the new page's pins are on the map.
@@ -128,26 +138,18 @@ export function HistoryPlayback({ route }: Props) {
     fitTimer.current = setTimeout(() => fitCameraToMarkers(map), FIRST_FIT_DELAY_MS);
   };
 
-  // Same id, one pin: the one added last.
-  const pins = useMemo(() => {
-    const byId = new Map<string, MapMarker>();
-    for (const p of allPoints) {
-      byId.delete(p.id);
-      byId.set(p.id, {
-        id: p.id,
-        position: mapPosition(p.latitude, p.longitude),
-        icon: p.isStop ? icons.stop : icons.moving,
-        anchor: { x: 0.5, y: 1 },
-        infoWindow: { title: pointTimeLabel(p.recordDateTime, language), anchor: { x: 0.5, y: 0.5 } },
-        opacity: 1,
-        draggable: false,
-        flat: false,
-        rotation: 0,
-        zIndex: 0,
-      });
-    }
-    return [...byId.values()];
-  }, [allPoints, icons, language]);
+  const labels = useMemo<HistoryLabels>(
+    () => ({
+      time: (date) => pointTimeLabel(date, language),
+      start: t('history_route_start'),
+      end: t('history_route_end'),
+      stopped: (ms) => t('history_stopped_for', { duration: durationText(ms) }),
+      span: (from, to) => spanText(from, to, language),
+    }),
+    [t, language],
+  );
+  const stops = useMemo(() => findStops(ordered), [ordered]);
+  const pins = useMemo(() => historyMarkers(ordered, stops, icons, labels), [ordered, stops, icons, labels]);
 
   const markers = useMemo(
     () =>
@@ -157,7 +159,7 @@ export function HistoryPlayback({ route }: Props) {
             {
               id: VEHICLE_ID,
               position: mapPosition(vehicle.latitude, vehicle.longitude),
-              zIndex: 10,
+              zIndex: Z.vehicle,
               anchor: { x: 0.5, y: 1 },
             },
           ]
@@ -165,21 +167,19 @@ export function HistoryPlayback({ route }: Props) {
     [pins, vehicle],
   );
 
-  // The paths share one id, so the map shows the page added last.
+  // One line for every page loaded so far, above the tiles and below every marker.
   const polylines = useMemo<MapPolyline[]>(
     () =>
-      pages.map((p) => ({
-        id: 'PATH',
-        points: p.route.map((r) => mapPosition(r.latitude, r.longitude)),
-        color: '#000000',
-        width: 10,
-        geodesic: true,
-        cap: 'butt',
-      })),
-    [pages],
+      line.length < 2
+        ? []
+        : [
+            { id: 'PATH-casing', points: line, color: '#FFFFFF', width: CASING_WIDTH, cap: 'round', zIndex: 0 },
+            { id: 'PATH', points: line, color: LINE_COLOR, width: LINE_WIDTH, cap: 'round', zIndex: 1 },
+          ],
+    [line],
   );
 
-  const track = useMemo(() => new ReplayTrack(timeOrdered(allPoints)), [allPoints]);
+  const track = useMemo(() => new ReplayTrack(ordered), [ordered]);
   const [profile] = useHolder(ProfileBloc);
   const speedUnit = profile instanceof ProfileLoaded ? profile.profile.speedUnit : SpeedUnit.kph;
   const onVehicle = useCallback((position: MapPosition | undefined) => setVehicle(position), []);

@@ -28,3 +28,16 @@ export const Hm = (date: Date, language: string) =>
 /** A pin's label: "Wed, 5/1/2024 14:30". */
 export const pointTimeLabel = (date: Date, language: string) =>
   `${yMEd(date, language)} ${Hm(date, language)}`;
+
+const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+
+/** ISO 8601 in the phone's zone with its offset: "2024-05-01T14:30:00+03:00". */
+export function isoWithOffset(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
+}

@@ -25,8 +25,25 @@ describe('EditProfileInfoScreen', () => {
     expect(screen.getByTestId('edit-name').props.value).toBe('Demo User');
     fireEvent.changeText(screen.getByTestId('edit-name'), 'New Name ');
     fireEvent.changeText(screen.getByTestId('edit-email'), 'new@example.com');
+    fireEvent.changeText(screen.getByTestId('edit-current-password'), 'secret-1');
     fireEvent.press(screen.getByTestId('edit-save'));
-    expect(added).toHaveBeenCalledWith(new UpdateProfile(profileFrom().copyWith({ name: 'New Name ', email: 'new@example.com' }), false));
+    expect(added).toHaveBeenCalledWith(
+      new UpdateProfile(profileFrom().copyWith({ name: 'New Name ', email: 'new@example.com' }), false, 'secret-1'),
+    );
+  });
+
+  it('asks for the current password only when the e-mail changes, and sends nothing without it', async () => {
+    await renderWithProviders(<EditProfileInfoScreen />);
+    expect(screen.queryByTestId('edit-current-password')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('edit-email'), 'moved@example.com');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    expect(added).not.toHaveBeenCalled();
+    // The same address in other letters is no change of mailbox.
+    fireEvent.changeText(screen.getByTestId('edit-email'), profileFrom().email.toUpperCase());
+    expect(screen.queryByTestId('edit-current-password')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(added).toHaveBeenCalledWith(new UpdateProfile(profileFrom().copyWith({ email: profileFrom().email.toUpperCase() }), false));
   });
 
   it.each([

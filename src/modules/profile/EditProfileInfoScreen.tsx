@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { PasswordField } from '@/components/PasswordField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
 import { FormScreen } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
@@ -32,9 +33,13 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const [name, setName] = useState(profile.name);
   const [email, setEmail] = useState(profile.email);
   const [profileImage, setProfileImage] = useState(profile.image);
+  const [currentPassword, setCurrentPassword] = useState('');
   const [validated, setValidated] = useState(false);
+  // Another mailbox is confirmed with the password, so a borrowed session cannot move the account.
+  const emailChanged = email.toLowerCase() !== profile.email.toLowerCase();
   const nameError = validated ? ValidationHelper.validateFullName(name) : undefined;
   const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
+  const passwordError = validated && emailChanged && currentPassword === '' ? t('enter_password') : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -43,7 +48,9 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const save = () => {
     setValidated(true);
     if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return;
-    bloc.add(new UpdateProfile(profile.copyWith({ email, name, image: profileImage }), false));
+    if (emailChanged && currentPassword === '') return;
+    const changed = profile.copyWith({ email, name, image: profileImage });
+    bloc.add(emailChanged ? new UpdateProfile(changed, false, currentPassword) : new UpdateProfile(changed, false));
   };
 
   return (
@@ -73,6 +80,13 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       <Gap size="m" />
       <Label text={t('email')} />
       <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
+      {emailChanged ? (
+        <>
+          <Gap size="m" />
+          <Label text={t('old_password')} />
+          <PasswordField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} autoComplete="current-password" />
+        </>
+      ) : null}
       <Gap size={80} />
     </FormScreen>
   );

@@ -170,6 +170,18 @@ describe('ProfileBloc UpdateProfile in place', () => {
 });
 
 describe('ProfileBloc UpdateProfile from the edit screen', () => {
+  it('sends the current password with a new e-mail, and not otherwise', async () => {
+    const bloc = await loadedBloc();
+    server.route('PUT /users', echo);
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, 'secret-1'));
+    await until(() => server.seen.length === 1);
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'Renamed' }), false));
+    await until(() => server.seen.length === 2);
+    const bodies = server.seen.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(bodies.map((b) => b.CurrentPassword)).toEqual(['secret-1', undefined]);
+    expect(bodies[0].Email).toBe('moved@example.com');
+  });
+
   it('shows loading, then the saved profile, and closes the edit screen', async () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);

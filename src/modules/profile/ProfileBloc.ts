@@ -14,6 +14,8 @@ export class UpdateProfile extends ProfileEvent {
     readonly profile: ProfileModel,
     /** Shown at once and the screen stays; otherwise loading, then the edit screen closes. */
     readonly inPlace: boolean,
+    /** A new e-mail is confirmed with the current password; the backend refuses it without. */
+    readonly currentPassword?: string,
   ) {
     super();
   }
@@ -68,7 +70,7 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
       const seq = ++this.latestSeq;
       this.pending.add(seq);
       emit(event.inPlace ? new ProfileLoaded(event.profile) : new ProfileLoading());
-      const result = await this.service.updateProfileData(event.profile);
+      const result = await this.service.updateProfileData(event.profile, event.currentPassword);
       this.pending.delete(seq);
       const confirmedBefore = this.confirmed;
       if (result.ok && seq > this.confirmedSeq) {

@@ -19,8 +19,9 @@ export class ProfileService {
   }
 
   /** A new local picture goes as multipart with the part "Image"; anything else as a JSON PUT. */
-  updateProfileData(profile: ProfileModel): Promise<Result<ProfileModel>> {
+  updateProfileData(profile: ProfileModel, currentPassword?: string): Promise<Result<ProfileModel>> {
     const body: Record<string, unknown> = { ...profile.toJson() };
+    if (currentPassword) body.CurrentPassword = currentPassword;
     if (!isLocalImage(profile.image)) {
       return this.backend.call({ method: RequestMethod.put, path: '/users', headers: 'TJ', body, decode: profileAt('updatedUser') });
     }

@@ -5,6 +5,12 @@ import type { MapPosition } from '@/platform/map/AppMapView.types';
 /** The status of a fix of a standing vehicle; any other status counts as moving. */
 export const STOP_STATUS = 'stop';
 
+// Some trackers write numbers as texts; a speed that is neither is left out rather than failing the page.
+function speedOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 /** One reported fix of a device. */
 export class History {
   constructor(
@@ -14,6 +20,9 @@ export class History {
     readonly latitude: number,
     readonly longitude: number,
     readonly status: string,
+    /** km/h as reported; null when the fix carries none. */
+    readonly speed: number | null = null,
+    readonly address: string = '',
   ) {}
 
   get isStop(): boolean {
@@ -22,9 +31,8 @@ export class History {
 
   static fromJson(value: unknown): History {
     const json = asObject(value, 'history point');
-    // Required by the answer's shape even though the app keeps neither.
+    // Required by the answer's shape even though the app does not keep it.
     reqInt(json, 'DeviceTypeID');
-    reqString(json, 'Address');
     const id = json._id === undefined || json._id === null ? 'NA' : reqString(json, '_id');
     const status =
       json.Status === undefined || json.Status === null ? STOP_STATUS : reqString(json, 'Status');
@@ -34,6 +42,8 @@ export class History {
       reqNumber(json, 'Latitude'),
       reqNumber(json, 'Longitude'),
       status,
+      speedOf(json.Speed),
+      reqString(json, 'Address'),
     );
   }
 }
