@@ -54,7 +54,7 @@ export function appPolicy(origin: string, env: Env): string {
   ]);
   const connect = unique([
     "'self'",
-    // A picked or cropped picture is read back from its blob: address before it is uploaded.
+    // A picked picture is read back from its object URL before it is uploaded.
     'blob:',
     live,
     sourceOf(env.EXPO_PUBLIC_API_BASE_URL),
