@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
@@ -29,12 +29,13 @@ export function AddDeviceScreen() {
   const error = (validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined) ?? serialRefusalText(serialCheck, serial);
   const checking = serialCheck.phase === 'checking';
 
-  const goToPayment = () => {
+  const goToPayment = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(serial)) return;
+    if (ValidationHelper.validateIsNotEmpty(serial)) return false;
     // Nothing is paid for a tracker that cannot be added: the plans open only after the check.
     bloc.add(new CheckSerial(serial, 'push'));
-  };
+    return true;
+  }, () => bloc.state.serialCheck.phase === 'checking');
 
   return (
     <FormScreen testID="add-device-screen" title={t('add_device')} column={ColumnWidth.wide} columnStyle={styles.column}>
