@@ -20,6 +20,7 @@ import { ClosesMenuWhileOpen, HomeMenuPanel } from './views/HomeMenuPanel';
 import { MapTypesPanel } from './views/MapTypesPanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { OfflineBanner } from './views/OfflineBanner';
+import { LoadFailedCard } from './views/LoadFailedCard';
 import { SelectedDeviceMenus } from './views/SelectedDeviceMenus';
 
 type Phase = { kind: 'expired'; devices: readonly Device[] } | { kind: 'main' };
@@ -82,6 +83,7 @@ function HomeMapScreen({ home }: { home: HomeMap }) {
           <HomeMapView home={home} onPinsShown={onPinsShown} />
           <FollowSelected deviceId={selection.device?.id} onMoved={home.follow.moved} />
           <OfflineBanner />
+          <LoadFailedCard />
           {wide ? <MapZoomButtons getMap={home.getMap} bottom={Math.max(96, 12 + creditsHeight)} /> : null}
           <SelectedDeviceMenus home={home} />
           {home.follow.canResume ? <FollowButton onPress={home.follow.resume} bottom={12 + creditsHeight} /> : null}
