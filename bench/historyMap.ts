@@ -52,10 +52,10 @@ async function timeExport(page: Page, id: string): Promise<number> {
   return Date.now() - t0;
 }
 
-/** Back from the history map to the history screen; a first back may only close a snack bar. */
+/** Back from the history map to the history screen; each back first closes a waiting snack bar (one a page). */
 async function leavePlayback(page: Page): Promise<void> {
   const playback = page.getByTestId('history-playback');
-  for (let i = 0; i < 5 && (await playback.count()) > 0; i++) {
+  for (let i = 0; i < PAGES + 5 && (await playback.count()) > 0; i++) {
     await playback.getByTestId('title-back').click();
     await playback.waitFor({ state: 'detached', timeout: 1000 }).catch(() => {});
   }
