@@ -36,7 +36,9 @@ const quantile = (xs: number[], q: number) =>
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 // The home map stays mounted under the history screens: only the history map's pins count.
-const pins = `document.querySelectorAll('[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])').length`;
+const PIN_SELECTOR =
+  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])';
+const pins = `document.querySelectorAll('${PIN_SELECTOR}').length`;
 
 const longTaskObserver = `
   window.longTasks = [];
@@ -110,7 +112,14 @@ async function main() {
 
     await page.getByTestId('view-history').click();
     await page.getByTestId('history-playback').waitFor();
-    await page.waitForFunction(`${pins} >= 300`, undefined, { timeout: 60_000 });
+    // A function, not a string: the page's CSP refuses strings evaluated as code.
+    await page.waitForFunction(
+      (selector) => document.querySelectorAll(selector).length >= 300,
+      PIN_SELECTOR,
+      {
+        timeout: 60_000,
+      },
+    );
     const pages: number[] = [];
     for (let n = 2; n <= PAGES; n++) {
       const want = n * 300;
