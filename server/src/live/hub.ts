@@ -37,7 +37,6 @@ interface Peer {
   /** Empty until the first message has proved the token. */
   userId: string;
   token: string;
-  address: string;
   mine: Set<string>;
   /** The account's devices this socket has subscribed once already: the first time is not counted. */
   followedOnce: Set<string>;
@@ -109,7 +108,7 @@ export class LiveHub {
     };
     socket.once('close', release);
     // The token comes in the first message, never in the address, which ends up in logs.
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws, address));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
     return true;
   }
 
@@ -148,12 +147,11 @@ export class LiveHub {
     this.wss.close();
   }
 
-  private attach(ws: WebSocket, address: string): void {
+  private attach(ws: WebSocket): void {
     const peer: Peer = {
       ws,
       userId: '',
       token: '',
-      address,
       mine: new Set(),
       followedOnce: new Set(),
       windowStart: this.now(),
