@@ -117,6 +117,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
+    // CommonJS helpers of the build (Metro's config and Jest's setup load them).
+    files: ['scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'src/core/Logger.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -73,3 +73,22 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID
 // ---- Web view ----
 // The web view exists only on the phone: a recording stand-in whose navigation checks tests call.
 jest.mock('react-native-webview', () => require('./src/platform/paymentPage/testing/webViewMock'));
+
+// ---- Icons ----
+// Tests see the icon families' maps as the exported builds do, cut down to the names in the code
+// (scripts/iconGlyphs.js), and an icon missing from them fails the test that shows it.
+jest.mock('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json', () =>
+  require('./scripts/iconGlyphs').glyphSubset('MaterialIcons'),
+);
+jest.mock(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+  () => require('./scripts/iconGlyphs').glyphSubset('MaterialCommunityIcons'),
+);
+{
+  const warn = console.warn;
+  console.warn = (...args) => {
+    if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) throw new Error(args[0]);
+    warn(...args);
+  };
+}
+// ---- end of icons ----

@@ -18,4 +18,18 @@ config.cacheVersion = createHash('sha256')
   .update([config.cacheVersion ?? '', readFileSync(require.resolve('./app.config.ts'), 'utf8'), ...settings].join('\n'))
   .digest('hex');
 
+// Exported builds (the browser's, the phones') carry only the icons the code names; the
+// development server keeps the full maps, so an icon added while it runs shows at once.
+if (process.argv.includes('export')) {
+  const path = require('node:path');
+  const { glyphSubsetResolver } = require('./scripts/iconGlyphs');
+  const subsetOf = glyphSubsetResolver(path.join(__dirname, '.expo', 'glyphmaps'));
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const subset = subsetOf(moduleName, context.originModulePath);
+    if (subset) return { type: 'sourceFile', filePath: subset };
+    return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

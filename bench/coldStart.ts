@@ -2,15 +2,17 @@
  * A start with a stored session: the browser build is signed in once, then reloaded; the clock
  * runs from the frame the splash screen goes to the frame every device of the account has its
  * pin inside the map's box. `BENCH_NO_COPY=1` removes the saved device lists before each reload, which is
- * a start that has to wait for the backend. Prints the median.
+ * a start that has to wait for the backend. Prints the median for a fleet of 200 and of 1,000 devices,
+ * each line with the load average beside it.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
-import { size } from './smoke';
+import { loadNote, webRootOption } from './load';
+import { SMOKE, size } from './smoke';
 
-const DEVICES = size(200, 10);
+const FLEETS = SMOKE ? [10, 20] : [200, 1000];
 const STARTS = size(5, 1);
 const NO_COPY = process.env.BENCH_NO_COPY === '1';
 
@@ -55,32 +57,29 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function main() {
-  const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html')))
-    execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+async function measure(devices: number): Promise<void> {
   const seeded = 6; // demo devices with a position
-  const standIn = await startStandIn({ intervalMs: 1000, extraDevices: DEVICES - seeded });
+  const standIn = await startStandIn({ intervalMs: 1000, extraDevices: devices - seeded }, webRootOption());
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
     await signIn(page, standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     await page.waitForFunction(
-      `document.querySelectorAll('[data-testid^="marker-"]').length >= ${DEVICES}`,
+      `document.querySelectorAll('[data-testid^="marker-"]').length >= ${devices}`,
       undefined,
       {
-        timeout: 60_000,
+        timeout: 90_000,
       },
     );
     if (!NO_COPY) await page.waitForFunction(`localStorage.getItem('lastDeviceList') !== null`);
-    await page.addInitScript(watchStart(DEVICES));
+    await page.addInitScript(watchStart(devices));
     const times: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       if (NO_COPY) await page.evaluate(`localStorage.removeItem('lastDeviceList')`);
       await page.reload();
       await page.waitForFunction('window.coldStart && window.coldStart.pins !== undefined', undefined, {
-        timeout: 60_000,
+        timeout: 90_000,
       });
       const { splashGone, pins } = (await page.evaluate('window.coldStart')) as {
         splashGone: number;
@@ -89,11 +88,20 @@ async function main() {
       times.push(pins - splashGone);
     }
     if (process.env.BENCH_VERBOSE === '1') console.error(times, await page.evaluate('window.coldStart'));
-    process.stdout.write(`cold-start: pins ${median(times).toFixed(0)} ms after splash\n`);
+    process.stdout.write(
+      `cold-start ${devices} devices: pins ${median(times).toFixed(0)} ms after splash (median of ${STARTS}; ${loadNote()})\n`,
+    );
   } finally {
     await browser.close();
     await standIn.close();
   }
+}
+
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  if (!process.env.BENCH_WEB_ROOT && !existsSync(path.join(root, 'dist', 'index.html')))
+    execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+  for (const devices of FLEETS) await measure(devices);
 }
 
 if (require.main === module) {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startStandIn } from '../e2e/support';
+import { loadNote, webRootOption } from './load';
 import { size } from './smoke';
 
 const LOADS = size(5, 1);
@@ -72,16 +73,16 @@ export async function measureFirstVisits(origin: string, loads: number): Promise
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html')))
+  if (!process.env.BENCH_WEB_ROOT && !existsSync(path.join(root, 'dist', 'index.html')))
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
-  const standIn = await startStandIn();
+  const standIn = await startStandIn(undefined, webRootOption());
   try {
     const origin = standIn.origin.replace('localhost', '127.0.0.1');
     const visits = await measureFirstVisits(origin, LOADS);
     if (process.env.BENCH_VERBOSE === '1') console.error(visits);
     process.stdout.write(
       `first-visit: ${median(visits.map((v) => v.scriptBytesGz))} bytes gz before splash, ` +
-        `fcp ${median(visits.map((v) => v.fcpMs)).toFixed(0)} ms\n`,
+        `fcp ${median(visits.map((v) => v.fcpMs)).toFixed(0)} ms (${loadNote()})\n`,
     );
   } finally {
     await standIn.close();

@@ -1,6 +1,8 @@
 /**
  * The history screens in the browser build against the stand-in's seeded 30 days:
  * - ten pages (3,000 pins) on the map: time from a tap on "show more" until the page's pins are drawn;
+ * - the same ten pages at once (the backend's answer to the first page holds all ten): time from
+ *   the tap on "view history" until all 3,000 pins are drawn, the `history-map 3000` line;
  * - the replay at 16x over those 3,000 pins: frame times while it plays;
  * - the CSV and GPX exports of the last 30 days of one device: time from the tap to the download.
  * Prints medians and worst cases; asserts nothing.
@@ -10,6 +12,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone, signIn, startStandIn } from '../e2e/support';
+import { loadNote, webRootOption } from './load';
 import { size } from './smoke';
 
 const VAN = '665f1a2b3c4d5e6f70819303';
@@ -17,6 +20,8 @@ const LAST_30_DAYS = 11;
 const PAGES = size(10, 2);
 const REPLAY_MS = size(8000, 1000);
 const EXPORTS = size(3, 1);
+const AT_ONCE = size(3, 1);
+const PAGE_SIZE = 300;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -47,11 +52,42 @@ async function timeExport(page: Page, id: string): Promise<number> {
   return Date.now() - t0;
 }
 
+/** Back from the history map to the history screen; a first back may only close a snack bar. */
+async function leavePlayback(page: Page): Promise<void> {
+  const playback = page.getByTestId('history-playback');
+  for (let i = 0; i < 5 && (await playback.count()) > 0; i++) {
+    await playback.getByTestId('title-back').click();
+    await playback.waitFor({ state: 'detached', timeout: 1000 }).catch(() => {});
+  }
+  await page.getByTestId('view-history').waitFor();
+}
+
+/** Answers the first page of the history with the first `pages` pages as one, each page fetched once. */
+async function servePagesAsOne(page: Page, pages: number): Promise<void> {
+  const merged = new Map<string, string>();
+  await page.route(/\/api\/devices\/history\/.*[?&]PageNumber=1(&|$)/, async (route) => {
+    const url = route.request().url();
+    let body = merged.get(url);
+    if (body === undefined) {
+      const history: unknown[] = [];
+      let hasNextPage = false;
+      for (let n = 1; n <= pages; n++) {
+        const answer = await route.fetch({ url: url.replace(/PageNumber=1(?=&|$)/, `PageNumber=${n}`) });
+        const json = (await answer.json()) as { history: unknown[]; hasNextPage: boolean };
+        history.push(...json.history);
+        hasNextPage = json.hasNextPage;
+      }
+      merged.set(url, (body = JSON.stringify({ history, hasNextPage })));
+    }
+    await route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+}
+
 async function main() {
   const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html')))
+  if (!process.env.BENCH_WEB_ROOT && !existsSync(path.join(root, 'dist', 'index.html')))
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
-  const standIn = await startStandIn();
+  const standIn = await startStandIn(undefined, webRootOption());
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
@@ -110,12 +146,41 @@ async function main() {
       requestAnimationFrame(step);
     })`)) as number[];
     const longTasks = (await page.evaluate('window.longTasks')) as number[];
+    const replayLoad = loadNote();
+
+    // Ten pages at once: back to the history screen, whose next "view history" gets them in one answer.
+    await page.getByTestId('replay-close').click();
+    await leavePlayback(page);
+    await servePagesAsOne(page, PAGES);
+    const want = PAGES * PAGE_SIZE;
+    const openAll = async () => {
+      const took = (await page.evaluate(`new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        document.querySelector('[data-testid="view-history"]').click();
+        const check = () => {
+          if (${pins} >= ${want}) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 60000) reject(new Error('the ${PAGES} pages were not drawn'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`)) as number;
+      await leavePlayback(page);
+      return took;
+    };
+    // The first one fetches the pages; the timed ones are served what it kept.
+    await openAll();
+    const atOnce: number[] = [];
+    for (let i = 0; i < AT_ONCE; i++) atOnce.push(await openAll());
+    const atOnceLoad = loadNote();
 
     print(
-      `history map: ${drawn} pins in ${PAGES} pages; "show more" to all of a page drawn: median ${ms(median(pages))}, worst ${ms(Math.max(...pages, 0))}`,
+      `history map: ${drawn} pins in ${PAGES} pages; "show more" to all of a page drawn: median ${ms(median(pages))}, worst ${ms(Math.max(...pages, 0))} (${replayLoad})`,
     );
     print(
-      `replay at 16x over ${drawn} pins: ${frames.length} frames, frame time median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}; long tasks ${longTasks.length}`,
+      `replay at 16x over ${drawn} pins: ${frames.length} frames, frame time median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}; long tasks ${longTasks.length} (${replayLoad})`,
+    );
+    print(
+      `history-map ${want}: ${PAGES} pages at once, "view history" to every pin drawn: median ${ms(median(atOnce))}, worst ${ms(Math.max(...atOnce))} (opened ${AT_ONCE}x; ${atOnceLoad})`,
     );
     print(
       `30 days of one device, tap to download: CSV median ${ms(median(exports.csv))}, GPX median ${ms(median(exports.gpx))} (${EXPORTS} each)`,

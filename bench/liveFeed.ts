@@ -3,7 +3,8 @@
  * squares) through the real HomeCubit handler, event detection and containment, and the one
  * state per frame it emits (a frame after each round of one record per device). Only the feed,
  * the frame clock and the alert post are doubles. Prints one line; the figures are medians over
- * several runs; p99 is of the handler's time per record.
+ * several runs; the frame's p99 is of the time one frame takes to judge its round (one record per
+ * device: the cubit judges each frame's records together).
  */
 import { success } from '@/core/Result';
 import { Registry } from '@/core/registry';
@@ -125,14 +126,12 @@ async function main() {
     const times: number[] = [];
     const started = now();
     for (let r = 0; r < RECORDS; r++) {
-      for (let d = 0; d < DEVICES; d++) {
-        const t0 = now();
-        feed.push(`SN${d}`, feeds[d][r]);
-        times.push(now() - t0);
-      }
+      for (let d = 0; d < DEVICES; d++) feed.push(`SN${d}`, feeds[d][r]);
       const due = frame;
       frame = undefined;
+      const t0 = now();
       due?.();
+      times.push(now() - t0);
     }
     const elapsed = now() - started;
     // Let the queued alert posts settle before the next run.
@@ -144,7 +143,7 @@ async function main() {
     p99s.push(percentile(times, 0.99));
   }
   process.stdout.write(
-    `live-feed: ${Math.round(median(rates))} records/s, p99 ${median(p99s).toFixed(3)} ms` +
+    `live-feed: ${Math.round(median(rates))} records/s, frame p99 ${median(p99s).toFixed(2)} ms for ${DEVICES} records` +
       ` (median of ${RUNS} runs of ${DEVICES * RECORDS} records, ${GEOFENCES} geofences, ${alerts} alerts per run)\n`,
   );
 }

@@ -102,7 +102,8 @@ for (const locale of ['en-US', 'ar-SA']) {
         await page.getByTestId('duration-dropdown').focus();
         await page.keyboard.press('Enter');
         await page.getByTestId('duration-dropdown-list').waitFor();
-        for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+        // The list opens on the picker's 15 minutes (the third entry): four down is "1.5 Hours".
+        for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
         await screenshot(page, `duration-picker-${lang}`);
         await page.keyboard.press('Enter');
       } else {

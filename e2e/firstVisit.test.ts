@@ -38,15 +38,27 @@ describe('first visit', () => {
       assert.equal(script.encoding, 'br', script.path);
       assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
     }
-    // Only what the page names: no chunk loaded on the side (the hosted live database's is
-    // never needed by the stand-in build).
+    // What the page names (its scripts and those it holds back until the splash shows), the
+    // shell after the splash and the table of the language shown: no chunk loaded on the side
+    // (the hosted live database's is never needed by the stand-in build).
     const html = await (await fetch(rig.standIn.origin, { headers: { accept: 'text/html' } })).text();
     const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    const deferred = /<meta name="deferred-scripts" content="([^"]+)"/.exec(html)?.[1].split(' ') ?? [];
+    assert.equal(deferred.length, 1, 'the shared chunk waits for the splash');
+    const after = /\/(AppShell|en)-[0-9a-f]+\.js$/;
     assert.deepEqual(
       scripts()
         .map((s) => s.path)
+        .filter((path) => !after.test(path))
         .sort(),
-      named.sort(),
+      [...named, ...deferred].sort(),
+    );
+    assert.deepEqual(
+      scripts()
+        .map((s) => after.exec(s.path)?.[1])
+        .filter(Boolean)
+        .sort(),
+      ['AppShell', 'en'],
     );
     assert.equal(fetched.filter((f) => f.type === 'stylesheet').length, 0);
 

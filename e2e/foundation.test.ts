@@ -19,7 +19,7 @@ describe('sign-in journey', () => {
     await page.getByTestId('login-password').fill('wrong-password');
     await page.getByTestId('login-submit').click();
     await page.getByTestId('exception-widget').waitFor();
-    assert.equal((await page.getByTestId('exception-message').innerText()).trim(), 'email or password are invalid');
+    assert.equal((await page.getByTestId('exception-message').innerText()).trim(), 'Email or password are invalid');
     await screenshot(page, 'login-error-en');
     await page.getByTestId('exception-cancel').click();
     await page.getByTestId('exception-widget').waitFor({ state: 'detached' });

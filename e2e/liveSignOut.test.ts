@@ -30,7 +30,7 @@ const json = (body: unknown, token?: string): RequestInit => ({
 describe('private live feed in the app', () => {
   const rig = journeyRig({ intervalMs: 500 });
 
-  it('reconnects after a dropped socket, and signs out when the token is revoked', async () => {
+  it('reconnects after a dropped socket, and ends the session when the token is revoked, keeping language and map theme', async () => {
     const { context, page } = await newPhone(rig.browser);
     await signIn(page, rig.standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
@@ -43,6 +43,18 @@ describe('private live feed in the app', () => {
     hub.dropAll();
     await somePinMoves(page);
     assert.equal(await page.getByTestId('home-screen').count(), 1);
+
+    // What the user chose stays through the refusal: the language and the map theme.
+    await page.getByTestId('bottom-map_types').click();
+    await page.getByTestId('map-type-Dark').click();
+    await page.getByTestId('map-types-close').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-language').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await page.getByTestId('menu-header').click();
+    const chosen = () => page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('mapTheme')]);
+    const before = await chosen();
+    assert.equal(before[0], 'ar');
 
     // A change of password in another session ends this one; the socket is told at once.
     const other = (await (
@@ -65,14 +77,17 @@ describe('private live feed in the app', () => {
 
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('home-screen').count(), 0);
-    await page.waitForFunction(() => Object.values(localStorage).every((v) => !/^[0-9a-f]{64}$/.test(v)));
+    // As a backend 401 does: the login screen alone, still in Arabic, the map theme kept.
+    assert.deepEqual(await chosen(), before);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.getByTestId('exception-widget').count(), 0);
     assert.ok(rig.standIn.logLines.every((line) => !line.includes(other.token)));
     // It was the live socket that signed the app out, not a refused REST call.
     assert.deepEqual(
       rig.standIn.logLines.filter((line) => / 401 \d+ms$/.test(line)),
       [],
     );
-    await screenshot(page, 'live-signed-out-en');
+    await screenshot(page, 'live-signed-out-ar');
     await context.close();
   });
 });

@@ -1,68 +1,35 @@
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { I18nextProvider } from 'react-i18next';
-import { AppNavigator, flushPendingNavigation, navigationRef } from '@/core/AppNavigator';
-import { i18n, initI18n, isRtl, type Language } from '@/core/i18n';
-import { OverlayHost } from '@/core/OverlayHost';
-import { Colors, paperTheme } from '@/core/theme';
-import { LocalizationHelper } from '@/helpers/LocalizationHelper';
-import { layoutDirection } from '@/platform/direction/LayoutDirection';
-import { useAppFonts } from '@/platform/fonts/useAppFonts';
-import { AppStatusBar } from '@/platform/statusBar/AppStatusBar';
-import { RootStack } from './AppNavigatorStack';
-import { installWebA11yStyles } from '@/core/webA11yStyles';
+import { useEffect, useState, type ComponentType } from 'react';
+import { markAppStart } from '@/core/appStart';
+import { deferredScriptsReady } from '@/core/deferredScripts';
+import { SplashView } from '@/modules/splash/SplashView';
 
-const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
+const RETRY_MS = 2000;
 
-/** Prepared before the first frame: the language and its direction. */
-export async function prepareStart(): Promise<Language> {
-  const language = await LocalizationHelper.resolveStartLanguage();
-  await initI18n(language);
-  layoutDirection.apply(isRtl(language));
-  installWebA11yStyles();
-  return language;
-}
-
+/**
+ * The root: the splash at once, and everything else (navigation, the UI kit, the screens, the
+ * state holders) from the shell, which the browser fetches as a chunk of its own meanwhile. A
+ * download that fails (offline) is tried again while the splash stays.
+ */
 export function MyApp() {
-  const [language, setLanguage] = useState<Language | undefined>();
-  const [fontsLoaded, fontError] = useAppFonts();
-
+  useState(markAppStart);
+  const [Shell, setShell] = useState<ComponentType | undefined>();
   useEffect(() => {
-    void prepareStart().then(setLanguage);
-    AppNavigator.onLanguageUpdate((next) => {
-      layoutDirection.apply(isRtl(next));
-      setLanguage(next as Language);
-    });
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      void deferredScriptsReady()
+        .then(() => import('./AppShell'))
+        .then(
+          (m) => active && setShell(() => m.AppShell),
+          () => {
+            if (active) timer = setTimeout(attempt, RETRY_MS);
+          },
+        );
+    attempt();
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
   }, []);
-
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!language || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} />;
-
-  const rtl = isRtl(language);
-  return (
-    <I18nextProvider i18n={i18n}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          {/* The root direction mirrors every layout at once, without a restart. */}
-          {/* `dir` tells the browser build which way start and end lie for every view below. */}
-          <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navTheme}
-              direction={rtl ? 'rtl' : 'ltr'}
-              onReady={flushPendingNavigation}
-              documentTitle={{ formatter: () => i18n.t('app_name') }}
-            >
-              <RootStack />
-            </NavigationContainer>
-            <OverlayHost />
-            <AppStatusBar />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </I18nextProvider>
-  );
+  return Shell ? <Shell /> : <SplashView />;
 }

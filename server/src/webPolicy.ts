@@ -54,6 +54,8 @@ export function appPolicy(origin: string, env: Env): string {
   ]);
   const connect = unique([
     "'self'",
+    // A picked picture is read back from its object URL before it is uploaded.
+    'blob:',
     live,
     sourceOf(env.EXPO_PUBLIC_API_BASE_URL),
     sourceOf(env.EXPO_PUBLIC_LIVE_FEED_URL),

@@ -43,9 +43,9 @@ class Client {
   }
 
   /** A socket signed in with a token (the demo account's when none is given), ready for subscriptions. */
-  static async open(s: Running, token?: string, query = ''): Promise<Client> {
+  static async open(s: Running, token?: string, query = '', auth: { batches?: boolean } = {}): Promise<Client> {
     const c = await Client.connect(liveUrl(s, query));
-    c.send({ type: 'auth', token: token ?? (await demoToken(s)) });
+    c.send({ type: 'auth', token: token ?? (await demoToken(s)), ...auth });
     assert.deepEqual(await c.next(), { type: 'ready' });
     return c;
   }
@@ -179,6 +179,36 @@ describe('live feed endpoint', () => {
       );
     }
     c.close();
+  });
+
+  it("sends a tick's records as one message to a socket that asked for batches, one by one to the others", async () => {
+    const batched = await Client.open(s, undefined, '', { batches: true });
+    const single = await Client.open(s);
+    // Someone else's socket asking for the same devices gets nothing, batched or not.
+    const stranger = await Client.open(s, await login(s.base, EXPIRED_EMAIL), '', { batches: true });
+    for (const c of [batched, single, stranger]) {
+      for (const serial of [DELIVERY_VAN, FAMILY_CAR, OFFICE_SEDAN]) c.subscribe(serial);
+      // The answers to subscribe keep the one-record form.
+      assert.deepEqual(
+        (await c.drain()).map((m) => [m.type, m.serialNumber]),
+        [DELIVERY_VAN, FAMILY_CAR, OFFICE_SEDAN].map((serial) => [undefined, serial]),
+      );
+    }
+    s.advance(2000);
+    simulatorOf(s).tick();
+
+    const [batch, ...rest] = await batched.drain();
+    assert.deepEqual(rest, []);
+    assert.equal(batch.type, 'records');
+    const records = asList(batch.records);
+    const ones = await single.drain();
+    assert.equal(ones.length, 3);
+    // The same messages, in the same order: the fleet's, not the order of subscribing.
+    assert.deepEqual(records, ones);
+    assert.deepEqual(new Set(records.map((r) => r.serialNumber)), new Set([DELIVERY_VAN, FAMILY_CAR, OFFICE_SEDAN]));
+    for (const r of records) checkRecord(r.value, String(r.serialNumber));
+    assert.deepEqual(await stranger.drain(), []);
+    for (const c of [batched, single, stranger]) c.close();
   });
 
   it('stops sending a device once unsubscribed, and keeps sending the others', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { Logger } from '../../src/core/Logger';
-import { WebSocketLiveFeed } from '../../src/platform/liveFeed/WebSocketLiveFeed';
+import { WebSocketLiveFeed, type WebSocketConstructor } from '../../src/platform/liveFeed/WebSocketLiveFeed';
 import { liveFeedOf } from '../src/live';
 import { buildServer, limitsOf } from '../src/app';
 import { asObject, call, login, type Running, start } from './helpers';
@@ -23,7 +23,11 @@ const tick = () => {
 const cleanups: (() => void)[] = [];
 function newFeed(
   url = `ws://127.0.0.1:${s.port}/live`,
-  options: { token?: () => Promise<string | null>; onTokenRefused?: () => void } = {},
+  options: {
+    token?: () => Promise<string | null>;
+    onTokenRefused?: (token: string | null) => void;
+    WebSocket?: WebSocketConstructor;
+  } = {},
 ): WebSocketLiveFeed {
   const feed = new WebSocketLiveFeed(url, {
     WebSocket,
@@ -78,8 +82,15 @@ describe('WebSocketLiveFeed against the stand-in', () => {
     await s.close();
   });
 
-  it('follows several devices over one socket', async () => {
-    const feed = newFeed();
+  it("follows several devices over one socket, each tick's records in one message", async () => {
+    let messages = 0;
+    class CountingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.addEventListener('message', () => messages++);
+      }
+    }
+    const feed = newFeed(undefined, { WebSocket: CountingSocket });
     const car = recorder();
     const van = recorder();
     feed.subscribe(FAMILY_CAR, car.onValue);
@@ -88,8 +99,10 @@ describe('WebSocketLiveFeed against the stand-in', () => {
     assert.equal(live().hub.openSockets, 1);
     assert.equal(asObject(car.values[0]).Latitude, 24.711667);
 
+    const before = messages;
     tick();
     await waitFor(() => car.values.length === 2 && van.values.length === 2, 'the next records');
+    assert.equal(messages - before, 1);
     assert.ok(Number(asObject(van.values[1]).Mileage) > Number(asObject(van.values[0]).Mileage));
     assert.equal(live().hub.openSockets, 1);
   });
@@ -202,23 +215,27 @@ describe('WebSocketLiveFeed against the stand-in', () => {
 
   describe('closing codes', () => {
     it('signs out once and stops when the token is refused, without retrying', async () => {
-      const refusals: string[] = [];
+      const refusals: [string, string | null][] = [];
       for (const [name, token] of [
         ['an unknown token', async () => 'e'.repeat(64)],
-        ['no saved token', async () => 'null'],
+        ['no saved token', async () => null],
       ] as const) {
         const car = recorder();
-        const off = newFeed(undefined, { token, onTokenRefused: () => refusals.push(name) }).subscribe(
-          FAMILY_CAR,
-          car.onValue,
-        );
-        await waitFor(() => refusals.includes(name), `the sign-out for ${name}`);
+        const off = newFeed(undefined, {
+          token,
+          onTokenRefused: (sent) => refusals.push([name, sent]),
+        }).subscribe(FAMILY_CAR, car.onValue);
+        await waitFor(() => refusals.some(([n]) => n === name), `the sign-out for ${name}`);
         await pause(150);
         assert.deepEqual(car.values, [], name);
         assert.equal(live().hub.openSockets, 0, `${name}: no new socket`);
         off();
       }
-      assert.deepEqual(refusals, ['an unknown token', 'no saved token']);
+      // Each refusal names the token it refused, so the session ends only if it is still the saved one.
+      assert.deepEqual(refusals, [
+        ['an unknown token', 'e'.repeat(64)],
+        ['no saved token', null],
+      ]);
     });
 
     it('signs out when the token is revoked while the socket is open', async () => {

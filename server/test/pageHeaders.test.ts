@@ -128,6 +128,7 @@ describe('the app policy lists what the build is set to reach', () => {
     ['the default terrain tiles', {}, 'img-src', 'https://*.tile.opentopomap.org'],
     ['a Firebase database', { EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://fleet.firebaseio.com' }, 'connect-src', 'wss://fleet.firebaseio.com'],
     ['a backend elsewhere', { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api' }, 'connect-src', 'https://api.example.com'],
+    ['the picked picture an upload reads', {}, 'connect-src', 'blob:'],
     ['Google sign-in in the browser', { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'x.apps.googleusercontent.com' }, 'script-src', 'https://accounts.google.com/gsi/client'],
     ['an about page elsewhere', { EXPO_PUBLIC_ABOUT_PAGE_URL: 'https://about.example.com/page' }, 'frame-src', 'https://about.example.com'],
   ];

@@ -7,6 +7,12 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { ImagePaths } from '@/constants/AppConstants';
 import { ExceptionWidget, exceptionMessage } from './ExceptionWidget';
 
+function exceptionView(...args: Parameters<typeof ExceptionHandler.getExceptionWidget>) {
+  const view = ExceptionHandler.getExceptionWidget(...args);
+  if (!view) throw new Error(`no view for ${args[0].displayText}`);
+  return view;
+}
+
 describe('exceptionMessage', () => {
   it.each([
     [AppExceptions.networkFailure(), ' Network connection error'],
@@ -25,21 +31,26 @@ describe('the error view in Arabic', () => {
     [AppExceptions.networkFailure(), 'تعذّر الاتصال بالشبكة'],
     [AppFailure.message('a text the app has never seen'), 'a text the app has never seen'],
   ])('shows %s as %j, without its kind', async (failure, text) => {
-    await renderWithProviders(ExceptionHandler.getExceptionWidget(failure), 'ar');
+    await renderWithProviders(exceptionView(failure), 'ar');
     expect(screen.getByTestId('exception-message')).toHaveTextContent(text, { exact: true });
   });
 });
 
 describe('ExceptionHandler.getExceptionWidget', () => {
+  it('shows nothing for work whose session has ended', () => {
+    expect(ExceptionHandler.getExceptionWidget(AppExceptions.sessionEnded, () => {})).toBeNull();
+    expect(ExceptionHandler.getErrorWidget(AppExceptions.sessionEnded)).toBeNull();
+  });
+
   it('tints the no-connection picture for a network failure only', async () => {
-    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.networkFailure()));
+    await renderWithProviders(exceptionView(AppExceptions.networkFailure()));
     expect(screen.getByTestId('exception-image-no-internet')).toBeTruthy();
-    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.timeOutException));
+    await renderWithProviders(exceptionView(AppExceptions.timeOutException));
     expect(screen.getByTestId('exception-image-error')).toBeTruthy();
   });
 
   it('has only a cancel button without a retry', async () => {
-    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.defaultException));
+    await renderWithProviders(exceptionView(AppExceptions.defaultException));
     expect(screen.queryByTestId('exception-retry')).toBeNull();
     expect(screen.getByTestId('exception-cancel')).toBeTruthy();
   });
@@ -47,7 +58,7 @@ describe('ExceptionHandler.getExceptionWidget', () => {
   it('runs the retry first, then closes the dialog', async () => {
     const calls: string[] = [];
     const back = jest.spyOn(AppNavigator, 'back').mockImplementation(() => calls.push('back'));
-    await renderWithProviders(ExceptionHandler.getExceptionWidget(AppExceptions.defaultException, () => calls.push('retry')));
+    await renderWithProviders(exceptionView(AppExceptions.defaultException, () => calls.push('retry')));
     fireEvent.press(screen.getByTestId('exception-retry'));
     expect(calls).toEqual(['retry', 'back']);
     back.mockRestore();

@@ -150,8 +150,10 @@ export const AppNavigator = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
+  /** Nothing opens for no view (a failure that shows nothing). */
   dialog(view: ReactNode | (() => ReactNode), options: { bare?: boolean } = {}): number {
     const id = newOverlayId();
+    if (view === null || view === undefined || view === false) return id;
     const render = typeof view === 'function' ? (view as () => ReactNode) : () => view;
     updateOverlays((s) => ({ ...s, dialogs: [...s.dialogs, { id, render, bare: options.bare }] }));
     return id;
@@ -185,6 +187,14 @@ export const AppNavigator = {
 
   dismissSnackBar(id: number): void {
     closeSnackBar(id);
+  },
+
+  /** Every toast and snack bar goes, shown or waiting: the session they tell of has ended. */
+  dismissMessages(): void {
+    const { toast, snackBar } = overlays.state;
+    updateOverlays((s) => ({ ...s, snackQueue: [] }));
+    if (snackBar) closeSnackBar(snackBar.id);
+    if (toast) endToast(toast.id);
   },
 
   /**

@@ -1,14 +1,19 @@
 import * as SecureStore from 'expo-secure-store';
 import { AppNavigator } from '@/core/AppNavigator';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { CLEAR_WAIT_MS, Session } from '@/core/Session';
+import { MapTheme } from '@/constants/enums';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { AlertsBloc } from '@/modules/alert/AlertsBloc';
-import { GeofencesBloc, GeofencesInitial, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
+import { GeofencesBloc, GeofencesError, GeofencesInitial, GeofencesLoaded, GetGeofences } from '@/modules/geofences/GeofencesBloc';
 import { geofenceJson } from '@/modules/geofences/test/fixtures';
-import { HomeCubit, InitialHomeState, SuccessHomeState } from '@/modules/home/HomeCubit';
+import { HomeCubit, InitialHomeState, SuccessHomeState, liveFeedSignIn } from '@/modules/home/HomeCubit';
 import { Device } from '@/models/Device';
 import { HomeService } from '@/modules/home/HomeService';
+import { GetLandmarks, LandmarksBloc, LandmarksError } from '@/modules/landmarks/LandmarksBloc';
+import { AppExceptions } from '@/network/AppExceptions';
+import { clearOverlays } from '@/test/screenTest';
 import { revokeToken } from '@/network/revokeToken';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
@@ -23,6 +28,7 @@ const server = signedInServer('tok-a');
 const store = jest.mocked(SecureStore);
 let replaceAll: jest.SpyInstance;
 beforeEach(() => {
+  clearOverlays();
   feed = new FakeLiveFeed();
   store.deleteItemAsync.mockClear();
   store.setItemAsync.mockClear();
@@ -191,5 +197,67 @@ describe('a refused token (401)', () => {
     await stale;
     expect(replaceAll).not.toHaveBeenCalled();
     expect(feed.open).toBe(1);
+  });
+});
+
+describe('work started before the session ended', () => {
+  const refuse = { status: 401, json: { message: 'jwt expired' } };
+  const apiCalls = () => server.seen.map((request) => `${request.method} ${request.path}`);
+
+  it('shows nothing after an expired sign-in: the loads that follow the device list send nothing and open no dialog', async () => {
+    server.route('GET /devices/allDevices', refuse).route('GET /geofences', refuse).route('GET /landmarks', refuse);
+    const geofences = Registry.lookup(GeofencesBloc);
+    const landmarks = Registry.lookup(LandmarksBloc);
+    // As the home screen does: the device list first, then the geofences and landmarks.
+    await Registry.lookup(HomeCubit).getDevices();
+    geofences.add(new GetGeofences());
+    landmarks.add(new GetLandmarks());
+    await until(() => geofences.state instanceof GeofencesError && landmarks.state instanceof LandmarksError, 'both loads to end');
+    expect(overlays.state.dialogs).toEqual([]);
+    expect(apiCalls()).toEqual(['GET /api/devices/allDevices']);
+    expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
+  });
+
+  it.each([
+    ['a sign-out', () => Session.signOut()],
+    ['a refused token', () => Session.refuseToken('tok-a')],
+  ])('drops an answer that lands after %s, failed or not', async (_, end) => {
+    let answer!: (reply: { status: number; json: unknown }) => void;
+    server.route('GET /landmarks', () => new Promise((resolve) => (answer = resolve)));
+    const landmarks = Registry.lookup(LandmarksBloc);
+    landmarks.add(new GetLandmarks());
+    await until(() => server.seen.length === 1, 'the load to be sent');
+    await end();
+    answer({ status: 500, json: { message: 'NA' } });
+    await delay(50);
+    expect(overlays.state.dialogs).toEqual([]);
+    const late = await HomeService.getDevices();
+    expect(late).toEqual({ ok: false, failure: AppExceptions.sessionEnded });
+  });
+});
+
+describe('a refused live-feed token', () => {
+  it('ends the session as a backend 401 does: the token, language and map theme stay', async () => {
+    await SharedPreferencesHelper.setLocale('ar');
+    await SharedPreferencesHelper.setMapTheme(MapTheme.dark);
+    Registry.lookup(HomeCubit).subscribeToLiveFeed([car]);
+    AppNavigator.toast('Success', 'Login succeeded', 3000, 'HomeScreen');
+    liveFeedSignIn.onTokenRefused('tok-a');
+    await until(() => replaceAll.mock.calls.length > 0, 'the login screen');
+    expect(overlays.state.toast).toBeUndefined();
+    expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
+    expect(feed.open).toBe(0);
+    SharedPreferencesHelper.resetCacheForTests();
+    expect([await SharedPreferencesHelper.getToken(), await SharedPreferencesHelper.getLocale(), await SharedPreferencesHelper.getMapTheme()]).toEqual([
+      'tok-a',
+      'ar',
+      MapTheme.dark,
+    ]);
+    // A token that is no longer the saved one changes nothing.
+    await Session.signIn('tok-b');
+    replaceAll.mockClear();
+    liveFeedSignIn.onTokenRefused('tok-a');
+    await delay(20);
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 });

@@ -12,13 +12,16 @@ const signOutHooks = new Set<() => Promise<void>>();
 /** Tells the backend a token is done with; set by the wiring, nothing until then. */
 let revoke: (token: string) => Promise<void> = async () => {};
 /** The token a 401 has already ended the session of; later refusals of it change nothing. */
-let refused: string | null | undefined;
+let refused: string | undefined;
+/** Counts the sessions ended in this run: work checks it to know whether its session still lasts. */
+let ended = 0;
 
 /**
  * Ends what belongs to the account in memory: every created holder back to its first state.
  * The home holder's reset ends its live subscriptions, which stops the live feed.
  */
 function endAccount(): void {
+  ended++;
   Registry.resetAll();
 }
 
@@ -59,6 +62,20 @@ export const Session = {
   onSignOut(hook: () => Promise<void>): () => void {
     signOutHooks.add(hook);
     return () => signOutHooks.delete(hook);
+  },
+
+  /**
+   * True until the session in force now ends (a sign-out, a refused token): work started in it
+   * checks this before it shows anything, so nothing of it appears after the session.
+   */
+  current(): () => boolean {
+    const at = ended;
+    return () => at === ended;
+  },
+
+  /** Whether `token` was refused in this run: sending it again can only be refused again. */
+  isRefused(token: string): boolean {
+    return token === refused;
   },
 
   /** How sign-out tells the backend to stop accepting the token (so a copy of it stops working too). */
@@ -104,8 +121,16 @@ export const Session = {
    * tries it again; the account's data goes and the login screen shows alone. An answer to a
    * request sent with an older token (the user has signed in again since) changes nothing.
    */
-  async tokenRefused(headers: Record<string, string>): Promise<void> {
-    const sent = bearerOf(headers) ?? null;
+  tokenRefused(headers: Record<string, string>): Promise<void> {
+    return Session.refuseToken(bearerOf(headers) ?? null);
+  },
+
+  /**
+   * `sent` was refused, by the backend or the live feed: both end the session alike (the saved
+   * token, language and map theme stay). Without a token there is no session to end.
+   */
+  async refuseToken(sent: string | null): Promise<void> {
+    if (sent === null) return;
     let current: string | null;
     try {
       current = await SharedPreferencesHelper.getToken();
@@ -113,9 +138,12 @@ export const Session = {
       Logger.log(`Reading the token failed: ${String(error)}`);
       current = sent;
     }
-    if (sent !== current || refused === current) return;
-    refused = current;
+    if (sent !== current || refused === sent) return;
+    refused = sent;
     endAccount();
+    // Unlike a sign-out the user asked for, nothing of the session may stay to be read (a
+    // "Login succeeded" toast, a success of its last call).
+    AppNavigator.dismissMessages();
     AppNavigator.replaceAll('LoginScreen');
   },
 

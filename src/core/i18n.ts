@@ -2,8 +2,8 @@
 import './pluralRules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import en from '../../assets/translations/en.json';
-import ar from '../../assets/translations/ar.json';
+import type en from '../../assets/translations/en.json';
+import { translationTables } from './translationTables';
 
 /** The app's own instance, so nothing else can change its language behind its back. */
 const i18n = createInstance();
@@ -27,17 +27,40 @@ export function startLanguage(saved: string | null | undefined, phone: string | 
 
 export const isRtl = (language: string) => language === 'ar';
 
+/** Whether the language's table is there, so its texts show rather than their keys. */
+export const hasTable = (language: Language): boolean => i18n.hasResourceBundle(language, 'translation');
+
+/**
+ * Fetches a language's table unless it is there already; false when it cannot be had (offline).
+ * Only the language in use is loaded at start (in the browser each table is a chunk of its own),
+ * the other when the user switches to it. The tables hold the same keys (a test checks), so no
+ * second language is loaded as a fallback.
+ */
+export async function loadTable(language: Language): Promise<boolean> {
+  if (hasTable(language)) return true;
+  try {
+    const table = await translationTables[language]();
+    i18n.addResourceBundle(language, 'translation', table);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts in, or switches to, `language`, its table loaded first. */
 export async function initI18n(language: Language): Promise<typeof i18n> {
   if (!i18n.isInitialized) {
+    const table = await translationTables[language]().catch(() => undefined);
     await i18n.use(initReactI18next).init({
-      resources: { en: { translation: en }, ar: { translation: ar } },
+      resources: table ? { [language]: { translation: table } } : {},
       lng: language,
-      fallbackLng: FALLBACK_LANGUAGE,
+      fallbackLng: false,
       supportedLngs: [...SUPPORTED_LANGUAGES],
       interpolation: { escapeValue: false },
       returnNull: false,
     });
   } else if (i18n.language !== language) {
+    await loadTable(language);
     await i18n.changeLanguage(language);
   }
   return i18n;

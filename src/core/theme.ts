@@ -1,5 +1,3 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 export const Colors = {
   brandPurple: '#786AA5',
   accentPink: '#BF7BA8',
@@ -19,19 +17,6 @@ export const Fonts = {
   medium: 'Cairo_500Medium',
   semiBold: 'Cairo_600SemiBold',
   bold: 'Cairo_700Bold',
-};
-
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: Colors.brandPurple,
-    secondary: Colors.accentPink,
-    error: Colors.red,
-  },
-  fonts: Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([k, v]) => [k, { ...v, fontFamily: Fonts.regular }]),
-  ) as MD3Theme['fonts'],
 };
 
 export const APP_BAR_HEIGHT = 70;

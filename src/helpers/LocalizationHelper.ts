@@ -1,5 +1,6 @@
-import { i18n, startLanguage, type Language } from '@/core/i18n';
+import { i18n, loadTable, startLanguage, type Language } from '@/core/i18n';
 import { deviceLanguageCode } from '@/platform/locale/DeviceLocale';
+import { GetSnackBarHelper } from './GetSnackBarHelper';
 import { SharedPreferencesHelper } from './SharedPreferencesHelper';
 
 export const LocalizationHelper = {
@@ -9,9 +10,17 @@ export const LocalizationHelper = {
     return startLanguage(saved, deviceLanguageCode());
   },
 
-  /** English becomes Arabic, anything else English; the choice is saved. */
+  /**
+   * English becomes Arabic, anything else English; the choice is saved. The other language's
+   * table is fetched first: when it cannot be (offline), the app stays in the language it shows.
+   */
   async changeLanguage(): Promise<Language> {
-    const next: Language = i18n.language === 'en' ? 'ar' : 'en';
+    const current: Language = i18n.language === 'ar' ? 'ar' : 'en';
+    const next: Language = current === 'en' ? 'ar' : 'en';
+    if (!(await loadTable(next))) {
+      GetSnackBarHelper.showErrorSnackBar(i18n.t('error_happened'), i18n.t('failure_network'));
+      return current;
+    }
     await i18n.changeLanguage(next);
     await SharedPreferencesHelper.setLocale(next);
     return next;

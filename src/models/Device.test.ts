@@ -121,8 +121,19 @@ describe('Device.fromFirebase', () => {
     ['a number', 45, 45],
     ['a numeric text', '45.5', 45.5],
     ['zero as text', '0', 0],
+    ['the most a vehicle does', 1000, 1000],
   ])('reads a speed given as %s', (_, speed, expected) => {
     expect(Device.fromFirebase(previous, liveRecord({ Speed: speed }), []).speed).toBe(expected);
+  });
+
+  it.each([
+    ['1e300', 1e300],
+    ['1e300 as text', '1e300'],
+    ['beyond any vehicle', 1000.5],
+    ['beyond the backend’s limit', 20_000],
+  ])('reads a speed of %s as no reading: the speed before it stands', (_, speed) => {
+    const moving = previous.copyWith({ speed: 63 });
+    expect(Device.fromFirebase(moving, liveRecord({ Speed: speed }), []).speed).toBe(63);
   });
 
   it.each([
@@ -166,6 +177,11 @@ describe('Device.fromFirebase', () => {
     ['milliseconds', '2024-06-30T23:59:59.250', '2024-06-30T23:59:59.250Z'],
     ['text that already says UTC', '2024-01-01T10:00:00Z', '2024-01-01T10:00:00.000Z'],
     ['an offset', '2024-01-01T13:00:00+03:00', '2024-01-01T10:00:00.000Z'],
+    ['a negative offset without a colon, across midnight', '2024-12-31T20:30:00-0530', '2025-01-01T02:00:00.000Z'],
+    ['a space, seven decimals and a lower-case z', ' 2024-02-29 08:15:30.1234567z ', '2024-02-29T08:15:30.123Z'],
+    ['one decimal', '2024-01-01T10:00:00.5', '2024-01-01T10:00:00.500Z'],
+    ['minutes only', '2024-01-01T10:00', '2024-01-01T10:00:00.000Z'],
+    ['the date alone', '2024-01-01', '2024-01-01T00:00:00.000Z'],
   ])('reads a record time given as %s', (_, text, instant) => {
     const device = Device.fromFirebase(previous, liveRecord({ RecordDateTime: text }), []);
     expect(device.location.recordDateTime.toISOString()).toBe(instant);
@@ -255,6 +271,10 @@ describe('Device.fromFirebase', () => {
     ['a record time that is no date', { RecordDateTime: 'yesterday' }],
     ['a record time that is no ISO text', { RecordDateTime: '1' }],
     ['an impossible record time', { RecordDateTime: '2024-13-45T10:00:00' }],
+    ['the 29th of February of a common year', { RecordDateTime: '2023-02-29T10:00:00' }],
+    ['the 31st of April', { RecordDateTime: '2024-04-31T10:00:00' }],
+    ['an hour of 25', { RecordDateTime: '2024-01-01T25:00:00' }],
+    ['an offset of 25 hours', { RecordDateTime: '2024-01-01T10:00:00+25:00' }],
     ['a battery as text', { BatteryVoltage: '76' }],
     ['a speed that is no number', { Speed: 'fast' }],
     ['an empty speed', { Speed: '' }],

@@ -1,12 +1,43 @@
 import { FormatException } from '@/core/AppFailure';
 import { AppConfig } from '@/core/config';
 import { asObject, numberFromText, optBool, optInt, reqBool, reqNumber, reqString, type JsonObject } from '@/core/json';
-import { DateTimeHelper } from '@/helpers/DateTimeHelper';
 import { wrapLongitude } from '@/helpers/GeofenceHelper';
 import { DeviceLocation } from './DeviceLocation';
 
-// ISO 8601 only: engines differ on what else Date.parse accepts.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+// ISO 8601 only: engines differ on what else Date.parse accepts. One pass reads every part.
+const ISO_DATE_TIME = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?\s*$/i;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Faster than any vehicle goes: a speed above it is a broken reading, not a speed. */
+export const MAX_PLAUSIBLE_KMH = 1000;
+
+/**
+ * A live record's time in epoch milliseconds, read in one pass (no string rebuilt, no
+ * Date.parse): zone-less text is UTC, text with "Z" or an offset is taken as it says. NaN when
+ * it is no ISO 8601 date and time, or names a day or hour that does not exist.
+ */
+export function recordInstant(text: string): number {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return NaN;
+  const year = +m[1];
+  const month = +m[2];
+  const day = +m[3];
+  const hour = m[4] === undefined ? 0 : +m[4];
+  const minute = m[5] === undefined ? 0 : +m[5];
+  const second = m[6] === undefined ? 0 : +m[6];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (month < 1 || month > 12 || day < 1 || day > (month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1])) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  const millis = m[7] === undefined ? 0 : Math.trunc(+m[7].slice(0, 3).padEnd(3, '0'));
+  let offset = 0;
+  if (m[9] !== undefined) {
+    const zoneHours = +m[10];
+    const zoneMinutes = +m[11];
+    if (zoneHours > 23 || zoneMinutes > 59) return NaN;
+    offset = (m[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset;
+}
 
 /** Longer than any street address; a live record with more is not believed. */
 export const MAX_LIVE_ADDRESS = 1000;
@@ -97,12 +128,14 @@ export class Device implements DeviceFields {
     if (address.length > MAX_LIVE_ADDRESS) {
       throw new FormatException(`"Address" is longer than ${MAX_LIVE_ADDRESS} characters`);
     }
-    const recordText = reqString(obj, 'RecordDateTime');
-    if (!ISO_DATE_TIME.test(recordText.trim())) throw new FormatException('"RecordDateTime" is not a date');
-    // Zone-less text is UTC; text that already carries a zone is taken as it is.
-    const recordDateTime = DateTimeHelper.fromUTCToLocal(recordText);
+    const instant = recordInstant(reqString(obj, 'RecordDateTime'));
+    if (Number.isNaN(instant)) throw new FormatException('"RecordDateTime" is not a date');
+    const recordDateTime = new Date(instant);
     const battery = Math.min(100, Math.max(0, Math.trunc(reqNumber(obj, 'BatteryVoltage')) || 0));
-    const speed = Math.max(0, numberFromText(obj, 'Speed'));
+    // A speed beyond any vehicle's (1e300) is no reading: the speed before it stands, so it
+    // raises no start or stop and the alerts posted with it carry a speed the backend takes.
+    const reported = Math.max(0, numberFromText(obj, 'Speed'));
+    const speed = reported > MAX_PLAUSIBLE_KMH ? previous.speed : reported;
     const mileage = Math.max(0, reqNumber(obj, 'Mileage')) / 1000;
     const engineStatus = reqBool(obj, 'EngineStatus');
     const isOverSpeed = optBool(obj, 'IsOverSpeed');

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 import { fetch as expoFetch } from 'expo/src/winter/fetch/fetch';
 import { AppNavigator } from '@/core/AppNavigator';
+import { Session } from '@/core/Session';
 import { nativeCalls, type NativeCall } from '@/test/expoFetchNative';
 import { Api, type Transport } from './Api';
 import { AppExceptions } from './AppExceptions';
@@ -159,7 +160,8 @@ describe('uploads through the phone fetch', () => {
 
   it('a refused token answers 401 through the phone fetch and opens the login screen', async () => {
     status = 401;
-    const result = await phoneApi().request(`${base}/devices`, RequestMethod.get, {});
+    await Session.signIn('tok');
+    const result = await phoneApi().request(`${base}/devices`, RequestMethod.get, HEADER_SETS.T('tok'));
     expect(!result.ok && result.failure).toBe(AppExceptions.authorizationException);
     expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
   });

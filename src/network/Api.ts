@@ -44,8 +44,7 @@ export function onTokenRefused(handler: TokenRefusedHandler): void {
   tokenRefused = handler;
 }
 
-/** Tells the handler that the token in `headers` (none: signed out) cannot be used. */
-export function tokenWasRefused(headers: Record<string, string>): Promise<void> {
+function tokenWasRefused(headers: Record<string, string>): Promise<void> {
   return tokenRefused(headers);
 }
 

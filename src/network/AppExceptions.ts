@@ -9,6 +9,8 @@ export const AppExceptions = Object.freeze({
   defaultException: AppFailure.message('Something went wrong'),
   internalServerError: AppFailure.message('Internal server error'),
   authorizationException: AppFailure.message('Unauthorized User'),
+  /** The session the work began in has ended (signed out, token refused): nothing of it is shown. */
+  sessionEnded: new AppFailure('SessionEnded', 'The session has ended'),
 
   /** A fresh value per failed connection; the client's own description is not kept. */
   networkFailure(): AppFailure {

@@ -107,14 +107,24 @@ describe('the backend client', () => {
   it.each([
     ['nothing saved', async () => SharedPreferencesHelper.clearUserData()],
     ['"null" saved by an older build', async () => SharedPreferencesHelper.setToken('null')],
-  ])('signed out (%s): a token call is not sent, ends the session and fails as refused; a J call still goes', async (_, signOut) => {
+  ])('signed out (%s): a token call is not sent and answers that the session has ended; a J call still goes', async (_, signOut) => {
     await signOut();
-    const refused = await backend.call({ method: RequestMethod.get, path: '/alerts', headers: 'T', decode: raw });
-    expect(refused).toEqual({ ok: false, failure: AppExceptions.authorizationException });
+    const ended = await backend.call({ method: RequestMethod.get, path: '/alerts', headers: 'T', decode: raw });
+    expect(ended).toEqual({ ok: false, failure: AppExceptions.sessionEnded });
     expect(backendCalls()).toEqual([]);
-    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
+    // The login screen is already there: it is not opened again over what the user typed.
+    expect(replaceAll).not.toHaveBeenCalled();
     await backend.call({ method: RequestMethod.post, path: '/users/login', headers: 'J', decode: raw });
     expect(backendCalls().map((r) => r.headers.authorization)).toEqual([undefined]);
+  });
+
+  it('sends a refused token once: the refusal ends the session, later calls with it are not sent', async () => {
+    server.route('GET /alerts', { status: 401, json: { message: 'jwt expired' } });
+    const call = () => backend.call({ method: RequestMethod.get, path: '/alerts', headers: 'T', decode: raw });
+    expect(await call()).toEqual({ ok: false, failure: AppExceptions.sessionEnded });
+    expect(await call()).toEqual({ ok: false, failure: AppExceptions.sessionEnded });
+    expect(backendCalls()).toHaveLength(1);
+    expect(replaceAll.mock.calls).toEqual([['LoginScreen']]);
   });
 
   it('fails without sending when the protected store cannot be read', async () => {

@@ -2,7 +2,7 @@ import { parseJson } from '@/core/json';
 import { decode, failed, type Result } from '@/core/Result';
 import { NetworkConstants } from '@/constants/NetworkConstants';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
-import { Api, tokenWasRefused } from './Api';
+import { Api } from './Api';
 import { AppExceptions } from './AppExceptions';
 import type { BodyFields, FilePart, HttpResponse } from './httpTypes';
 import { RequestMethod } from './RequestMethod';
@@ -18,6 +18,20 @@ export const HEADER_SETS: Record<HeaderSet, (token: string | null) => Record<str
 };
 
 const needsToken = (set: HeaderSet) => set !== 'J';
+
+/** What the client knows of the session; start-up hands it the app's. */
+export interface SessionSeam {
+  /** Taken when a call starts: true while the session in force then lasts. */
+  current(): () => boolean;
+  /** Whether this token was refused already in this run. */
+  isRefused(token: string): boolean;
+}
+
+let session: SessionSeam = { current: () => () => true, isRefused: () => false };
+
+export function setSession(seam: SessionSeam): void {
+  session = seam;
+}
 
 /** One backend call as a service states it; everything else is the client's. */
 export interface BackendCall<T> {
@@ -45,7 +59,10 @@ export const raw = (response: HttpResponse): HttpResponse => response;
 
 /**
  * The one way to the backend: reads the saved token once per call, sets the call's header set,
- * sends, and decodes the answer with the caller's decoder. Never throws.
+ * sends, and decodes the answer with the caller's decoder. Never throws. A call of a session
+ * that has ended (signed out, its token refused) answers `AppExceptions.sessionEnded`, which
+ * nothing shows: it is not sent when it starts after the end, and its answer is dropped when the
+ * end comes while it runs (the refusal that ends it included).
  */
 export class BackendClient {
   constructor(
@@ -54,16 +71,13 @@ export class BackendClient {
   ) {}
 
   async call<T>(call: BackendCall<T>): Promise<Result<T>> {
+    const live = session.current();
     let token: string | null = null;
     if (needsToken(call.headers)) {
       const stored = await this.readToken();
       if (!stored.ok) return stored;
       token = stored.value;
-      // Signed out: the call cannot be made, and ends the session as a refused token does.
-      if (token === null) {
-        await tokenWasRefused({});
-        return failed(AppExceptions.authorizationException);
-      }
+      if (token === null || session.isRefused(token) || !live()) return failed(AppExceptions.sessionEnded);
     }
     const answer = await this.api.request(
       `${NetworkConstants.baseUrl}${call.path}`,
@@ -73,6 +87,7 @@ export class BackendClient {
       call.form ? false : undefined,
       call.files,
     );
+    if (!live()) return failed(AppExceptions.sessionEnded);
     if (!answer.ok) return answer;
     return decode(() => call.decode(answer.value));
   }

@@ -95,17 +95,35 @@ describe('the stand-in’s messages', () => {
 describe('backendText', () => {
   afterEach(() => initI18n('en'));
 
-  it.each([
-    [1, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد دقيقة واحدة'],
-    [2, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد دقيقتين'],
-    [3, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 3 دقائق'],
-    [11, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 11 دقيقة'],
-    [15, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 15 دقيقة'],
-    [100, 'أُدخلت كلمات مرور خاطئة كثيرة؛ حاول مرة أخرى بعد 100 دقيقة'],
-  ])('counts a wait of %i minutes in Arabic with the right noun form', async (minutes, text) => {
-    await initI18n('ar');
-    expect(backendText(`Too many wrong passwords; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`)).toBe(text);
+  // Every limit the stand-in answers with, each wait in each of Arabic's noun forms: one, two,
+  // few (3–10), many (11–99) and the hundreds.
+  const limits = [
+    ...new Set(
+      sourceFiles(SERVER).flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(/tooMany\('([^']+)'/g)].map((m) => m[1])),
+    ),
+  ];
+  const WAIT_AR: [number, string][] = [
+    [1, 'دقيقة واحدة'],
+    [2, 'دقيقتين'],
+    [3, '3 دقائق'],
+    [11, '11 دقيقة'],
+    [15, '15 دقيقة'],
+    [100, '100 دقيقة'],
+  ];
+  it('finds the limits in the stand-in', () => {
+    expect(limits).toEqual(expect.arrayContaining(['Too many wrong passwords', 'Too many sign-in attempts', 'Too many wrong one-time codes']));
   });
+  it.each(limits.flatMap((limit) => WAIT_AR.map(([minutes, wait]) => [limit, minutes, wait] as const)))(
+    'says "%s" with a wait of %i minutes in Arabic with the right noun form',
+    async (limit, minutes, wait) => {
+      await initI18n('ar');
+      const at = (n: number) => backendText(`${limit}; try again in ${n} minute${n === 1 ? '' : 's'}`);
+      // The limit's own words as the one-minute text has them, then the wait.
+      const [lead] = at(1).split('؛');
+      expect(lead).toMatch(/^[\u0600-\u06FF ]+$/);
+      expect(at(minutes)).toBe(`${lead}؛ حاول مرة أخرى بعد ${wait}`);
+    },
+  );
 
   it.each([
     ['a message the app does not know', 'The moon is made of cheese'],

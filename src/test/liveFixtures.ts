@@ -1,12 +1,19 @@
 import type { LiveFeed } from '@/platform/liveFeed/LiveFeed';
 
-/** A live record as the database holds it; override members for the case at hand. */
+let recorded = 0;
+
+/**
+ * A live record as the database holds it; override members for the case at hand. Each one is a
+ * second after the one before (from 10:00:00 UTC), as a tracker's records are, unless the case
+ * gives its own `RecordDateTime`.
+ */
 export function liveRecord(overrides: Record<string, unknown> = {}) {
+  const at = new Date(Date.UTC(2024, 0, 1, 10, 0, recorded++));
   return {
     Latitude: 24.7136,
     Longitude: 46.6753,
     Address: 'King Fahd Rd, Riyadh',
-    RecordDateTime: '2024-01-01T10:00:00',
+    RecordDateTime: at.toISOString().slice(0, 19),
     BatteryVoltage: 81.7,
     Speed: 0,
     Mileage: 12_500,

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { i18n, initI18n, type Language } from '@/core/i18n';
 import { OverlayHost } from '@/core/OverlayHost';
-import { paperTheme } from '@/core/theme';
+import { paperTheme } from '@/core/paperTheme';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

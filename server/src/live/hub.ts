@@ -38,6 +38,8 @@ interface Peer {
   userId: string;
   token: string;
   mine: Set<string>;
+  /** Asked for in the sign-in message: a tick's records come as one message. */
+  batches: boolean;
   /** The account's devices this socket has subscribed once already: the first time is not counted. */
   followedOnce: Set<string>;
   windowStart: number;
@@ -46,12 +48,16 @@ interface Peer {
 }
 
 /**
- * What a client sends first, within the sign-in time: {"type":"auth","token":"<bearer token>"};
- * it gets {"type":"ready"}. Then {"type":"subscribe"|"unsubscribe","serialNumber":"..."}.
- * What it gets: {"serialNumber":"...","value":<record or null>} at once on subscribe and on
- * every new record of the user's own devices; null, as for a node that does not exist, when
- * the serial number is unknown, someone else's or has never reported. A message it cannot
- * read gets {"type":"error","message":...} and the socket stays open.
+ * What a client sends first, within the sign-in time: {"type":"auth","token":"<bearer token>"},
+ * with "batches":true when it reads a tick's records as one message; it gets {"type":"ready"}.
+ * Then {"type":"subscribe"|"unsubscribe","serialNumber":"..."}.
+ * What it gets: {"serialNumber":"...","value":<record or null>} at once on subscribe, and for
+ * every new record of the user's own devices either the same message (clients that did not ask
+ * for batches, as every client did before) or, once per tick,
+ * {"type":"records","records":[{"serialNumber":"...","value":<record>}, ...]} in publishing order.
+ * null, as for a node that does not exist, when the serial number is unknown, someone else's
+ * or has never reported. A message it cannot read gets {"type":"error","message":...} and the
+ * socket stays open.
  */
 export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
@@ -114,11 +120,33 @@ export class LiveHub {
 
   /** Sends a new record to the owner's sockets that follow its device. */
   publish(serialNumber: string, record: LiveRecord): void {
-    const peers = this.watchers.get(serialNumber);
-    if (!peers) return;
-    const owner = this.access.ownerOf(serialNumber);
-    const text = JSON.stringify({ serialNumber, value: record });
-    for (const peer of peers) if (peer.userId === owner) send(peer.ws, text);
+    this.publishAll([[serialNumber, record]]);
+  }
+
+  /**
+   * Sends records made together (a simulator tick) to the owners' sockets that follow them:
+   * one message per socket that asked for batches, else one per record. Each record is
+   * written out once, whoever receives it.
+   */
+  publishAll(records: Iterable<readonly [serialNumber: string, record: LiveRecord]>): void {
+    const batches = new Map<Peer, string[]>();
+    for (const [serialNumber, record] of records) {
+      const peers = this.watchers.get(serialNumber);
+      if (!peers) continue;
+      const owner = this.access.ownerOf(serialNumber);
+      const text = JSON.stringify({ serialNumber, value: record });
+      for (const peer of peers) {
+        if (peer.userId !== owner) continue;
+        if (!peer.batches) {
+          send(peer.ws, text);
+          continue;
+        }
+        const batch = batches.get(peer);
+        if (batch) batch.push(text);
+        else batches.set(peer, [text]);
+      }
+    }
+    for (const [peer, texts] of batches) send(peer.ws, `{"type":"records","records":[${texts.join(',')}]}`);
   }
 
   /** Closes every socket whose token no longer signs anyone in. */
@@ -153,6 +181,7 @@ export class LiveHub {
       userId: '',
       token: '',
       mine: new Set(),
+      batches: false,
       followedOnce: new Set(),
       windowStart: this.now(),
       messages: 0,
@@ -257,6 +286,7 @@ export class LiveHub {
     }
     peer.userId = userId;
     peer.token = token;
+    peer.batches = message.batches === true;
     send(peer.ws, JSON.stringify({ type: 'ready' }));
   }
 

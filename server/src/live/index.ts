@@ -72,9 +72,7 @@ export function registerLiveFeed(app: FastifyInstance, ctx: AppContext, simulate
     ) {
       ctx.log('live: no demo account, so no synthetic devices');
     }
-    feed.simulator = new Simulator(ctx.db, ctx.now, simulate, (serial, record) =>
-      feed.hub.publish(serial, record),
-    );
+    feed.simulator = new Simulator(ctx.db, ctx.now, simulate, (records) => feed.hub.publishAll(records));
     feed.simulator.start();
   });
 

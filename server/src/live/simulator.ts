@@ -75,7 +75,7 @@ const round = (value: number, digits: number): number => Number(value.toFixed(di
 /**
  * Drives the devices that have a position along loops of the street grid: they speed up and
  * slow down, park with the engine off for a while, now and then speed, run low or raise an
- * SOS (each for one record). Every tick stores a new fix per device and publishes its record.
+ * SOS (each for one record). Every tick stores a new fix per device and publishes the records together.
  */
 export class Simulator {
   private readonly vehicles = new Map<string, Vehicle>();
@@ -86,7 +86,8 @@ export class Simulator {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly options: SimulateOptions,
-    private readonly publish: (serialNumber: string, record: LiveRecord) => void,
+    /** Gets each tick's records together, in the fleet's order. */
+    private readonly publish: (records: readonly (readonly [serialNumber: string, record: LiveRecord])[]) => void,
   ) {
     const seed = options.seed ?? 1;
     const rows = db
@@ -208,7 +209,7 @@ export class Simulator {
       }
     })();
     // Published only once stored, so a client that reloads the list sees the same fix.
-    for (const [serial, record] of records) this.publish(serial, record);
+    this.publish(records);
   }
 
   /** Drops fixes older than the kept period; a device's latest fix stays, however old. */

@@ -68,10 +68,24 @@ describe('payment result classes', () => {
     expect(AppConstants.checkPaymentStatus(code)).toBe(status);
   });
 
-  it('keeps the two lists whole and apart', () => {
-    expect(new Set(SUCCESS_CODES).size).toBe(30);
-    expect(new Set(PENDING_CODES).size).toBe(12);
-    expect(SUCCESS_CODES.filter((c) => PENDING_CODES.includes(c))).toEqual([]);
+  // The gateway's lists as published, code by code: a typo in one code is a payment misread.
+  const PAID = [
+    '000.000.000', '000.000.100', '000.100.105', '000.100.106', '000.100.110', '000.100.111',
+    '000.100.112', '000.300.000', '000.300.100', '000.300.101', '000.300.102', '000.300.103',
+    '000.310.100', '000.310.101', '000.310.110', '000.400.110', '000.400.120', '000.600.000',
+    '000.400.000', '000.400.010', '000.400.020', '000.400.040', '000.400.050', '000.400.060',
+    '000.400.070', '000.400.080', '000.400.081', '000.400.082', '000.400.090', '000.400.100',
+  ];
+  const UNDECIDED = [
+    '000.200.000', '000.200.001', '000.200.100', '000.200.101', '000.200.102', '000.200.103',
+    '000.200.200', '000.200.201', '100.400.500', '800.400.500', '800.400.501', '800.400.502',
+  ];
+  it.each([
+    ['success', SUCCESS_CODES, PAID, PaymentStatus.success],
+    ['pending', PENDING_CODES, UNDECIDED, PaymentStatus.pending],
+  ])('keeps the %s list whole, and reads each of its codes so', (_, list, expected, status) => {
+    expect([...list].sort()).toEqual([...expected].sort());
+    expect(expected.filter((code) => AppConstants.checkPaymentStatus(code) !== status)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { AppConfig } from '@/core/config';
 import { Registry } from '@/core/registry';
+import { Session } from '@/core/Session';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { registerHolders } from '@/registerHolders';
 import { TestServer, type Reply, type SeenRequest } from '@/test/TestServer';
@@ -26,7 +27,8 @@ afterAll(async () => {
 beforeEach(async () => {
   server.reset();
   SharedPreferencesHelper.resetCacheForTests();
-  await SharedPreferencesHelper.setToken('tok-1');
+  // A fresh sign-in: a token refused by an earlier test is not sent again.
+  await Session.signIn('tok-1');
 });
 
 const SERIAL = '356938035643809';

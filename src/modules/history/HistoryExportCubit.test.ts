@@ -97,29 +97,31 @@ describe('HistoryExportCubit', () => {
     expect(shared.state).toBeInstanceOf(InitialDeviceHistoryState);
   });
 
-  it('reports a page that fails and saves nothing', async () => {
-    server.route(PATH, paged(3, 300, 2));
-    const { saver, cubit, states } = setup();
-    await cubit.export(request('csv'));
-    expect(states.at(-1)).toBeInstanceOf(ExportFailed);
-    expect(saver.saved).toEqual([]);
-  });
-
-  it('says so when the period is empty instead of saving a file of titles', async () => {
-    server.route(PATH, paged(0, 0));
-    const { saver, cubit, states } = setup();
-    await cubit.export(request('csv'));
-    expect(states.at(-1)).toBeInstanceOf(ExportEmpty);
-    expect(saver.saved).toEqual([]);
-  });
-
-  it('ends when an empty page still claims a next one, rather than asking for ever', async () => {
-    server.route(PATH, { status: 200, json: { history: [], hasNextPage: true } });
-    const { cubit, states } = setup();
-    await cubit.export(request('csv'));
-    expect(server.seen).toHaveLength(1);
-    expect(states.at(-1)).toBeInstanceOf(ExportEmpty);
-  });
+  it.each([
+    ['a page that fails: reported', paged(3, 300, 2), ExportFailed, [1, 2]],
+    ['an empty period: said so, not a file of titles', paged(0, 0), ExportEmpty, [1]],
+    [
+      'an empty page that still claims a next one: ended, not asked for ever',
+      () => ({ status: 200, json: { history: [], hasNextPage: true } }),
+      ExportEmpty,
+      [1],
+    ],
+  ])(
+    'saves nothing for %s',
+    async (
+      _,
+      reply: (seen: SeenRequest) => Reply,
+      end: new (...args: never[]) => HistoryExportState,
+      pages: number[],
+    ) => {
+      server.route(PATH, reply);
+      const { saver, cubit, states } = setup();
+      await cubit.export(request('csv'));
+      expect(states.at(-1)).toBeInstanceOf(end);
+      expect(server.seen.map(pageNumber)).toEqual(pages);
+      expect(saver.saved).toEqual([]);
+    },
+  );
 
   it('reports a saver that fails', async () => {
     server.route(PATH, paged(1, 3));

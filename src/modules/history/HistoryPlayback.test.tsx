@@ -110,6 +110,8 @@ describe('HistoryPlayback', () => {
     await waitFor(() => expect(dots(map)).toHaveLength(610));
     expect(line(map)!.points).toHaveLength(312);
     expect(screen.queryByTestId('show-more')).toBeNull();
+    // One page after the other: 2, then 3.
+    expect(server.seen.filter((s) => s.path.includes('/history/')).map(pageNumber)).toEqual(['2', '3']);
   });
 
   it('asks again for a page whose load failed, rather than skipping it', async () => {

@@ -69,6 +69,32 @@ const pickRange = (endDaysBack = 0) => {
 const snack = () => overlays.state.snackBar;
 
 describe('HistoryScreen', () => {
+  // Each entry of the period menu, by its place, its words and the start it asks for (now is
+  // 2024-05-01 14:30:15.250 on the phone's clock).
+  it.each([
+    [0, 'Last Hour', '2024-05-01T13:30:15.250'],
+    [1, 'Last 2 Hours', '2024-05-01T12:30:15.250'],
+    [2, 'Last 4 Hours', '2024-05-01T10:30:15.250'],
+    [3, 'Last 6 Hours', '2024-05-01T08:30:15.250'],
+    [4, 'Last 8 Hours', '2024-05-01T06:30:15.250'],
+    [5, 'Last 10 Hours', '2024-05-01T04:30:15.250'],
+    [6, 'Last 12 Hours', '2024-05-01T02:30:15.250'],
+    [7, 'Last 16 Hours', '2024-04-30T22:30:15.250'],
+    [8, 'Last 20 Hours', '2024-04-30T18:30:15.250'],
+    [9, 'Last 24 Hours', '2024-04-30T14:30:15.250'],
+    [10, 'Last 7 Days', '2024-04-24T14:30:15.250'],
+    [11, 'Last 30 Days', '2024-04-01T14:30:15.250'],
+  ])('the period menu\'s entry %i, "%s", asks from %s to now', async (index, label, start) => {
+    server.route(PATH, page(0));
+    await render();
+    fireEvent.press(screen.getByTestId('history-period'));
+    expect(screen.getByTestId(`history-period-item-${index}`)).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId(`history-period-item-${index}`));
+    fireEvent.press(screen.getByTestId('view-history'));
+    await waitFor(() => expect(historyCalls()).toHaveLength(1));
+    expect(query(historyCalls()[0])).toMatchObject({ StartDate: start, EndDate: '2024-05-01T14:30:15.250' });
+  });
+
   it('asks for "Last 7 Days" from now minus 168 hours to now, whatever kind of fixes is chosen', async () => {
     server.route(PATH, page(0));
     await render();

@@ -1,6 +1,6 @@
 import { Registry } from '@/core/registry';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
-import { AlertsBloc } from '@/modules/alert/AlertsBloc';
+import { AddAlert, AlertsBloc } from '@/modules/alert/AlertsBloc';
 import { GeofencesBloc, GeofencesLoaded, GeofencesLoading } from '@/modules/geofences/GeofencesBloc';
 import { Geofence } from '@/models/Geofence';
 import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
@@ -123,6 +123,7 @@ describe('HomeCubit live feed', () => {
     expect(notifications.bodies).toEqual([]);
 
     feed.push('SN1', liveRecord({ Latitude: 24.75 }));
+    frame();
     expect(notifications.bodies).toEqual(['Car left Office geofence']);
   });
 
@@ -156,6 +157,7 @@ describe('the first live record after the feed starts', () => {
   ])('is the baseline of start and stop: %s', (_, speeds, raised) => {
     cubit.subscribeToLiveFeed([car]);
     for (const speed of speeds) feed.push('SN1', liveRecord({ Speed: speed }));
+    frame();
     expect(notifications.bodies).toEqual(raised);
   });
 
@@ -163,6 +165,7 @@ describe('the first live record after the feed starts', () => {
     cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 70 }));
     feed.push('SN1', liveRecord({ Speed: 70, IsSOSHighJack: true, IsOverSpeed: true }));
+    frame();
     expect(notifications.bodies).toEqual(['Car is overspeed', 'Car has SOS']);
   });
 
@@ -171,6 +174,7 @@ describe('the first live record after the feed starts', () => {
     feed.push('SN1', liveRecord({ Speed: 0 }));
     feed.push('SN1', liveRecord({ Speed: 20 }));
     feed.push('SN2', liveRecord({ Speed: 20 }));
+    frame();
     expect(notifications.bodies).toEqual(['Car start moving']);
   });
 
@@ -180,6 +184,7 @@ describe('the first live record after the feed starts', () => {
     cubit.subscribeToLiveFeed([car, van]);
     feed.push('SN1', liveRecord({ Speed: 25 }));
     feed.push('SN2', liveRecord({ Speed: 25 }));
+    frame();
     expect(notifications.bodies).toEqual(['Car start moving']);
   });
 
@@ -189,6 +194,7 @@ describe('the first live record after the feed starts', () => {
     cubit.stopListenToFirebase();
     cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 25 }));
+    frame();
     expect(notifications.bodies).toEqual([]);
   });
 });
@@ -251,10 +257,11 @@ describe('HomeCubit live frames', () => {
 
   it('shows no new state for a record that repeats the last one', () => {
     cubit.subscribeToLiveFeed([car]);
-    feed.push('SN1', liveRecord({ Speed: 10 }));
+    const record = liveRecord({ Speed: 10 });
+    feed.push('SN1', record);
     frame();
     const shown = lastDevices()[0];
-    feed.push('SN1', liveRecord({ Speed: 10 }));
+    feed.push('SN1', record);
     frame();
     expect(states).toHaveLength(1);
     feed.push('SN1', liveRecord({ Speed: 11 }));
@@ -278,5 +285,89 @@ describe('HomeCubit live frames', () => {
     cubit.subscribeToLiveFeed([car]);
     frame();
     expect(states).toEqual([]);
+  });
+});
+
+describe('records that are not news', () => {
+  const at = (time: string) => `2024-01-01T${time}:00`;
+  const posted = () =>
+    jest.mocked(Registry.lookup(AlertsBloc).add).mock.calls.map(([event]) => (event as AddAlert).alert);
+
+  it('judges no fix that is not after the last one judged, and keeps the pin where it was', () => {
+    Registry.lookup(GeofencesBloc).emit(new GeofencesLoaded([office]));
+    cubit.subscribeToLiveFeed([car]);
+    const parked = liveRecord({ RecordDateTime: at('10:00'), Speed: 0 });
+    feed.push('SN1', parked);
+    feed.push('SN1', liveRecord({ RecordDateTime: at('10:05'), Speed: 40, Latitude: 24.75 }));
+    expect(lastDevices()[0].location.latitude).toBe(24.75);
+    expect(notifications.bodies).toEqual(['Car start moving', 'Car left Office geofence']);
+    const shown = states.length;
+
+    // The 10:00 fix again (a tracker's buffer uploaded late), one from between, and one of the same minute.
+    feed.push('SN1', parked);
+    feed.push('SN1', liveRecord({ RecordDateTime: at('10:03'), Speed: 0 }));
+    feed.push('SN1', liveRecord({ RecordDateTime: at('10:05'), Speed: 0 }));
+    frame();
+    expect(notifications.bodies).toEqual(['Car start moving', 'Car left Office geofence']);
+    expect(states).toHaveLength(shown);
+    expect(cubit.state).toBeInstanceOf(SuccessHomeState);
+    expect((cubit.state as SuccessHomeState).devices[0].location.latitude).toBe(24.75);
+
+    // The next real fix is judged against 10:05, not against the late ones.
+    feed.push('SN1', liveRecord({ RecordDateTime: at('10:06'), Speed: 0 }));
+    expect(lastDevices()[0].location.latitude).toBe(24.7136);
+    expect(notifications.bodies).toEqual([
+      'Car start moving',
+      'Car left Office geofence',
+      'Car stop moving',
+      'Car entered Office geofence',
+    ]);
+  });
+
+  it.each([
+    ['1e300', 1e300],
+    ['1e300 as text', '1e300'],
+    ['faster than any vehicle', 5000],
+  ])(
+    'reads a speed of %s as no reading: nothing starts or stops, and the alert it raises carries a speed the backend takes',
+    (_, absurd) => {
+      cubit.subscribeToLiveFeed([car]);
+      feed.push('SN1', liveRecord({ Speed: 60 }));
+      feed.push('SN1', liveRecord({ Speed: absurd, IsOverSpeed: true, Latitude: 24.72 }));
+      expect(lastDevices()[0]).toMatchObject({
+        speed: 60,
+        location: expect.objectContaining({ latitude: 24.72 }),
+      });
+      expect(notifications.bodies).toEqual(['Car is overspeed']);
+      expect(posted().map((a) => a.speed)).toEqual([60]);
+
+      feed.push('SN1', liveRecord({ Speed: 0 }));
+      frame();
+      expect(notifications.bodies).toEqual(['Car is overspeed', 'Car stop moving']);
+    },
+  );
+});
+
+describe('records waiting for their frame', () => {
+  it('are judged when the feed follows a new list before the frame comes', () => {
+    cubit.subscribeToLiveFeed([car, van]);
+    feed.push('SN1', liveRecord({ Speed: 40 }));
+    feed.push('SN1', liveRecord({ Speed: 0 }));
+    cubit.subscribeToLiveFeed([car]);
+    expect(notifications.bodies).toEqual(['Car stop moving']);
+  });
+
+  it('are judged without a frame in a hidden tab, which draws none', () => {
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    const hidden = new HomeCubit({ feed: () => feed });
+    hidden.subscribeToLiveFeed([car]);
+    feed.push('SN1', liveRecord({ Speed: 0 }));
+    feed.push('SN1', liveRecord({ Speed: 30 }));
+    jest.advanceTimersByTime(499);
+    expect(notifications.bodies).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(notifications.bodies).toEqual(['Car start moving']);
+    expect(hidden.state).toBeInstanceOf(SuccessHomeState);
+    hidden.stopListenToFirebase();
   });
 });

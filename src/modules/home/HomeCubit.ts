@@ -5,7 +5,7 @@ import { Logger } from '@/core/Logger';
 import { shareLink } from '@/helpers/shareLink';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
-import { nextFrame, type FrameScheduler } from '@/core/frames';
+import { nextFrame, withDeadline, type FrameScheduler } from '@/core/frames';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
@@ -88,13 +88,18 @@ function sameRecord(a: Device, b: Device): boolean {
   );
 }
 
+/** A hidden browser tab draws no frames: its records are judged (and their alerts raised) after this at the latest. */
+const HIDDEN_TAB_DEADLINE_MS = 500;
+
+/** How the live feed signs in; a refused token ends the session as a backend 401 does (the language and map theme stay). */
+export const liveFeedSignIn = {
+  token: SharedPreferencesHelper.getToken,
+  onTokenRefused: (token: string | null) => void Session.refuseToken(token),
+};
+
 let sharedFeed: LiveFeed | undefined;
-/** One live feed for the whole run, opened on first use; a refused token signs the user out. */
-export const appLiveFeed = (): LiveFeed =>
-  (sharedFeed ??= createLiveFeed(AppConfig, {
-    token: SharedPreferencesHelper.getToken,
-    onTokenRefused: () => void Session.signOut(),
-  }));
+/** One live feed for the whole run, opened on first use. */
+export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed(AppConfig, liveFeedSignIn));
 
 export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
@@ -112,6 +117,8 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   private roster: readonly Device[] = [];
   /** Ids whose record changed since the last emitted state. */
   private changed = new Set<string>();
+  /** Records come in here as they arrive and are judged together, in order, at the next frame. */
+  private inbox: { list: Device[]; index: number; value: unknown }[] = [];
   private readonly frames: FrameScheduler;
   /** The frame booked for the next state, if any. */
   private frame: { cancel?: () => void } | undefined;
@@ -119,7 +126,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   constructor(options: { feed?: () => LiveFeed; frames?: FrameScheduler } = {}) {
     super(new InitialHomeState());
     this.feed = options.feed ?? appLiveFeed;
-    this.frames = options.frames ?? nextFrame;
+    this.frames = options.frames ?? withDeadline(nextFrame, HIDDEN_TAB_DEADLINE_MS);
   }
 
   /**
@@ -128,6 +135,8 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
    * their last record as the base of their next events, removed ones are let go.
    */
   subscribeToLiveFeed(devices: readonly Device[]): void {
+    // Records still waiting for their frame are judged first: their alerts are real.
+    this.judgeWaiting();
     const list = [...devices];
     const keys = new Set(list.map(keyOf));
     for (const key of [...this.lastLive.keys()]) if (!keys.has(key)) this.lastLive.delete(key);
@@ -168,9 +177,14 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     this.frame?.cancel?.();
     this.frame = undefined;
     this.changed = new Set();
+    this.inbox = [];
   }
 
-  /** Records are judged one by one as they come; the list is shown at most once a frame. */
+  /**
+   * The records since the last frame are judged at the next one, together and in the order they
+   * came (a socket message of a whole tick, or one database callback each); the list is shown
+   * at most once a frame.
+   */
   private scheduleFrame(): void {
     if (this.frame) return;
     const frame: { cancel?: () => void } = {};
@@ -179,6 +193,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     frame.cancel = this.frames(() => {
       if (this.frame !== frame) return;
       this.frame = undefined;
+      this.judgeWaiting();
       if (this.changed.size === 0) return;
       const changed = this.changed;
       this.changed = new Set();
@@ -190,6 +205,18 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
   private onLiveRecord(list: Device[], index: number, value: unknown): void {
     // A record for a list the feed no longer follows.
     if (list !== this.live || value === null || value === undefined) return;
+    this.inbox.push({ list, index, value });
+    this.scheduleFrame();
+  }
+
+  private judgeWaiting(): void {
+    const inbox = this.inbox;
+    this.inbox = [];
+    for (const { list, index, value } of inbox) this.judge(list, index, value);
+  }
+
+  private judge(list: Device[], index: number, value: unknown): void {
+    if (list !== this.live) return;
     const base = list[index];
     let current: Device;
     try {
@@ -199,14 +226,18 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
       Logger.debug(`live record of ${base.serialNumber} dropped: ${String(error)}`);
       return;
     }
+    const key = keyOf(current);
+    const last = this.lastLive.get(key);
+    // A fix not after the last one judged (a tracker uploading its buffer late, a value sent
+    // again) is old news: it raises nothing and does not take the pin back in time.
+    if (last && current.location.recordDateTime.getTime() <= last.location.recordDateTime.getTime()) return;
     const geofences = this.knownGeofences();
     if (geofences) {
       const { latitude, longitude } = current.location;
       current = current.copyWith({ geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude) });
     }
-    const key = keyOf(current);
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
-    const previous = this.lastLive.get(key) ?? base.copyWith({ speed: current.speed });
+    const previous = last ?? base.copyWith({ speed: current.speed });
     this.lastLive.set(key, current);
     LiveEventRules.manageNotifications(current, previous);
     if (sameRecord(base, current)) return;

@@ -1,17 +1,14 @@
-import { parseJson } from '@/core/json';
 import { Logger } from '@/core/Logger';
-import { decode, failed, type Result } from '@/core/Result';
+import { failed, type Result } from '@/core/Result';
 import { Session } from '@/core/Session';
 import { AppExceptions } from '@/network/AppExceptions';
-import { LoginModel } from '@/models/LoginModel';
+import type { LoginModel } from '@/models/LoginModel';
 import { LoginService } from './LoginService';
 
 export const LoginRepository = {
   /** On success the token is saved before the answer comes back, so the next screen's calls carry it. */
   async login(email: string, password: string): Promise<Result<LoginModel>> {
-    const response = await LoginService.login(email, password);
-    if (!response.ok) return response;
-    const model = decode(() => LoginModel.fromJson(parseJson(response.value.body)));
+    const model = await LoginService.login(email, password);
     if (!model.ok) return model;
     try {
       await Session.signIn(model.value.token);

@@ -6,9 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { PasswordField } from '@/components/PasswordField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { useHolder } from '@/core/hooks';
@@ -46,14 +47,15 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
     const picked = await showImagePicker();
     if (picked) setProfileImage(picked.path);
   };
-  const save = () => {
+  const save = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return;
-    if (emailChanged && !byGoogle && currentPassword === '') return;
+    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return false;
+    if (emailChanged && !byGoogle && currentPassword === '') return false;
     const changed = profile.copyWith({ email, name, image: profileImage });
     if (!emailChanged) bloc.add(new UpdateProfile(changed, false));
     else bloc.add(new UpdateProfile(changed, false, byGoogle ? { google: true } : { password: currentPassword }));
-  };
+    return true;
+  }, () => bloc.state instanceof ProfileLoading);
 
   return (
     <FormScreen
@@ -81,7 +83,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} autoComplete="name" />
       <Gap size="m" />
       <Label text={t('email')} />
-      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
+      <EmailField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} />
       {byGoogle ? (
         <>
           <Gap size="m" />
@@ -91,7 +93,7 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
         <>
           <Gap size="m" />
           <Label text={t('old_password')} />
-          <PasswordField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} autoComplete="current-password" />
+          <PasswordField kind="current" testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} />
         </>
       ) : null}
       <Gap size={80} />

@@ -4,6 +4,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { tr } from '@/core/i18n';
 import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
+import { AppExceptions } from '@/network/AppExceptions';
 import { failureText } from '@/network/backendMessages';
 import { Session } from '@/core/Session';
 import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
@@ -114,7 +115,8 @@ export class RegisterBloc extends EventStateHolder<RegisterEvent, RegisterState>
       GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('user_deleted_successfully'));
       // The account is gone: no screen of it may be reachable with back.
       await Session.signOut();
-    } else {
+    } else if (result.failure !== AppExceptions.sessionEnded) {
+      // A session that ended meanwhile (its token refused) already shows the login screen alone.
       GetSnackBarHelper.showErrorSnackBar(tr('failed'), failureText(result.failure));
     }
     emit(new RegisterInitial());

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { markAppStart } from '@/core/appStart';
 import { AppNavigator } from '@/core/AppNavigator';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -33,5 +34,23 @@ describe('SplashScreen', () => {
     jest.useRealTimers();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(replaceAll).toHaveBeenCalledWith(target);
+  });
+
+  // Last: the app's start, once noted, holds for the rest of the file.
+  it('counts its two seconds from the app’s first frame, which showed the same picture while the rest loaded', async () => {
+    jest.useFakeTimers();
+    markAppStart();
+    jest.advanceTimersByTime(1500);
+    await renderWithProviders(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(replaceAll).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    jest.useRealTimers();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
   });
 });

@@ -1,20 +1,21 @@
 import { useEffect } from 'react';
-import { View, useWindowDimensions } from 'react-native';
-import { AppConstants } from '@/constants/AppConstants';
+import { appStartedAt } from '@/core/appStart';
 import { AppNavigator } from '@/core/AppNavigator';
 import { preloadOtherScreens, preloadScreen } from '@/core/lazyScreen';
 import { Logger } from '@/core/Logger';
-import { Colors } from '@/core/theme';
 import { Session } from '@/core/Session';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
 import { resumePayment } from '@/modules/add_device/resumePayment';
 import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
+import { SplashView } from './SplashView';
 
 export const SPLASH_MS = 2000;
 
-/** The logo for two seconds, then home with a saved token, else the login screen. */
+/**
+ * The logo for two seconds from the app's first frame (the same picture showed while the rest of
+ * the app downloaded), then home with a saved token, else the login screen.
+ */
 export function SplashScreen() {
-  const { height } = useWindowDimensions();
   useEffect(() => {
     let cancelled = false;
     // For a signed-in start the home screen's code (and the map) downloads and the saved device
@@ -38,18 +39,17 @@ export function SplashScreen() {
       // A browser tab coming back from the payment page goes on to the payment's result.
       const payment = takePaymentReturn();
       if (payment && signedIn) resumePayment(payment);
-    }, SPLASH_MS);
+    }, splashLeft());
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
   }, []);
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.brandPurple }} testID="splash-screen">
-      {AppConstants.backgroundImage()}
-      <View style={{ height: height * 0.2 }} />
-      {AppConstants.zerkaTrackImage()}
-      <View style={{ height: height * 0.3 }} />
-    </View>
-  );
+  return <SplashView />;
+}
+
+/** What is left of the splash's two seconds; all of them when the app's start is not known. */
+function splashLeft(): number {
+  const started = appStartedAt();
+  return started === undefined ? SPLASH_MS : Math.min(SPLASH_MS, Math.max(0, started + SPLASH_MS - Date.now()));
 }

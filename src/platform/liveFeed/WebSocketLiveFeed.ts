@@ -22,8 +22,8 @@ export interface WebSocketLiveFeedOptions {
   maxRetryMs?: number;
   /** The user's token, sent as the first message of every socket; none means signed out. */
   token?: () => Promise<string | null | undefined>;
-  /** The server refused or expired the token: the user must sign in again. */
-  onTokenRefused?: () => void;
+  /** The server refused or expired `token` (null: none was saved): the user must sign in again. */
+  onTokenRefused?: (token: string | null) => void;
 }
 
 /** The stand-in closes with this when the token is refused or has expired; any other close is retried. */
@@ -49,7 +49,9 @@ export class WebSocketLiveFeed implements LiveFeed {
   private readonly initialRetryMs: number;
   private readonly maxRetryMs: number;
   private readonly token: () => Promise<string | null | undefined>;
-  private readonly onTokenRefused: () => void;
+  private readonly onTokenRefused: (token: string | null) => void;
+  /** The token the signed-in socket sent. */
+  private sentToken: string | null = null;
   /** Set once the token was refused: nothing reconnects until a subscription starts afresh. */
   private refused = false;
   /** The socket that has sent its token; subscriptions wait for it. */
@@ -120,11 +122,13 @@ export class WebSocketLiveFeed implements LiveFeed {
       void this.token().then(
         (token) => {
           if (this.socket !== socket) return;
+          this.sentToken = token || null;
           if (!token) {
             this.tokenRefused(socket);
             return;
           }
-          this.sendRaw(socket, JSON.stringify({ type: 'auth', token }));
+          // Batches: a tick's records in one message, one task instead of one per device.
+          this.sendRaw(socket, JSON.stringify({ type: 'auth', token, batches: true }));
           this.signedIn = socket;
           for (const serialNumber of this.listeners.keys()) this.send({ type: 'subscribe', serialNumber });
         },
@@ -169,7 +173,7 @@ export class WebSocketLiveFeed implements LiveFeed {
     socket.onopen = socket.onmessage = socket.onclose = null;
     this.closeQuietly(socket, 1000);
     try {
-      this.onTokenRefused();
+      this.onTokenRefused(this.sentToken);
     } catch (error) {
       Logger.error('Live feed: the sign-out after a refused token failed', error);
     }
@@ -198,6 +202,7 @@ export class WebSocketLiveFeed implements LiveFeed {
     }
   }
 
+  /** One record, {"serialNumber","value"}, or a batch of them, {"type":"records","records":[...]}, in order. */
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
     let message: unknown;
@@ -206,6 +211,16 @@ export class WebSocketLiveFeed implements LiveFeed {
     } catch {
       return;
     }
+    if (message === null || typeof message !== 'object') return;
+    const { records } = message as { records?: unknown };
+    if ((message as { type?: unknown }).type === 'records' && Array.isArray(records)) {
+      for (const record of records) this.take(record);
+    } else {
+      this.take(message);
+    }
+  }
+
+  private take(message: unknown): void {
     if (message === null || typeof message !== 'object' || !('value' in message)) return;
     const { serialNumber, value } = message as { serialNumber?: unknown; value: unknown };
     if (typeof serialNumber !== 'string') return;

@@ -3,7 +3,7 @@ import { Logger } from '@/core/Logger';
 import { FakeNotifications } from './FakeNotifications';
 import { expoNotifications, type ExpoNotificationsApi } from './LocalNotifications.native';
 import { browserNotifications } from './LocalNotifications.web';
-import { i18n, initI18n } from '@/core/i18n';
+import { initI18n } from '@/core/i18n';
 
 // The real module, minus its warning (at load) that the test runner looks like Expo Go.
 jest.mock('expo-notifications', () => {
@@ -72,7 +72,7 @@ describe('expo notifications', () => {
   it('names the channel in the language the user switches to', async () => {
     const phone = fakeExpo({ granted: true, canAskAgain: true });
     await expoNotifications(phone.api, 'android').setup();
-    await i18n.changeLanguage('ar');
+    await initI18n('ar');
     await new Promise((resolve) => setImmediate(resolve));
     const labels = phone.calls
       .filter((c) => c[0] === 'setNotificationChannelGroupAsync' || c[0] === 'setNotificationChannelAsync')

@@ -84,6 +84,18 @@ describe('the saved device lists', () => {
     expect(await DeviceListCopy.load()).toBeUndefined();
   });
 
+  // Tokens of one backend share their JWT header and often all but the last characters.
+  const HEADER = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9';
+  const LONG = `${HEADER}.${'eyJzdWIiOiI2NjVmMWEyYjNjNGQ1ZTZmNzA4MTkzMDEi'.repeat(4)}.sig`;
+  it.each([
+    ['two long tokens that differ only in the last character', `${LONG}A`, `${LONG}B`],
+    ['two tokens with the same JWT header', `${HEADER}.eyJzdWIiOiJhIn0.c2ln`, `${HEADER}.eyJzdWIiOiJiIn0.c2ln`],
+    ['two short tokens', 'tok-a', 'tok-b'],
+  ])('tell apart the owners of %s', (_, a, b) => {
+    expect(ownerOf(a)).not.toBe(ownerOf(b));
+    expect(ownerOf(a)).toBe(ownerOf(a));
+  });
+
   it.each([
     ['not JSON', '{"version":1,'],
     ['another version', JSON.stringify({ version: 99, owner: ownerOf('tok-a'), savedAt: 1, devices: [], expiredDevices: [] })],

@@ -83,17 +83,18 @@ describe('the live map on a phone', () => {
     expect(takeRenders()).toEqual({ d1: 1, d2: 1, d3: 1 });
 
     // Several records of one vehicle and one of another in the same frame.
+    const truckRecord = liveRecord({ Latitude: 24.8, Speed: 5 });
     act(() => {
       feed.push('SN2', liveRecord({ Latitude: 24.75, Speed: 20 }));
       feed.push('SN2', liveRecord({ Latitude: 24.76, Speed: 25 }));
-      feed.push('SN3', liveRecord({ Latitude: 24.8, Speed: 5 }));
+      feed.push('SN3', truckRecord);
     });
     await frame();
     expect(takeRenders()).toEqual({ d2: 1, d3: 1 });
     expect(view.getByTestId('native-marker-d2').props.coordinate).toEqual({ latitude: 24.76, longitude: 46.6753 });
 
     // A record that repeats the last one moves nothing.
-    act(() => feed.push('SN3', liveRecord({ Latitude: 24.8, Speed: 5 })));
+    act(() => feed.push('SN3', truckRecord));
     await frame();
     expect(takeRenders()).toEqual({});
   });
