@@ -232,7 +232,7 @@ export function HomeScreen() {
     return () => {
       clearTimeout(update);
       clearTimeout(frameTimer.current);
-      cubit.stopListenToFirebase();
+      cubit.unsubscribeFromLiveFeed();
       homeMapController = undefined;
     };
   }, [cubit]);
