@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { AppNavigator } from '@/core/AppNavigator';
 import { Registry } from '@/core/registry';
@@ -26,13 +26,14 @@ export function AddDeviceScreen() {
   const [validated, setValidated] = useState(false);
   const error = validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined;
 
-  const goToPayment = () => {
+  const goToPayment = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(serial)) return;
+    if (ValidationHelper.validateIsNotEmpty(serial)) return false;
     // Sent as typed: a serial is the tracker's, the backend judges it.
     Registry.lookup(AddDeviceBloc).add(new AddDeviceIds(serial));
     openPlans('push');
-  };
+    return true;
+  }, () => false);
 
   return (
     <FormScreen testID="add-device-screen" title={t('add_device')} column={ColumnWidth.wide} columnStyle={styles.column}>

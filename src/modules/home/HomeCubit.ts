@@ -101,6 +101,17 @@ let sharedFeed: LiveFeed | undefined;
 /** One live feed for the whole run, opened on first use. */
 export const appLiveFeed = (): LiveFeed => (sharedFeed ??= createLiveFeed(AppConfig, liveFeedSignIn));
 
+/**
+ * The device's last record as the geofences known now see it: one deleted since is dropped, so
+ * leaving the list is not leaving the area (no "left" alert for it).
+ */
+function withoutRemoved(previous: Device, known: readonly Geofence[] | undefined): Device {
+  const inside = previous.geofences as readonly Geofence[] | undefined;
+  if (!known || !inside) return previous;
+  const kept = inside.filter((g) => known.some((k) => k.id === g.id));
+  return kept.length === inside.length ? previous : previous.copyWith({ geofences: kept });
+}
+
 export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<HomeStates> {
   /** One per device of the list the feed follows, in its order. */
   subscriptions: (() => void)[] = [];
@@ -237,7 +248,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
       current = current.copyWith({ geofences: GeofenceHelper.geofencesContaining(geofences, latitude, longitude) });
     }
     // The first record after the start only sets the baseline of start and stop; the other events keep their rules.
-    const previous = last ?? base.copyWith({ speed: current.speed });
+    const previous = withoutRemoved(last ?? base.copyWith({ speed: current.speed }), geofences);
     this.lastLive.set(key, current);
     LiveEventRules.manageNotifications(current, previous);
     if (sameRecord(base, current)) return;
