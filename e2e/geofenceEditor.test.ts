@@ -61,6 +61,9 @@ async function openEditor(page: Page): Promise<void> {
   await page.getByTestId('device-menu-geofence').or(page.getByTestId('device-menu-open')).first().waitFor();
   if (await page.getByTestId('device-menu-open').isVisible()) await page.getByTestId('device-menu-open').click();
   await page.getByTestId('device-menu-geofence').click();
+  // The device's geofences first; the editor is their add button.
+  await page.getByTestId('geofences-screen').waitFor();
+  await page.getByTestId('geofences-add').click();
   await page.getByTestId('add-geofence-screen').waitFor();
   // The camera comes to the device at zoom 19 once the map is ready.
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="geofence-map"]')?.getAttribute('data-camera-zoom')) === 19);
@@ -71,6 +74,14 @@ async function save(page: Page, name: string): Promise<void> {
   await page.getByTestId('geofence-save').click();
   await page.getByText('Geofence added successfully').waitFor();
   await page.getByTestId('add-geofence-screen').waitFor({ state: 'detached' });
+  // Back on the list, which holds the new one; then home.
+  await page.getByTestId('geofences-screen').getByText(name).waitFor();
+  // A snack bar still showing takes the first press, as the phone's back does.
+  for (let i = 0; i < 3 && (await page.getByTestId('geofences-screen').count()) > 0; i++) {
+    await page.getByTestId('geofences-screen').getByTestId('title-back').click();
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId('geofences-screen').waitFor({ state: 'detached' });
 }
 
 describe('geofence editor journey', () => {

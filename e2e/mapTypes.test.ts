@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, signIn, journeyRig } from './support';
 
-const CREDIT = { en: 'Streets: simulated demo city', ar: 'الشوارع: مدينة تجريبية محاكاة' };
+const CREDIT = { en: 'Streets: simulated demo city', ar: 'الشوارع: مدينة افتراضية' };
 
 /** The layers drawn, and once their tiles have loaded, the addresses they came from. */
 async function loadedTiles(page: Page, layers: string) {

@@ -51,6 +51,9 @@ const LocationPicker = lazyScreen('LocationPicker', () =>
 const AddGeofenceScreen = lazyScreen('AddGeofenceScreen', () =>
   import('@/modules/geofences/AddGeofenceScreen').then((m) => m.AddGeofenceScreen),
 );
+const GeofencesScreen = lazyScreen('GeofencesScreen', () =>
+  import('@/modules/geofences/GeofencesScreen').then((m) => m.GeofencesScreen),
+);
 const HistoryPlayback = lazyScreen('HistoryPlayback', () =>
   import('@/modules/history/HistoryPlayback').then((m) => m.HistoryPlayback),
 );
@@ -106,6 +109,7 @@ export function RootStack() {
       <Stack.Screen name="EditProfileInfoScreen" component={EditProfileInfoScreen} />
       <Stack.Screen name="AlertScreen" component={AlertScreen} />
       <Stack.Screen name="AddGeofenceScreen" component={AddGeofenceScreen} />
+      <Stack.Screen name="GeofencesScreen" component={GeofencesScreen} />
       <Stack.Screen name="LandmarksScreen" component={LandmarksScreen} />
       <Stack.Screen name="AddLandmarkScreen" component={AddLandmarkScreen} />
       <Stack.Screen name="LandmarkMapScreen" component={LandmarkMapScreen} />

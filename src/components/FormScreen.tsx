@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConstants } from '@/constants/AppConstants';
@@ -88,3 +89,40 @@ const styles = StyleSheet.create({
   footer: { width: '100%', alignSelf: 'center' },
   sheet: { flexGrow: 1, backgroundColor: Colors.white, borderTopLeftRadius: Radii.sheet, borderTopRightRadius: Radii.sheet },
 });
+
+/**
+ * A form's submit that happens once. `onSubmit` says whether it sent something (a request, or a
+ * move to the next screen); `isBusy` reads the form's holder as it is at that moment. From a sent
+ * submit until its request has ended, or until the user is back here from the screen it opened,
+ * the button, the fields' Enter and any further tap do nothing.
+ */
+export function useSubmitOnce(onSubmit: () => boolean, isBusy: () => boolean): () => void {
+  const latest = useRef({ onSubmit, isBusy });
+  const lock = useRef<'none' | 'request' | 'screen'>('none');
+  const navigation = useContext(NavigationContext);
+
+  useLayoutEffect(() => {
+    latest.current = { onSubmit, isBusy };
+    // A request has ended once the holder is idle again while this screen is the one shown.
+    if (lock.current === 'request' && !isBusy() && (navigation?.isFocused() ?? true)) lock.current = 'none';
+  });
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        lock.current = 'none';
+      }),
+    [navigation],
+  );
+
+  return useCallback(() => {
+    if (lock.current !== 'none' || latest.current.isBusy()) return;
+    lock.current = 'request';
+    if (!latest.current.onSubmit()) {
+      lock.current = 'none';
+      return;
+    }
+    // Holders show their work as soon as they are told; a sent submit that left its holder idle
+    // opened the next screen, and this one waits until the user is back.
+    if (!latest.current.isBusy()) lock.current = 'screen';
+  }, []);
+}

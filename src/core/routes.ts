@@ -20,6 +20,7 @@ export type RootStackParamList = {
   /** An empty list opens the alert log; points open the history log. */
   AlertScreen: { history: readonly HistoryPoint[] };
   AddGeofenceScreen: { device: Device };
+  GeofencesScreen: { device?: Device };
   LandmarksScreen: undefined;
   AddLandmarkScreen: { landmark?: Landmark };
   LandmarkMapScreen: { landmark: Landmark };

@@ -129,8 +129,9 @@ describe('answers', () => {
     ['401 empty body', reply(401), FORMAT, false],
     ['401 JSON list', replyJson(401, ['x']), AppExceptions.defaultException, false],
     ['404 with message', replyJson(404, { message: 'x: y' }), /^Exception: x: y$/, false],
-    ['404 empty object', replyJson(404, {}), AppExceptions.defaultException, false],
-    ['404 "NA"', replyJson(404, { message: 'NA' }), AppExceptions.defaultException, false],
+    ['404 empty object', replyJson(404, {}), /^Exception: Something went wrong$/, false],
+    ['404 "NA"', replyJson(404, { message: 'NA' }), /^Exception: Something went wrong$/, false],
+    ['404 not JSON', reply(404, '<html>', { 'content-type': 'text/html' }), /^Exception: Something went wrong$/, false],
     ['400 message not text', replyJson(400, { message: 42 }), AppExceptions.defaultException, false],
     ['422 not JSON', reply(422, '<html>', { 'content-type': 'text/html' }), FORMAT, false],
     [
@@ -158,6 +159,17 @@ describe('answers', () => {
     expect(received).toHaveLength(1);
     if (redirected) expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
     else expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  // So a caller can tell a route the backend lacks (404, whatever its body) from a refusal.
+  it.each<[string, Answer, number]>([
+    ['404 with message', replyJson(404, { message: 'Not found' }), 404],
+    ['404 not JSON', reply(404, '<html>', { 'content-type': 'text/html' }), 404],
+    ['400 with message', replyJson(400, { message: 'x' }), 400],
+  ])('a refusal carries its status: %s', async (_label, serve, status) => {
+    answer = serve;
+    const result = await api().request(`${base}/devices`, RequestMethod.get, HEADER_SETS.T('t'));
+    expect(failureOf(result).status).toBe(status);
   });
 
   it('hands back status, lower-case headers, bytes and text of a success', async () => {

@@ -7,7 +7,7 @@ import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
@@ -85,13 +85,13 @@ export function CompleteDeviceInfoScreen({
     if (picked) setImage(picked.path);
   };
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     if (!image) {
       AppNavigator.dialog(<NoImageDialog />);
-      return;
+      return false;
     }
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    if (ValidationHelper.validateIsNotEmpty(name)) return false;
     const bloc = Registry.lookup(AddDeviceBloc);
     if (!device) bloc.add(new AddDevice(name, image));
     else
@@ -100,7 +100,8 @@ export function CompleteDeviceInfoScreen({
           device.copyWith({ deviceName: name.trim(), serialNumber: serial.trim(), image, geofences: [] }),
         ),
       );
-  };
+    return true;
+  }, () => Registry.lookup(AddDeviceBloc).state.isLoading);
 
   const title = device ? t('edit_device') : t('complete_device_info');
   return (

@@ -5,7 +5,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { PasswordField } from '@/components/PasswordField';
@@ -113,11 +113,12 @@ export function ChangePasswordScreen() {
     bloc.add(new CheckOldPasswordEvent(text));
   };
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validatePassword(newPassword)) return;
+    if (ValidationHelper.validatePassword(newPassword)) return false;
     bloc.add(new UpdateWithNewPassword(newPassword));
-  };
+    return true;
+  }, () => bloc.state instanceof UpdatePasswordLoadingState);
 
   return (
     <FormScreen
@@ -147,26 +148,24 @@ export function ChangePasswordScreen() {
       </View>
       <Gap size="s" />
       <PasswordField
+        kind="current"
         testID="change-old"
         value={oldPassword}
         onChangeText={onOldPasswordChanged}
         hintText={t('old_password')}
         errorText={state instanceof CheckOldPasswordErrorState ? refusalText(state, t) : undefined}
-        autoComplete="current-password"
-        textContentType="password"
       />
       <Gap size="m" />
       <AppText weight="medium" style={styles.newLabel}>
         {t('new_password')}
       </AppText>
       <PasswordField
+        kind="new"
         testID="change-new"
         value={newPassword}
         onChangeText={setNewPassword}
         hintText={t('new_password')}
         errorText={newPasswordError}
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <Gap size={80} />
     </FormScreen>

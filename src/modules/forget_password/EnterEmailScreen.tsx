@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
-import { AppTextField } from '@/components/AppTextField';
-import { FormScreen } from '@/components/FormScreen';
+import { EmailField } from '@/components/EmailField';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { useHolder } from '@/core/hooks';
@@ -19,25 +19,23 @@ export function EnterEmailScreen() {
   const [validated, setValidated] = useState(false);
   const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateEmail(email)) return;
+    if (ValidationHelper.validateEmail(email)) return false;
     // A stray space from the keyboard's suggestions would make the address unknown.
     bloc.add(new SendOTP(email.trim()));
-  };
+    return true;
+  }, () => bloc.state instanceof ForgetPasswordLoading);
 
   return (
     <FormScreen testID="enter-email-screen" title={t('enter_email')} contentStyle={styles.content}>
       <Gap size="s" />
-      <AppTextField
+      <EmailField
         testID="forgot-email"
         value={email}
         onChangeText={setEmail}
         hintText={t('email')}
         errorText={emailError}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
         onSubmitEditing={submit}
         prefixIcon={<MaterialIcons name="email" size={22} color={Colors.brandPurple} />}

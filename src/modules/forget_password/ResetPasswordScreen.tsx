@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { PasswordField } from '@/components/PasswordField';
 import { useHolder } from '@/core/hooks';
@@ -20,22 +20,21 @@ export interface ResetPasswordScreenProps {
 export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
   const { email } = route.params;
   const { t } = useTranslation();
-  const [state, bloc] = useHolder(ForgetPasswordBloc);
+  const [, bloc] = useHolder(ForgetPasswordBloc);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [validated, setValidated] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const busy = state instanceof ForgetPasswordLoading;
 
   const codeError = validated ? ValidationHelper.validateIsNotEmpty(code) : undefined;
   const passwordError = validated ? ValidationHelper.validatePassword(password) : undefined;
 
-  const submit = () => {
-    if (busy) return;
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(code) || ValidationHelper.validatePassword(password)) return;
+    if (ValidationHelper.validateIsNotEmpty(code) || ValidationHelper.validatePassword(password)) return false;
     bloc.add(new RequestResetPassword(code, password, email));
-  };
+    return true;
+  }, () => bloc.state instanceof ForgetPasswordLoading);
 
   return (
     <FormScreen testID="reset-password-screen" title={t('reset_password')}>
@@ -64,14 +63,13 @@ export function ResetPasswordScreen({ route }: ResetPasswordScreenProps) {
         <AppText weight="medium">{t('new_password')}</AppText>
         <Gap size="s" />
         <PasswordField
+          kind="new"
           ref={passwordRef}
           testID="reset-password"
           value={password}
           onChangeText={setPassword}
           hintText={t('new_password')}
           errorText={passwordError}
-          autoComplete="new-password"
-          textContentType="newPassword"
           returnKeyType="go"
           onSubmitEditing={submit}
           prefixIcon={<MaterialIcons name="lock" size={22} color={Colors.brandPurple} />}

@@ -8,7 +8,7 @@ import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppSlider } from '@/components/AppSlider';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { SelectedMapType } from '@/constants/mapTypes';
@@ -81,7 +81,7 @@ export function AddGeofenceScreen({ route }: Props) {
     shape === 'square'
       ? `${t('side_length')} (${sideMetres.toFixed(1)} ${t('metres_short')})`
       : `${t('radius')} ${radiusMetres.toFixed(1)} ${t('metres_short')}`;
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -114,9 +114,9 @@ export function AddGeofenceScreen({ route }: Props) {
     })();
   };
 
-  const save = () => {
+  const save = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    if (ValidationHelper.validateHasText(name)) return false;
     const isCircle = shape === 'circle';
     bloc.add(
       new AddGeofence(
@@ -130,7 +130,8 @@ export function AddGeofenceScreen({ route }: Props) {
         }),
       ),
     );
-  };
+    return true;
+  }, () => bloc.state instanceof GeofencesLoading);
 
   const overlay = { id: SHAPE_ID, fillColor: SHAPE_FILL, strokeColor: SHAPE_STROKE, strokeWidth: 2 };
   const circles = shape === 'circle' ? [{ ...overlay, center, radius: radiusMetres }] : [];

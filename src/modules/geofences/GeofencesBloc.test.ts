@@ -3,6 +3,8 @@ import { overlays, updateOverlays } from '@/core/overlays';
 import type { Reply } from '@/test/TestServer';
 import {
   AddGeofence,
+  DeleteGeofence,
+  RenameGeofence,
   GEOFENCE_EDITOR_ROUTE,
   GeofencesBloc,
   GeofencesError,
@@ -213,5 +215,69 @@ describe('AddGeofence', () => {
     await until(() => bloc.state instanceof GeofencesLoaded);
     expect(server.seen.map((r) => r.method)).toEqual(['POST', 'POST', 'GET']);
     expect(server.seen[1].body).toBe(server.seen[0].body);
+  });
+});
+
+describe('RenameGeofence and DeleteGeofence', () => {
+  async function loaded(...list: string[]): Promise<GeofencesBloc> {
+    server.route('GET /geofences', { status: 200, json: { allGeofences: list.map((id) => geofenceJson({ _id: id, GeoName: `Area ${id}` })) } });
+    const bloc = new GeofencesBloc();
+    bloc.add(new GetGeofences());
+    await until(settled(bloc));
+    return bloc;
+  }
+  const byId = (bloc: GeofencesBloc, id: string) => (bloc.state as GeofencesLoaded).geofences.find((g) => g.id === id);
+
+  it.each([
+    ['rename', (g: Geofence) => new RenameGeofence(g, 'Depot north'), 'PUT', { GeoName: 'Depot north' }, ['g1', 'g2'], 'Geofence renamed'],
+    ['delete', (g: Geofence) => new DeleteGeofence(g), 'DELETE', undefined, ['g2'], 'Geofence deleted'],
+  ] as const)('%s: one request, the list changed before the reload and without a loading state, then reloaded', async (_, event, method, body, after, message) => {
+    const bloc = await loaded('g1', 'g2');
+    // The reload is held back: what shows meanwhile is the changed list.
+    let release: () => void = () => {};
+    server.route('GET /geofences', () => new Promise<Reply>((resolve) => (release = () => resolve(list(...after)))));
+    server.route(`${method} /geofences/g1`, { status: 200, json: { message: 'ok' } });
+    const states = record(bloc);
+    const g1 = byId(bloc, 'g1')!;
+    bloc.add(event(g1));
+    bloc.add(event(g1)); // tapped twice
+    await until(() => states.some((s) => s instanceof GeofencesLoaded));
+    expect(states[0]).toBeInstanceOf(GeofencesLoaded);
+    expect(ids(states[0])).toEqual(after);
+    expect(bloc.lastLoaded).toBe((states[0] as GeofencesLoaded).geofences);
+    if (method === 'PUT') expect(bloc.lastLoaded?.find((g) => g.id === 'g1')?.geoName).toBe('Depot north');
+    expect(overlays.state.snackBar ?? overlays.state.snackQueue[0]).toMatchObject({ message });
+    const sent = server.seen.filter((s) => s.method === method);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].path).toBe('/api/geofences/g1');
+    if (body) expect(JSON.parse(sent[0].body)).toEqual(body);
+    release();
+    await until(() => server.seen.filter((s) => s.method === 'GET').length === 2 && bloc.state instanceof GeofencesLoaded);
+    expect(ids(bloc.state)).toEqual(after);
+  });
+
+  it('keeps the list as it was when the backend refuses, and offers the same change again', async () => {
+    const bloc = await loaded('g1', 'g2');
+    server.route('DELETE /geofences/g1', { status: 404, json: { message: 'geofence not found' } });
+    const before = bloc.state;
+    bloc.add(new DeleteGeofence(byId(bloc, 'g1')!));
+    await until(() => overlays.state.dialogs.length > 0);
+    expect(bloc.state).toBe(before);
+    expect(shownFailure().exception.displayText).toMatch(/geofence not found$/);
+    server.route('DELETE /geofences/g1', { status: 200, json: { message: 'Geofence deleted' } });
+    server.route('GET /geofences', list('g2'));
+    shownFailure().onRetry();
+    await until(() => bloc.state instanceof GeofencesLoaded && ids(bloc.state).length === 1);
+    expect(ids(bloc.state)).toEqual(['g2']);
+  });
+
+  it('drops an answer that comes after sign-out', async () => {
+    const bloc = await loaded('g1');
+    server.route('DELETE /geofences/g1', later(50, { status: 200, json: { message: 'Geofence deleted' } }));
+    bloc.add(new DeleteGeofence(byId(bloc, 'g1')!));
+    bloc.reset();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(bloc.lastLoaded).toBeUndefined();
+    expect(bloc.state).not.toBeInstanceOf(GeofencesLoaded);
   });
 });

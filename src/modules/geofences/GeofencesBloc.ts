@@ -6,11 +6,24 @@ import { EventStateHolder, LoadOrder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { GeofencesService } from './GeofencesService';
-import type { Geofence } from '@/models/Geofence';
+import { Geofence } from '@/models/Geofence';
 
 export abstract class GeofencesEvent {}
 export class GetGeofences extends GeofencesEvent {}
 export class AddGeofence extends GeofencesEvent {
+  constructor(readonly geofence: Geofence) {
+    super();
+  }
+}
+export class RenameGeofence extends GeofencesEvent {
+  constructor(
+    readonly geofence: Geofence,
+    readonly name: string,
+  ) {
+    super();
+  }
+}
+export class DeleteGeofence extends GeofencesEvent {
   constructor(readonly geofence: Geofence) {
     super();
   }
@@ -42,10 +55,17 @@ function closeEditor(): void {
 export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesState> {
   private readonly loads = new LoadOrder();
   private loaded?: readonly Geofence[];
+  /** Geofences with a rename or delete under way: a second tap sends nothing. */
+  private readonly changing = new Set<string>();
 
   constructor() {
     super(new GeofencesInitial());
     this.on(GeofencesEvent, async (event, emit) => {
+      // A rename or delete keeps the list on screen while it runs.
+      if (event instanceof RenameGeofence || event instanceof DeleteGeofence) {
+        await this.change(event, emit);
+        return;
+      }
       emit(new GeofencesLoading());
       try {
         if (event instanceof AddGeofence) await this.addGeofence(event, emit);
@@ -54,6 +74,48 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
         this.fail(AppFailure.from(error), event, emit);
       }
     });
+  }
+
+  /** Whether a rename or delete of this geofence is under way. */
+  isChanging(id: string): boolean {
+    return this.changing.has(id);
+  }
+
+  /**
+   * Renames or deletes one geofence. The list changes as soon as the backend has agreed, before
+   * the reload: a deleted geofence takes no part in crossings from that moment. A refusal keeps
+   * the list as it was.
+   */
+  private async change(event: RenameGeofence | DeleteGeofence, emit: (s: GeofencesState) => void): Promise<void> {
+    const { id } = event.geofence;
+    if (this.changing.has(id)) return;
+    this.changing.add(id);
+    const current = this.sinceReset();
+    try {
+      const rename = event instanceof RenameGeofence;
+      const result = rename
+        ? await GeofencesService.renameGeofence(id, event.name)
+        : await GeofencesService.deleteGeofence(id);
+      if (!current()) return;
+      if (!result.ok) {
+        Logger.debug(result.failure.displayText);
+        AppNavigator.dialog(ExceptionHandler.getExceptionWidget(result.failure, () => this.add(event)));
+        return;
+      }
+      const before = this.loaded ?? [];
+      const after = rename
+        ? before.map((g) => (g.id === id ? new Geofence({ ...g, geoName: event.name }) : g))
+        : before.filter((g) => g.id !== id);
+      const state = new GeofencesLoaded(after);
+      this.loaded = state.geofences;
+      emit(state);
+      GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr(rename ? 'geofence_renamed' : 'geofence_deleted'));
+      this.add(new GetGeofences());
+    } catch (error) {
+      if (current()) AppNavigator.dialog(ExceptionHandler.getExceptionWidget(AppFailure.from(error), () => this.add(event)));
+    } finally {
+      this.changing.delete(id);
+    }
   }
 
   /**
@@ -67,6 +129,7 @@ export class GeofencesBloc extends EventStateHolder<GeofencesEvent, GeofencesSta
   /** The list kept for reloads belongs to the account: the next one must not be judged by it. */
   override reset(): void {
     this.loaded = undefined;
+    this.changing.clear();
     super.reset();
   }
 

@@ -127,6 +127,26 @@ describe('HomeCubit live feed', () => {
     expect(notifications.bodies).toEqual(['Car left Office geofence']);
   });
 
+  it('takes a deleted geofence out of crossings at once: no false "left", and a renamed one stays the same area', () => {
+    const yard = new Geofence({ ...office, id: 'g-yard', geoName: 'Yard', radius: 500 });
+    const geofences = Registry.lookup(GeofencesBloc);
+    geofences.emit(new GeofencesLoaded([office, yard]));
+    cubit.subscribeToLiveFeed([car]);
+    feed.push('SN1', liveRecord());
+    expect(lastDevices()[0].geofences).toEqual([office, yard]);
+
+    // The office deleted, the yard renamed: the car has not moved.
+    geofences.emit(new GeofencesLoaded([new Geofence({ ...yard, geoName: 'Back yard' })]));
+    feed.push('SN1', liveRecord({ Mileage: 13_000 }));
+    frame();
+    expect(notifications.bodies).toEqual([]);
+
+    // Leaving the yard still counts, under its new name.
+    feed.push('SN1', liveRecord({ Latitude: 24.75 }));
+    frame();
+    expect(notifications.bodies).toEqual(['Car left Back yard geofence']);
+  });
+
   it('leaves the geofence list unknown until one has loaded, so nothing is judged', () => {
     cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord());

@@ -118,6 +118,29 @@ describe('HomeScreen title bar', () => {
     await screen.findByText('Error Loading Data');
   });
 
+  it('shows why a first load failed, and loads again by itself once the server answers', async () => {
+    server.route('GET /devices/allDevices', { status: 500 });
+    await renderWithProviders(<HomeScreen />);
+    expect((await screen.findByTestId('home-load-failed-reason')).props.children).toBe('Internal server error');
+    fleet();
+    // No saved copy to show meanwhile: tried again within the first retry's wait.
+    await screen.findByTestId('strip-device-d1', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+  });
+
+  it('offers a retry for a refusal that will not pass by itself, and does not repeat it unasked', async () => {
+    server.route('GET /devices/allDevices', { status: 400, json: { message: 'Device not found' } });
+    await renderWithProviders(<HomeScreen />);
+    await screen.findByTestId('home-load-failed');
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    const loads = () => server.seen.filter((r) => r.path.startsWith('/api/devices/allDevices')).length;
+    expect(loads()).toBe(1);
+    fleet();
+    fireEvent.press(screen.getByTestId('home-load-retry'));
+    await screen.findByTestId('strip-device-d1');
+    expect(loads()).toBe(2);
+  });
+
   it('gives the whole screen to the expired devices, and starts no live feed', async () => {
     fleet([deviceJson({ _id: 'x1', DeviceName: 'Old Van' })]);
     await renderWithProviders(<HomeScreen />);

@@ -50,6 +50,7 @@ import { FleetSidePanel } from './views/FleetSidePanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { MapTypesPanel } from './views/MapTypesPanel';
 import { OfflineBanner } from './views/OfflineBanner';
+import { LoadFailedCard } from './views/LoadFailedCard';
 import { useMapTypeChoice } from './useMapTypeChoice';
 
 const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
@@ -350,6 +351,7 @@ export function HomeScreen() {
         />
         <FollowSelected deviceId={selectedId} onMoved={follow.moved} />
         <OfflineBanner />
+        <LoadFailedCard />
         {wide ? <MapZoomButtons getMap={getMap} bottom={Math.max(96, 12 + mapCreditsHeight)} /> : null}
         {selectedDevice ? <BottomMenuWidget device={selectedDevice} initiallyExpanded={menuExpanded} getMap={getMap} onLayout={follow.panelLayout('device-menu')} top={deviceMenuTop} /> : null}
         {selectedDevice ? (

@@ -13,7 +13,7 @@ export type DeviceScreenAction = 'history' | 'geofence' | 'editDetails';
  */
 export const deviceScreens: Record<DeviceScreenAction, ((device: Device) => void) | undefined> = {
   history: (device) => AppNavigator.push('HistoryScreen', { device }),
-  geofence: (device) => AppNavigator.push('AddGeofenceScreen', { device }),
+  geofence: (device) => AppNavigator.push('GeofencesScreen', { device }),
   editDetails: (device) => AppNavigator.push('CompleteDeviceInfoScreen', { device }),
 };
 

@@ -9,7 +9,7 @@ import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
 import { CircularImage } from '@/components/CircularImage';
 import { showImagePicker } from '@/components/ImagePickerWidget';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { useHolder } from '@/core/hooks';
@@ -39,7 +39,7 @@ export function AddLandmarkScreen({ route }: Props) {
   const [position, setPosition] = useState<MapPosition>(editing?.position ?? PLACEHOLDER_POSITION);
   const [imagePath, setImagePath] = useState(editing?.image ?? '');
   const [validated, setValidated] = useState(false);
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -52,11 +52,17 @@ export function AddLandmarkScreen({ route }: Props) {
     setPosition(picked[1]);
   };
 
-  const submit = () => {
-    if (imagePath === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('img_required'));
-    if (address === '') return GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('address_required'));
+  const submit = useSubmitOnce(() => {
+    if (imagePath === '') {
+      GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('img_required'));
+      return false;
+    }
+    if (address === '') {
+      GetSnackBarHelper.showErrorSnackBar(t('incomplete_form'), t('address_required'));
+      return false;
+    }
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return;
+    if (ValidationHelper.validateHasText(name)) return false;
     const landmark = new Landmark({
       id: editing?.id ?? '',
       name: name.trim(),
@@ -65,7 +71,8 @@ export function AddLandmarkScreen({ route }: Props) {
       longitude: position.longitude,
     });
     bloc.add(editing ? new UpdateLandmark(landmark) : new AddLandmark(landmark));
-  };
+    return true;
+  }, () => bloc.state instanceof LandmarksLoading);
 
   return (
     <FormScreen

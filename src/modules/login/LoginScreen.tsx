@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
-import { FormScreen } from '@/components/FormScreen';
+import { Registry } from '@/core/registry';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
@@ -32,12 +33,13 @@ export function LoginScreen() {
   // A Google sign-in runs through RegisterBloc and holds the sign-in control as well.
   const busy = loginState instanceof LoginLoading || registering;
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateEmail(email) || ValidationHelper.validatePassword(password)) return;
+    if (ValidationHelper.validateEmail(email) || ValidationHelper.validatePassword(password)) return false;
     // Sent exactly as typed: no trimming.
     bloc.add(new Login(email, password));
-  };
+    return true;
+  }, () => bloc.state instanceof LoginLoading || Registry.lookup(RegisterBloc).state instanceof RegisterLoading);
 
   return (
     <FormScreen
@@ -57,28 +59,25 @@ export function LoginScreen() {
         {t('sign_in')}
       </AppText>
       <Gap size="l" />
-      <AppTextField
+      <EmailField
         testID="login-email"
         value={email}
         onChangeText={setEmail}
         hintText={t('email')}
         errorText={emailError}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
+        signIn
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <Gap size="l" />
       <PasswordField
+        kind="current"
         ref={passwordRef}
         testID="login-password"
         value={password}
         onChangeText={setPassword}
         hintText={t('password')}
         errorText={passwordError}
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={submit}
       />

@@ -6,9 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { PasswordField } from '@/components/PasswordField';
 import { showImagePicker } from '@/components/ImagePickerWidget';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { Loading } from '@/components/Loading';
 import { useHolder } from '@/core/hooks';
@@ -45,13 +46,14 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
     const picked = await showImagePicker();
     if (picked) setProfileImage(picked.path);
   };
-  const save = () => {
+  const save = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return;
-    if (emailChanged && currentPassword === '') return;
+    if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return false;
+    if (emailChanged && currentPassword === '') return false;
     const changed = profile.copyWith({ email, name, image: profileImage });
     bloc.add(emailChanged ? new UpdateProfile(changed, false, currentPassword) : new UpdateProfile(changed, false));
-  };
+    return true;
+  }, () => bloc.state instanceof ProfileLoading);
 
   return (
     <FormScreen
@@ -79,12 +81,12 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       <AppTextField testID="edit-name" value={name} onChangeText={setName} errorText={nameError} hintText={t('username')} autoComplete="name" />
       <Gap size="m" />
       <Label text={t('email')} />
-      <AppTextField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} keyboardType="email-address" autoComplete="email" />
+      <EmailField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} />
       {emailChanged ? (
         <>
           <Gap size="m" />
           <Label text={t('old_password')} />
-          <PasswordField testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} autoComplete="current-password" />
+          <PasswordField kind="current" testID="edit-current-password" value={currentPassword} onChangeText={setCurrentPassword} errorText={passwordError} hintText={t('old_password')} />
         </>
       ) : null}
       <Gap size={80} />

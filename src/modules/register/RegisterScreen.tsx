@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { AppTextField } from '@/components/AppTextField';
+import { EmailField } from '@/components/EmailField';
 import { PasswordField } from '@/components/PasswordField';
 import { ProgressButton } from '@/components/ProgressButton';
-import { FormScreen } from '@/components/FormScreen';
+import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
@@ -38,12 +39,13 @@ export function RegisterScreen() {
   const shown = (message: string | undefined) => (validated ? message : undefined);
   const busy = state instanceof RegisterLoading;
 
-  const submit = () => {
+  const submit = useSubmitOnce(() => {
     setValidated(true);
-    if (errors.name || errors.email || errors.password || errors.confirmation) return;
+    if (errors.name || errors.email || errors.password || errors.confirmation) return false;
     // Sent exactly as typed: no trimming.
     bloc.add(new Register(newProfile(name, email, password)));
-  };
+    return true;
+  }, () => bloc.state instanceof RegisterLoading);
 
   return (
     <FormScreen
@@ -100,42 +102,38 @@ export function RegisterScreen() {
         onSubmitEditing={() => emailRef.current?.focus()}
       />
       <Gap size={10} />
-      <AppTextField
+      <EmailField
         ref={emailRef}
         testID="register-email"
         value={email}
         onChangeText={setEmail}
         hintText={t('email')}
         errorText={shown(errors.email)}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
+        signIn
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <Gap size={10} />
       <PasswordField
+        kind="new"
         ref={passwordRef}
         testID="register-password"
         value={password}
         onChangeText={setPassword}
         hintText={t('password')}
         errorText={shown(errors.password)}
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="next"
         onSubmitEditing={() => confirmRef.current?.focus()}
       />
       <Gap size={10} />
       <PasswordField
+        kind="new"
         ref={confirmRef}
         testID="register-confirm"
         value={confirmation}
         onChangeText={setConfirmation}
         hintText={t('confirm_password')}
         errorText={shown(errors.confirmation)}
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="go"
         onSubmitEditing={submit}
       />

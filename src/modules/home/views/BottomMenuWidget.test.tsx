@@ -110,7 +110,7 @@ describe('BottomMenuWidget', () => {
     expect(push.mock.calls).toEqual([
       ['HistoryScreen', { device: car }],
       ['CompleteDeviceInfoScreen', { device: car }],
-      ['AddGeofenceScreen', { device: car }],
+      ['GeofencesScreen', { device: car }],
     ]);
     push.mockRestore();
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
+import { AppNavigator } from '@/core/AppNavigator';
 import { AppText } from '@/components/AppText';
 import { Loading } from '@/components/Loading';
 import { AppImages } from '@/constants/AppConstants';
@@ -184,6 +185,12 @@ export function DrawerPopupMenu(actions: DrawerActions) {
       <MenuRow image={AppImages.edit} title={label('account_settings')} subtitle={label('edit_your_account')} onPress={actions.onAccountSettings} testID="menu-account" />
       <MenuRow image={AppImages.about} title={label('about_zerka')} subtitle={label('user_agreement')} onPress={actions.onAbout} testID="menu-about" />
       <MenuRow image={AppImages.chats} title={label('share_zerka')} subtitle={label('share_the_app')} onPress={actions.onShareApp} testID="menu-share" />
+      <MenuRow
+        icon={<MaterialIcons name="crop-square" size={30} color={Colors.brandPurple} />}
+        title={label('geofences_title')}
+        onPress={() => AppNavigator.push('GeofencesScreen', {})}
+        testID="menu-geofences"
+      />
       {actions.onPointsOfInterest ? (
         <MenuRow image={AppImages.location} title={label('points_of_intersts')} onPress={actions.onPointsOfInterest} testID="menu-points-of-interest" />
       ) : null}
