@@ -272,6 +272,11 @@ export function HomeScreen() {
   );
   const toggleMenu = useCallback(() => setMenuOpen((o) => !o), []);
 
+  // The label the map closes by itself (a tap beside the pins) is closed in the menu's words too.
+  const onInfoWindowChange = useCallback((markerId: string | null) => {
+    setNameShown(markerId !== null && markerId === selectedRef.current?.id);
+  }, []);
+
   const toggleName = useCallback(async () => {
     const map = controller.current;
     const device = selectedRef.current;
@@ -346,6 +351,7 @@ export function HomeScreen() {
           trafficEnabled={trafficEnabled}
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
+          onInfoWindowChange={onInfoWindowChange}
           onAttributionHeight={setMapCreditsHeight}
           onUserPan={follow.onUserPan}
         />

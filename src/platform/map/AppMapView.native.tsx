@@ -63,6 +63,11 @@ export function AppMapView(props: AppMapViewProps) {
   const markerRefs = useRef(new Map<string, NativeMarker>());
   // Google maps show at most one info window at a time.
   const shownInfoWindow = useRef<string | null>(null);
+  const setShownInfoWindow = useRef((id: string | null) => {
+    if (shownInfoWindow.current === id) return;
+    shownInfoWindow.current = id;
+    latest.current.onInfoWindowChange?.(id);
+  }).current;
   const width = useRef(0);
   const shown = useRef<ShownMap>({ width: 0, height: 0 });
   const gesture = useRef(false);
@@ -80,7 +85,7 @@ export function AppMapView(props: AppMapViewProps) {
 
   useEffect(() => {
     const shown = shownInfoWindow.current;
-    if (shown !== null && !markers.some((m) => m.id === shown)) shownInfoWindow.current = null;
+    if (shown !== null && !markers.some((m) => m.id === shown)) setShownInfoWindow(null);
   }, [markers]);
 
   useEffect(() => {
@@ -123,11 +128,11 @@ export function AppMapView(props: AppMapViewProps) {
         const marker = markerRefs.current.get(markerId);
         if (!marker) return;
         marker.showCallout();
-        shownInfoWindow.current = markerId;
+        setShownInfoWindow(markerId);
       },
       async hideInfoWindow(markerId) {
         markerRefs.current.get(markerId)?.hideCallout();
-        if (shownInfoWindow.current === markerId) shownInfoWindow.current = null;
+        if (shownInfoWindow.current === markerId) setShownInfoWindow(null);
       },
       async isInfoWindowShown(markerId) {
         return shownInfoWindow.current === markerId;
@@ -171,7 +176,7 @@ export function AppMapView(props: AppMapViewProps) {
   const [pinEvents] = useState<PinEvents>(() => ({
     pressed(marker) {
       // The map opens the info window of a tapped marker that has a title.
-      if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
+      if (marker.infoWindow?.title || marker.infoWindow?.snippet) setShownInfoWindow(marker.id);
       latest.current.onMarkerPress?.(marker.id);
       marker.onPress?.();
     },
@@ -184,7 +189,7 @@ export function AppMapView(props: AppMapViewProps) {
 
   const onMapPress = (event: MapPressEvent) => {
     if (event.nativeEvent.action === 'marker-press') return;
-    shownInfoWindow.current = null;
+    setShownInfoWindow(null);
   };
 
   const {
