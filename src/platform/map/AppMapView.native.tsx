@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import MapView, {
   Circle,
@@ -63,11 +63,6 @@ export function AppMapView(props: AppMapViewProps) {
   const markerRefs = useRef(new Map<string, NativeMarker>());
   // Google maps show at most one info window at a time.
   const shownInfoWindow = useRef<string | null>(null);
-  const setShownInfoWindow = useRef((id: string | null) => {
-    if (shownInfoWindow.current === id) return;
-    shownInfoWindow.current = id;
-    latest.current.onInfoWindowChange?.(id);
-  }).current;
   const width = useRef(0);
   const shown = useRef<ShownMap>({ width: 0, height: 0 });
   const gesture = useRef(false);
@@ -79,6 +74,11 @@ export function AppMapView(props: AppMapViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const setShownInfoWindow = useCallback((id: string | null) => {
+    if (shownInfoWindow.current === id) return;
+    shownInfoWindow.current = id;
+    latest.current.onInfoWindowChange?.(id);
+  }, []);
   const [customStyle, setCustomStyle] = useState<MapStyleElement[] | undefined>(undefined);
 
   const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
@@ -86,7 +86,7 @@ export function AppMapView(props: AppMapViewProps) {
   useEffect(() => {
     const shown = shownInfoWindow.current;
     if (shown !== null && !markers.some((m) => m.id === shown)) setShownInfoWindow(null);
-  }, [markers]);
+  }, [markers, setShownInfoWindow]);
 
   useEffect(() => {
     const pending = pendingMoves.current;
@@ -162,7 +162,7 @@ export function AppMapView(props: AppMapViewProps) {
         );
       },
     };
-  }, []);
+  }, [setShownInfoWindow]);
 
   const fromRegion = (region: Region): CameraPosition =>
     cameraPosition(
