@@ -151,12 +151,11 @@ async function measure(
 
     await signIn(page, origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // Predicates as functions: the page's CSP refuses strings evaluated as code.
     await page.waitForFunction(
-      `document.querySelectorAll('[data-testid^="marker-"]').length >= ${devices}`,
-      undefined,
-      {
-        timeout: 90_000,
-      },
+      (n) => document.querySelectorAll('[data-testid^="marker-"]').length >= n,
+      devices,
+      { timeout: 90_000 },
     );
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // The fleet is framed 2 s after the list is live; let that and the first pictures settle.

@@ -65,22 +65,23 @@ async function measure(devices: number): Promise<void> {
     const { page } = await newPhone(browser);
     await signIn(page, standIn.origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    // Predicates as functions: the page's CSP refuses strings evaluated as code.
     await page.waitForFunction(
-      `document.querySelectorAll('[data-testid^="marker-"]').length >= ${devices}`,
-      undefined,
-      {
-        timeout: 90_000,
-      },
+      (n) => document.querySelectorAll('[data-testid^="marker-"]').length >= n,
+      devices,
+      { timeout: 90_000 },
     );
-    if (!NO_COPY) await page.waitForFunction(`localStorage.getItem('lastDeviceList') !== null`);
+    if (!NO_COPY) await page.waitForFunction(() => localStorage.getItem('lastDeviceList') !== null);
     await page.addInitScript(watchStart(devices));
     const times: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       if (NO_COPY) await page.evaluate(`localStorage.removeItem('lastDeviceList')`);
       await page.reload();
-      await page.waitForFunction('window.coldStart && window.coldStart.pins !== undefined', undefined, {
-        timeout: 90_000,
-      });
+      await page.waitForFunction(
+        () => (window as { coldStart?: { pins?: number } }).coldStart?.pins !== undefined,
+        undefined,
+        { timeout: 90_000 },
+      );
       const { splashGone, pins } = (await page.evaluate('window.coldStart')) as {
         splashGone: number;
         pins: number;

@@ -1,6 +1,7 @@
 /**
  * A first visit to the browser build: the JavaScript a new visitor downloads before the splash
- * screen shows (each file's gzipped size, whatever the server sent) and the first contentful
+ * screen shows (the scripts whose download had ended by the frame the splash is first in, each
+ * file's gzipped size, whatever the server sent) and the first contentful
  * paint. Each load uses a fresh browser profile, so nothing comes from a cache. Prints medians.
  */
 import { existsSync } from 'node:fs';
@@ -36,10 +37,20 @@ export async function measureFirstVisits(origin: string, loads: number): Promise
       });
       await context.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
       const page = await context.newPage();
+      // The page notes the frame the splash is first in, and which scripts had fully arrived by then.
+      await page.addInitScript(`(() => {
+        const look = () => {
+          if (!document.querySelector('[data-testid="splash-screen"]')) return requestAnimationFrame(look);
+          const at = performance.now();
+          window.scriptsBeforeSplash = performance.getEntriesByType('resource')
+            .filter((e) => e.initiatorType === 'script' && e.responseEnd <= at)
+            .map((e) => new URL(e.name).pathname);
+        };
+        requestAnimationFrame(look);
+      })()`);
       const bodies: Promise<{ url: string; bytes: number }>[] = [];
-      let splashShown = false;
       page.on('response', (response) => {
-        if (splashShown || response.request().resourceType() !== 'script') return;
+        if (response.request().resourceType() !== 'script') return;
         bodies.push(
           response
             .body()
@@ -48,8 +59,9 @@ export async function measureFirstVisits(origin: string, loads: number): Promise
       });
       await page.goto(origin);
       await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
-      splashShown = true;
-      const scripts = await Promise.all(bodies);
+      await page.waitForFunction(() => 'scriptsBeforeSplash' in window);
+      const before = new Set((await page.evaluate('window.scriptsBeforeSplash')) as string[]);
+      const scripts = (await Promise.all(bodies)).filter((s) => before.has(s.url));
       // The splash's first frame is plain colour, which is not contentful: its logo or text may come later.
       const fcpMs = (await page.evaluate(`new Promise((resolve) => {
         new PerformanceObserver((list) => {

@@ -36,7 +36,9 @@ const quantile = (xs: number[], q: number) =>
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 // The home map stays mounted under the history screens: only the history map's pins count.
-const pins = `document.querySelectorAll('[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])').length`;
+const PIN_SELECTOR =
+  '[data-testid="history-map"] [data-testid^="marker-"]:not([data-testid="marker-replay-vehicle"])';
+const pins = `document.querySelectorAll('${PIN_SELECTOR}').length`;
 
 const longTaskObserver = `
   window.longTasks = [];
@@ -52,10 +54,10 @@ async function timeExport(page: Page, id: string): Promise<number> {
   return Date.now() - t0;
 }
 
-/** Back from the history map to the history screen; a first back may only close a snack bar. */
+/** Back from the history map to the history screen; each back first closes a waiting snack bar (one a page). */
 async function leavePlayback(page: Page): Promise<void> {
   const playback = page.getByTestId('history-playback');
-  for (let i = 0; i < 5 && (await playback.count()) > 0; i++) {
+  for (let i = 0; i < PAGES + 5 && (await playback.count()) > 0; i++) {
     await playback.getByTestId('title-back').click();
     await playback.waitFor({ state: 'detached', timeout: 1000 }).catch(() => {});
   }
@@ -110,7 +112,14 @@ async function main() {
 
     await page.getByTestId('view-history').click();
     await page.getByTestId('history-playback').waitFor();
-    await page.waitForFunction(`${pins} >= 300`, undefined, { timeout: 60_000 });
+    // A function, not a string: the page's CSP refuses strings evaluated as code.
+    await page.waitForFunction(
+      (selector) => document.querySelectorAll(selector).length >= 300,
+      PIN_SELECTOR,
+      {
+        timeout: 60_000,
+      },
+    );
     const pages: number[] = [];
     for (let n = 2; n <= PAGES; n++) {
       const want = n * 300;

@@ -7,29 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_TRACKERS } from '../server/src/demoTrackers';
 import { writeQrVideo } from './qrVideo';
 import { TEST_CARDS } from '../server/src/routes/payments';
-import { launchBrowser, newPhone, payForPlan, screenshot, signIn, journeyRig } from './support';
-
-// A 2 x 2 purple PNG: the picture "taken" of the new device.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mOobJj7n4GBgYGJAQoAAP//OK4DR1t0vUMAAAAASUVORK5CYII=',
-  'base64',
-);
+import { choosePicture, launchBrowser, newPhone, payForPlan, screenshot, signIn, journeyRig } from './support';
 
 async function openAddDevice(page: Page) {
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-add-device').click();
   await page.getByTestId('add-device-screen').waitFor();
-}
-
-async function choosePicture(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('device-picture').click();
-  await page.getByTestId('picker-gallery').click();
-  await (await chooser).setFiles({ name: 'jeep.png', mimeType: 'image/png', buffer: PICTURE });
-  // Kept whole in the crop step.
-  await page.getByTestId('crop-use').click();
-  await page.getByTestId('device-picture-image').waitFor();
 }
 
 const markerCount = (page: Page) => page.locator('[data-testid^="marker-"]').count();
@@ -82,24 +66,33 @@ describe('adding a device', () => {
     await context.close();
   });
 
-  it("shows the stand-in's refusal of a tracker that is not in stock, keeping name and picture", async () => {
+  it('refuses a tracker that cannot be added under the serial field, before any plan or payment', async () => {
     const { context, page } = await newPhone(rig.browser);
+    const paymentCalls: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/devices\/pricing|\/v1\/checkouts/.test(r.url())) paymentCalls.push(r.url());
+    });
     await signIn(page, rig.standIn.origin);
     await openAddDevice(page);
-    await page.getByTestId('serial-input').fill('123456789012345');
-    await page.getByTestId('go-to-payment').click();
-    await payForPlan(page, TEST_CARDS.visaSuccess);
-    await page.getByTestId('device-name-input').fill('Nope');
-    await choosePicture(page);
-    await page.getByTestId('device-submit').click();
-    await page.getByTestId('exception-widget').waitFor();
-    assert.equal(
-      (await page.getByTestId('exception-message').innerText()).trim(),
-      'This serial number does not belong to any of our trackers',
-    );
-    await page.getByTestId('exception-cancel').click();
-    assert.equal(await page.getByTestId('device-name-input').inputValue(), 'Nope');
-    assert.ok(await page.getByTestId('device-picture-image').isVisible());
+    const token = await page.evaluate(() => localStorage.getItem('secure:token'));
+    const listed = (await (
+      await page.request.get(`${rig.standIn.origin}/api/devices/allDevices`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { allDevices: { SerialNumber: string }[] };
+    for (const [serial, refusal] of [
+      ['123456789012345', 'This serial number does not belong to any of our trackers'],
+      [listed.allDevices[0].SerialNumber, 'This tracker is already registered to an account'],
+    ]) {
+      await page.getByTestId('serial-input').fill(serial);
+      await page.getByTestId('go-to-payment').click();
+      await page.getByText(refusal).waitFor({ timeout: 15_000 });
+      assert.ok(await page.getByTestId('add-device-screen').isVisible());
+      assert.equal(await page.getByTestId('payment-plan-screen').count(), 0);
+    }
+    await screenshot(page, 'add-device-refused-en');
+    // A changed serial is a new question: the refusal goes with the old one.
+    await page.getByTestId('serial-input').fill('1234567890123');
+    assert.equal(await page.getByText('This tracker is already registered to an account').count(), 0);
+    assert.deepEqual(paymentCalls, [], 'no plan was shown and no checkout was opened');
     await context.close();
   });
 
@@ -137,6 +130,10 @@ describe('adding a device', () => {
     await signIn(page, rig.standIn.origin);
     await openAddDevice(page);
     await screenshot(page, 'add-device-ar');
+    await page.getByTestId('serial-input').fill('123456789012345');
+    await page.getByTestId('go-to-payment').click();
+    await page.getByText('هذا الرقم التسلسلي لا يخص أيًّا من أجهزة التتبع لدينا').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'add-device-refused-ar');
     await page.getByTestId('serial-input').fill(DEMO_TRACKERS[1].serial);
     await page.getByTestId('go-to-payment').click();
     await payForPlan(page, TEST_CARDS.mastercardSuccess);

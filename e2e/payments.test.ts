@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_TRACKERS } from '../server/src/demoTrackers';
 import { TEST_CARDS } from '../server/src/routes/payments';
 import { EXPIRED_EMAIL } from '../server/src/seed';
-import { DEMO, journeyRig, newPhone, payWithCard, screenshot, signIn } from './support';
+import { DEMO, choosePicture, journeyRig, newPhone, payWithCard, screenshot, signIn } from './support';
 
 const serials = DEMO_TRACKERS.map((t) => t.serial);
 
@@ -129,6 +129,74 @@ describe('payments not offered', () => {
     await page.getByTestId('go-to-payment').click();
     await page.getByTestId('complete-device-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('payment-plan-screen').count(), 0);
+    await context.close();
+  });
+});
+
+describe('a started payment survives a reload and a sign-in', () => {
+  const rig = journeyRig();
+  const kept = (page: Page) => page.evaluate(() => localStorage.getItem('payment.checkout'));
+
+  it('a reload on the pending screen comes back to the result and goes on to add the device', async () => {
+    const { context, page } = await newPhone(rig.browser);
+    await openAddDevice(page, rig.standIn.origin);
+    await choosePlan(page, serials[4]);
+    await payWithCard(page, TEST_CARDS.pending);
+    await actionShown(page, 'try_again');
+    await page.reload();
+    // The bank has confirmed meanwhile: the result read on the way back is paid.
+    await actionShown(page, 'next');
+    await screenshot(page, 'payment-status-resumed-en');
+    await page.getByTestId('payment-action-next').click();
+    await page.getByTestId('complete-device-screen').waitFor();
+    await page.getByTestId('device-name-input').fill('After reload');
+    await choosePicture(page);
+    await page.getByTestId('device-submit').click();
+    await page.getByTestId('added-device-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await kept(page), null, 'spent, so nothing is kept');
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('device-strip').getByText('After reload').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('payment-status-screen').count(), 0);
+    await context.close();
+  });
+
+  it('a tab back from the payment page signed out resumes after signing in as the payer; another account sees nothing', async () => {
+    const { context, page } = await newPhone(rig.browser);
+    await openAddDevice(page, rig.standIn.origin);
+    await choosePlan(page, serials[5]);
+    await page.locator('#pay-form').waitFor({ timeout: 15_000 });
+    // The sign-in ends while the customer is on the payment page (same site as the app here).
+    await page.evaluate(() => localStorage.removeItem('secure:token'));
+    await page.fill('#card-holder', 'Demo Customer');
+    await page.fill('#card-number', TEST_CARDS.visaSuccess);
+    await page.fill('#card-expiry', '12/30');
+    await page.fill('#card-cvv', '123');
+    await page.click('#pay-submit');
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.notEqual(await kept(page), null, 'the paid checkout is still kept');
+
+    await page.getByTestId('login-email').fill(EXPIRED_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('renew-subscriptions').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2000);
+    assert.equal(await page.getByTestId('payment-status-screen').count(), 0, 'not shown to another account');
+    await page.getByTestId('renew-logout').click();
+
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await actionShown(page, 'next');
+    await page.getByTestId('payment-action-next').click();
+    await page.getByTestId('complete-device-screen').waitFor();
+    await page.getByTestId('device-name-input').fill('Paid while away');
+    await choosePicture(page);
+    await page.getByTestId('device-submit').click();
+    await page.getByTestId('added-device-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('added-serial-value').innerText(), serials[5]);
     await context.close();
   });
 });

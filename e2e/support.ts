@@ -223,3 +223,20 @@ export async function payForPlan(page: Page, card: string, seconds = '60', month
   await page.getByTestId('payment-action-next').click({ timeout: 15_000 });
   await page.getByTestId('complete-device-screen').waitFor();
 }
+
+// A 2 x 2 purple PNG: the picture "taken" of a new device.
+const DEVICE_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mOobJj7n4GBgYGJAQoAAP//OK4DR1t0vUMAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** On the complete-device screen: a picture from the gallery (the browser's file chooser). */
+export async function choosePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('device-picture').click();
+  await page.getByTestId('picker-gallery').click();
+  await (await chooser).setFiles({ name: 'jeep.png', mimeType: 'image/png', buffer: DEVICE_PICTURE });
+  // Kept whole in the crop step.
+  await page.getByTestId('crop-use').click();
+  await page.getByTestId('device-picture-image').waitFor();
+}

@@ -25,9 +25,13 @@ export function MyApp() {
             if (active) timer = setTimeout(attempt, RETRY_MS);
           },
         );
-    attempt();
+    // Once the splash's first frame is painted: nothing else is downloaded before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(attempt, 0);
+    });
     return () => {
       active = false;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);

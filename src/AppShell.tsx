@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nextProvider } from 'react-i18next';
 import { AppNavigator, flushPendingNavigation, navigationRef } from '@/core/AppNavigator';
 import { i18n, initI18n, isRtl, type Language } from '@/core/i18n';
+import { Logger } from '@/core/Logger';
 import { OverlayHost } from '@/core/OverlayHost';
 import { paperTheme } from '@/core/paperTheme';
 import { Colors } from '@/core/theme';
@@ -18,10 +19,13 @@ import { installWebA11yStyles } from '@/core/webA11yStyles';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { SplashView } from '@/modules/splash/SplashView';
 import { registerHolders } from '@/registerHolders';
+import { installPaymentResume } from '@/modules/add_device/resumePayment';
 
 // Notifications are set up alongside the first frame of the app, not before it.
 void LiveEventRules.setup();
 registerHolders();
+// A started payment comes back on the home screen after a reload, a restart or a sign-in.
+installPaymentResume();
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Colors.brandPurple, background: Colors.white } };
 
@@ -34,6 +38,15 @@ export async function prepareStart(): Promise<Language> {
   return language;
 }
 
+/** Whatever goes wrong while preparing, the app starts: in English, rather than on a blank screen. */
+export function startLanguageOrEnglish(): Promise<Language> {
+  return prepareStart().catch(async (error: unknown) => {
+    Logger.log(`Preparing the start failed: ${String(error)}`);
+    await initI18n('en').catch(() => undefined);
+    return 'en' as const;
+  });
+}
+
 /**
  * The app after its first frame: language and direction, fonts, theme, navigator, overlays and
  * every state holder. In the browser it is a chunk of its own, fetched while the splash shows.
@@ -43,7 +56,7 @@ export function AppShell() {
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
-    void prepareStart().then(setLanguage);
+    void startLanguageOrEnglish().then(setLanguage);
     AppNavigator.onLanguageUpdate((next) => {
       layoutDirection.apply(isRtl(next));
       setLanguage(next as Language);

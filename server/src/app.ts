@@ -12,6 +12,7 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { requireUser } from './auth';
+import { CheckoutLedger } from './checkouts';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { DEFAULT_GOOGLE, GoogleTokens, type GoogleSettings } from './googleTokens';
@@ -189,6 +190,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     demo,
     sessionsEnded: () => sessionListeners.forEach((listener) => listener()),
     onSessionsEnded: (listener) => sessionListeners.push(listener),
+    paymentsOffered: options.gateway?.paymentsOffered ?? true,
+    checkouts: new CheckoutLedger(db),
   };
 
   const { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs } = limits.settings;

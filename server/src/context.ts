@@ -1,4 +1,5 @@
 import type { onRequestHookHandler } from 'fastify';
+import type { CheckoutLedger } from './checkouts';
 import type { Db } from './db';
 import type { GoogleTokens } from './googleTokens';
 import type { Limits } from './limits';
@@ -22,4 +23,7 @@ export interface AppContext {
   /** Tell whoever holds sessions open (the live feed) that tokens were revoked just now. */
   sessionsEnded: () => void;
   onSessionsEnded: (listener: () => void) => void;
+  /** The price list's payment switch: when on, every plan must be paid through a checkout. */
+  paymentsOffered: boolean;
+  checkouts: CheckoutLedger;
 }

@@ -38,8 +38,9 @@ describe('adding, editing, renewing and removing devices', () => {
   ) => call(`${s.base}/api/devices`, { method: 'POST', token: t, body: form(fields, file) });
   const serialAt = (i: number) => DEMO_TRACKERS[i].serial;
 
+  // The mechanics of each call; what a payment must prove is in checkouts.test.ts.
   before(async () => {
-    s = await start();
+    s = await start({ gateway: { paymentsOffered: false } });
     token = await login(s.base);
     other = await login(s.base, EXPIRED_EMAIL);
   });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
+import { DEFAULT_GATEWAY_TOKEN } from '../src/routes/payments';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed';
 
 export const DAY = 24 * 60 * 60_000;
@@ -166,4 +168,46 @@ export function callFrom(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+const GATEWAY_ENTITY = '8ac7a4c97a1b5f2e017a1b8d2c3e0001';
+
+/**
+ * A checkout of the stand-in gateway for `amount`, paid on its payment page with `card` (none:
+ * left unpaid) and its result read once, as the app does before it goes on.
+ */
+export async function checkout(
+  base: string,
+  amount: string,
+  card?: string,
+  { currency = 'SAR', gatewayToken = DEFAULT_GATEWAY_TOKEN } = {},
+): Promise<string> {
+  const form = new URLSearchParams({
+    entityId: GATEWAY_ENTITY,
+    amount,
+    currency,
+    paymentType: 'DB',
+    merchantTransactionId: randomUUID(),
+    'customer.email': 'demo@example.com',
+    'billing.country': 'SA',
+    'customer.givenName': 'Demo',
+    'customer.surname': 'Demo',
+  });
+  const auth = { authorization: `Bearer ${gatewayToken}` };
+  const made = await call(`${base}/v1/checkouts`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  if (made.status !== 200) throw new Error(`checkout failed with ${made.status}: ${made.text}`);
+  const id = String(asObject(made.json).id);
+  if (!card) return id;
+  const paid = await call(`${base}/stations/payment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ id, holder: 'Demo', number: card, expiry: '12/30', cvv: '123' }).toString(),
+  });
+  if (paid.status !== 200) throw new Error(`payment failed with ${paid.status}`);
+  await call(`${base}/v1/checkouts/${encodeURIComponent(id)}/payment?entityId=${GATEWAY_ENTITY}`, { headers: auth });
+  return id;
 }

@@ -74,7 +74,8 @@ describe('a start that is not a demo', () => {
 describe('answers for a serial number', () => {
   let s: Running;
   before(async () => {
-    s = await start({ limits: { serialRefusalsPerAccountPerHour: 5 } });
+    // The free plan, so each create is judged by its serial alone.
+    s = await start({ limits: { serialRefusalsPerAccountPerHour: 5 }, gateway: { paymentsOffered: false } });
   });
   after(() => s.close());
 

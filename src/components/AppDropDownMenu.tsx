@@ -12,6 +12,11 @@ export interface AppDropDownMenuProps {
   hint: string;
   /** The entry shown as chosen at first; none (-1) shows the hint. */
   initialIndex?: number;
+  /**
+   * The entry in force, when the owner decides it (a choice can still be cancelled, as the range
+   * picker's is): a tap then shows only once the owner takes it. Left out, the tapped entry shows.
+   */
+  selectedIndex?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -29,8 +34,9 @@ const ROW_HEIGHT = 48;
  * A white card with a button that opens a list of texts; the chosen one stays shown.
  * The index survives a rebuild with new items; past the end of a shorter list the hint shows again.
  */
-export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, testID = 'dropdown', style }: AppDropDownMenuProps) {
-  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+export function AppDropDownMenu({ items, onChanged, hint, initialIndex = -1, selectedIndex: inForce, testID = 'dropdown', style }: AppDropDownMenuProps) {
+  const [tapped, setSelectedIndex] = useState(initialIndex);
+  const selectedIndex = inForce ?? tapped;
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const [focused, setFocused] = useState(0);

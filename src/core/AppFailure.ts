@@ -8,6 +8,8 @@ export class AppFailure {
   constructor(
     readonly kind: string,
     readonly message: string,
+    /** The HTTP status of a refusal, when the failure is one; callers may tell a missing route (404) apart. */
+    readonly status?: number,
   ) {}
 
   get displayText(): string {

@@ -1,12 +1,21 @@
 import { i18n, loadTable, startLanguage, type Language } from '@/core/i18n';
 import { deviceLanguageCode } from '@/platform/locale/DeviceLocale';
 import { GetSnackBarHelper } from './GetSnackBarHelper';
+import { Logger } from '@/core/Logger';
 import { SharedPreferencesHelper } from './SharedPreferencesHelper';
+import { StorageNotice } from './StorageNotice';
 
 export const LocalizationHelper = {
   /** Saved "locale", else the phone's language, else English. */
   async resolveStartLanguage(): Promise<Language> {
-    const saved = await SharedPreferencesHelper.getLocale();
+    let saved: string | null = null;
+    try {
+      saved = await SharedPreferencesHelper.getLocale();
+    } catch (error) {
+      // Site storage blocked: start in the phone's language rather than not at all.
+      Logger.log(`The saved language could not be read: ${String(error)}`);
+      StorageNotice.markBlocked();
+    }
     return startLanguage(saved, deviceLanguageCode());
   },
 

@@ -29,6 +29,13 @@ function write(key: string, value: string | null, toStore: () => Promise<void>):
   return done;
 }
 
+/**
+ * A setting the store refused (a browser that blocks site storage) still holds for this run, from
+ * the cache above; only the next start will not find it.
+ */
+const keptForThisRun = (stored: Promise<void>): Promise<void> =>
+  stored.catch((error: unknown) => Logger.log(`A setting could not be stored: ${String(error)}`));
+
 /** The app's only persistent local state: the sign-in token (protected store), map theme and language. */
 export const SharedPreferencesHelper = {
   /** The saved token, or null when signed out (older builds saved "null" or "" for that). */
@@ -68,11 +75,16 @@ export const SharedPreferencesHelper = {
 
   setMapTheme(theme: MapTheme): Promise<void> {
     const index = String(mapThemeIndex(theme));
-    return write(MAP_THEME, index, () => keyValueStore.setItem(MAP_THEME, index));
+    return write(MAP_THEME, index, () => keptForThisRun(keyValueStore.setItem(MAP_THEME, index)));
   },
 
   async getMapTheme(): Promise<MapTheme> {
-    const saved = await read(MAP_THEME, keyValueStore.getItem);
+    let saved: string | null = null;
+    try {
+      saved = await read(MAP_THEME, keyValueStore.getItem);
+    } catch (error) {
+      Logger.log(`The saved map theme could not be read: ${String(error)}`);
+    }
     return mapThemeFromIndex(saved === null ? 0 : Number(saved));
   },
 
@@ -81,7 +93,7 @@ export const SharedPreferencesHelper = {
   },
 
   setLocale(code: string): Promise<void> {
-    return write(LOCALE, code, () => keyValueStore.setItem(LOCALE, code));
+    return write(LOCALE, code, () => keptForThisRun(keyValueStore.setItem(LOCALE, code)));
   },
 
   /** Tests start from a fresh install. */

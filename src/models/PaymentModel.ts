@@ -8,6 +8,8 @@ export class PaymentModel {
     readonly amount: string,
     readonly customerEmail: string,
     readonly customerName: string,
+    /** The customer's account id: kept with the started payment, never sent to the gateway. */
+    readonly accountId = '',
   ) {}
 
   /** The checkout form, in the gateway's order; every call is a new merchant transaction. */

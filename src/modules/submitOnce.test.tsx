@@ -194,11 +194,16 @@ describe('a form submits once while its submit runs', () => {
     await waitFor(() => expect(answer.sent()).toBe(2));
   });
 
-  it('opens the plans once for the serial number, and again once the user is back', async () => {
-    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+  it('checks the serial and opens the plans once, and again once the user is back', async () => {
+    server.route('GET /devices/serial/123456', { status: 200, json: { status: 'available' } });
+    // The add-device screen is covered by the plans once they open, and shown again on the way back.
+    let focused = true;
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {
+      focused = false;
+    });
     const focus = new Set<() => void>();
     const navigation = {
-      isFocused: () => true,
+      isFocused: () => focused,
       addListener: (_: string, listener: () => void) => {
         focus.add(listener);
         return () => focus.delete(listener);
@@ -210,14 +215,21 @@ describe('a form submits once while its submit runs', () => {
       </NavigationContext.Provider>,
     );
     type('serial-input', '123456');
+    const checks = () => server.seen.filter((r) => r.path.startsWith('/api/devices/serial/')).length;
 
     await submitFourTimes('go-to-payment', 'serial-input');
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     await submitFourTimes('go-to-payment', 'serial-input');
     expect(push.mock.calls).toEqual([['PaymentPlanScreen', {}]]);
+    expect(checks()).toBe(1);
 
-    act(() => focus.forEach((listener) => listener()));
+    act(() => {
+      focused = true;
+      focus.forEach((listener) => listener());
+    });
     await submitFourTimes('go-to-payment', 'serial-input');
-    expect(push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    expect(checks()).toBe(2);
   });
 
   it('lets a refused input through to a corrected one at once', async () => {

@@ -27,8 +27,16 @@ export function mapStatus(response: HttpResponse, backendSession: boolean): Resu
   }
   if (status >= 500) return failed(AppExceptions.internalServerError);
   if (status >= 400) {
-    const message = messageOf(response.body);
-    if (typeof message === 'string' && message !== 'NA') return failed(AppFailure.message(message));
+    let message: unknown;
+    try {
+      message = messageOf(response.body);
+    } catch (error) {
+      // A route the backend does not have is a 404 whatever its body is.
+      if (status === 404) return failed(new AppFailure('Exception', AppExceptions.defaultException.message, status));
+      throw error;
+    }
+    if (typeof message === 'string' && message !== 'NA') return failed(new AppFailure('Exception', message, status));
+    if (status === 404) return failed(new AppFailure('Exception', AppExceptions.defaultException.message, status));
     return failed(AppExceptions.defaultException);
   }
   if (status >= 200 && status < 300) return success(response);

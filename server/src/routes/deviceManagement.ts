@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import type { CheckoutUse } from '../checkouts';
 import type { AppContext } from '../context';
 import { demoTracker, unclaimedTrackers } from '../demoTrackers';
 import {
@@ -21,10 +22,15 @@ const INTERVALS = new Set([5, 15, 30, 60]);
 const DURATIONS = new Set([1, 6, 12]);
 /** The plan of a device added while payment is not offered. */
 const FREE_PLAN = { interval: 60, months: 1 };
+const CHECKOUT_ID_MAX = 100;
 
 export const UNKNOWN_SERIAL = 'This serial number does not belong to any of our trackers';
 export const CLAIMED_SERIAL = 'This tracker is already registered to an account';
 const SERIAL_FIXED = 'The serial number of a device cannot be changed';
+export const PLAN_REQUIRED = 'Choose a plan: payment is required to add a device';
+
+/** What the serial check answers: whether a tracker can be added before anything is paid. */
+export type SerialStatus = 'available' | 'unknown' | 'registered';
 
 const present = (fields: Fields, name: string): boolean =>
   Object.hasOwn(fields, name) && fields[name] !== undefined;
@@ -39,7 +45,10 @@ function deviceName(fields: Fields): string {
 function plan(fields: Fields, allowFree: boolean): { interval: number; months: number } {
   const type = requiredText(fields, 'SubscriptionType', { max: 4, allowEmpty: true });
   const duration = requiredText(fields, 'Duration', { max: 4, allowEmpty: true });
-  if (type === '' && duration === '' && allowFree) return FREE_PLAN;
+  if (type === '' && duration === '') {
+    if (allowFree) return FREE_PLAN;
+    throw badRequest(PLAN_REQUIRED);
+  }
   const interval = /^\d+$/.test(type) ? Number(type) : NaN;
   const months = /^\d+$/.test(duration) ? Number(duration) : NaN;
   if (!INTERVALS.has(interval)) throw badRequest('SubscriptionType must be one of 5, 15, 30 or 60 seconds');
@@ -61,6 +70,30 @@ function onlyImage(files: StoredUpload[]): StoredUpload | undefined {
   return files[0];
 }
 
+/**
+ * The checkout that paid for the plan: required while payments are offered, ignored when they
+ * are not (a device is then added on the free plan). Null when none applies.
+ */
+function checkoutOf(fields: Fields, paymentsOffered: boolean): string | null {
+  if (!paymentsOffered) return null;
+  return present(fields, 'CheckoutId') ? requiredText(fields, 'CheckoutId', { max: CHECKOUT_ID_MAX, allowEmpty: true }) : '';
+}
+
+function addedAnswer(request: FastifyRequest, ctx: AppContext, id: string) {
+  const view = deviceWithPosition(ctx.db, id)!;
+  const { device } = view;
+  return {
+    message: 'Device added',
+    device: {
+      ...deviceJson(request, view),
+      BillingDate: isoTime(device.created_at),
+      NextBillingDate: isoTime(device.expiry_date),
+      SubscriptionType: device.plan_interval,
+      Duration: device.plan_duration,
+    },
+  };
+}
+
 const isUniqueViolation = (error: unknown): boolean =>
   typeof error === 'object' &&
   error !== null &&
@@ -77,6 +110,19 @@ function ownedDevice(ctx: AppContext, request: FastifyRequest): DeviceRow {
 
 /** Create, edit, renew and remove a customer's devices. */
 export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppContext): void {
+  // Before any payment: can this tracker be added? Answered as a create would be (another
+  // customer's own tracker reads as unknown), and every refusal counts against the account.
+  api.get('/devices/serial/:serial', { onRequest: ctx.requireUser }, async (request) => {
+    const { serial } = request.params as { serial: string };
+    ctx.limits.beforeSerialLookup(request.userId);
+    const mine = ctx.db.prepare('SELECT 1 FROM devices WHERE serial_number = ? AND user_id = ?').get(serial, request.userId);
+    const claimed = ctx.db.prepare('SELECT 1 FROM devices WHERE serial_number = ?').get(serial);
+    const status: SerialStatus = mine ? 'registered' : !demoTracker(serial) ? 'unknown' : claimed ? 'registered' : 'available';
+    if (status !== 'available') ctx.limits.serialRefused(request.userId);
+    const message = status === 'unknown' ? UNKNOWN_SERIAL : status === 'registered' ? CLAIMED_SERIAL : 'Available';
+    return { serialNumber: serial, status, message };
+  });
+
   api.post('/devices', { onRequest: ctx.requireUser }, async (request) => {
     const { fields, files } = await readBody(request, ctx.uploads);
     let stored: StoredUpload | undefined;
@@ -84,7 +130,8 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
       stored = onlyImage(files);
       const name = deviceName(fields);
       const serial = requiredText(fields, 'SerialNumber', { max: 40 });
-      const { interval, months } = plan(fields, true);
+      const { interval, months } = plan(fields, !ctx.paymentsOffered);
+      const checkoutId = checkoutOf(fields, ctx.paymentsOffered);
       // Refused serial numbers are counted per account, so no one learns which are claimed by trying many.
       ctx.limits.beforeSerialLookup(request.userId);
       const tracker = demoTracker(serial);
@@ -93,9 +140,13 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
         throw badRequest(UNKNOWN_SERIAL);
       }
       const now = ctx.now();
+      const use: CheckoutUse = { kind: 'create', userId: request.userId, serial, deviceId: '', interval, months };
       const id = newId();
       const expiry = addMonths(now, months);
+      let repeated: string | undefined;
       ctx.db.transaction(() => {
+        repeated = checkoutId === null ? undefined : ctx.checkouts.claim(checkoutId, use);
+        if (repeated) return;
         ctx.db
           .prepare(
             `INSERT INTO devices (id, user_id, device_name, serial_number, image, status, device_type_id,
@@ -109,18 +160,15 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
              VALUES (?, ?, ?, ?, ?, 100, 0, 0, 0)`,
           )
           .run(id, Math.floor(now / 1000) * 1000, tracker.lat, tracker.lon, tracker.address);
+        if (checkoutId !== null) ctx.checkouts.record(checkoutId, { ...use, deviceId: id }, now);
       })();
-      const view = deviceWithPosition(ctx.db, id)!;
-      return {
-        message: 'Device added',
-        device: {
-          ...deviceJson(request, view),
-          BillingDate: isoTime(now),
-          NextBillingDate: isoTime(expiry),
-          SubscriptionType: interval,
-          Duration: months,
-        },
-      };
+      if (repeated) {
+        // The same purchase again (its answer was lost): the device it made, not a second one.
+        if (stored) await ctx.uploads.discard(stored.url);
+        stored = undefined;
+        return addedAnswer(request, ctx, repeated);
+      }
+      return addedAnswer(request, ctx, id);
     } catch (error) {
       if (stored) await ctx.uploads.discard(stored.url);
       // Two customers racing for one tracker: the second is told as if it had been claimed earlier.
@@ -152,18 +200,36 @@ export function registerDeviceManagementRoutes(api: FastifyInstance, ctx: AppCon
       }
       const name = present(fields, 'DeviceName') ? deviceName(fields) : device.device_name;
       let { plan_interval: interval, plan_duration: months, expiry_date: expiry, status } = device;
+      let checkoutId: string | null = null;
       if (renews) {
         ({ interval, months } = plan(fields, false));
+        checkoutId = checkoutOf(fields, ctx.paymentsOffered);
         // A plan still running is extended; a lapsed one starts again today.
         expiry = addMonths(Math.max(ctx.now(), device.expiry_date), months);
         status = 'Active';
       }
-      ctx.db
-        .prepare(
-          `UPDATE devices SET device_name = ?, image = ?, plan_interval = ?, plan_duration = ?, expiry_date = ?, status = ?
-           WHERE id = ?`,
-        )
-        .run(name, stored?.url ?? device.image, interval, months, expiry, status, device.id);
+      const use: CheckoutUse = {
+        kind: 'renew',
+        userId: request.userId,
+        serial: device.serial_number,
+        deviceId: device.id,
+        interval,
+        months,
+      };
+      ctx.db.transaction(() => {
+        // A renewal repeated with its checkout changes nothing more: one payment, one extension.
+        const repeated = checkoutId !== null && ctx.checkouts.claim(checkoutId, use) !== undefined;
+        const next = repeated
+          ? { interval: device.plan_interval, months: device.plan_duration, expiry: device.expiry_date, status: device.status }
+          : { interval, months, expiry, status };
+        ctx.db
+          .prepare(
+            `UPDATE devices SET device_name = ?, image = ?, plan_interval = ?, plan_duration = ?, expiry_date = ?, status = ?
+             WHERE id = ?`,
+          )
+          .run(name, stored?.url ?? device.image, next.interval, next.months, next.expiry, next.status, device.id);
+        if (checkoutId !== null && !repeated) ctx.checkouts.record(checkoutId, use, ctx.now());
+      })();
       if (stored) previousImage = device.image;
     } catch (error) {
       if (stored) await ctx.uploads.discard(stored.url);

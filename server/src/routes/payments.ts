@@ -1,8 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { PRICES, openCheckoutTables, type CheckoutOutcome, type CheckoutRow } from '../checkouts';
 import { bodyFields, escapeHtml, type Fields } from '../http';
 import { noncePolicy } from '../webPolicy';
+
+export { PRICES };
 
 /** How the stand-in gateway behaves; every member has a development default. */
 export interface GatewayOptions {
@@ -28,7 +31,7 @@ export const TEST_CARDS = {
   declined: '4000000000000077',
 } as const;
 
-type Outcome = 'success' | 'pending' | 'declined' | 'invalid';
+type Outcome = CheckoutOutcome;
 
 const CARD_OUTCOMES: Record<string, Outcome> = {
   [TEST_CARDS.visaSuccess]: 'success',
@@ -54,23 +57,6 @@ const CODES = {
   badRequest: { code: '200.300.404', description: 'invalid or missing parameter' },
   unknown: { code: '200.300.404', description: 'no checkout found with this id' },
 } satisfies Record<string, ResultCode>;
-
-/** Plans by update interval in seconds; some prices are whole numbers on purpose, as real lists have. */
-export const PRICES = {
-  '5': { month: 15, halfYear: 80.5, year: 150 },
-  '15': { month: 12.5, halfYear: 65, year: 120.5 },
-  '30': { month: 10, halfYear: 55.25, year: 99.99 },
-  '60': { month: 8.75, halfYear: 45.5, year: 85 },
-};
-
-interface CheckoutRow {
-  id: string;
-  entity_id: string;
-  amount: string;
-  currency: string;
-  outcome: Outcome | null;
-  status_reads: number;
-}
 
 class GatewayError extends Error {
   constructor(
@@ -115,30 +101,16 @@ function sameSecret(given: string, expected: string): boolean {
 /** The price list, the gateway's checkout API, the payment page and its redirect target. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext, options: GatewayOptions = {}): void {
   const token = options.accessToken ?? DEFAULT_GATEWAY_TOKEN;
-  const paymentsOffered = options.paymentsOffered ?? true;
   const redirectPath = options.redirectPath ?? '/redirect.html';
   const { db } = ctx;
 
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS checkouts (
-      id TEXT PRIMARY KEY,
-      entity_id TEXT NOT NULL,
-      amount TEXT NOT NULL,
-      currency TEXT NOT NULL,
-      merchant_transaction_id TEXT NOT NULL UNIQUE,
-      customer_email TEXT NOT NULL,
-      customer_name TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      outcome TEXT,
-      paid_at INTEGER,
-      status_reads INTEGER NOT NULL DEFAULT 0
-    )`);
+  openCheckoutTables(db);
 
   const findCheckout = (id: string): CheckoutRow | undefined =>
     db.prepare('SELECT * FROM checkouts WHERE id = ?').get(id) as CheckoutRow | undefined;
 
   app.get('/api/devices/pricing', { onRequest: ctx.requireUser }, async () => ({
-    isAvaliable: paymentsOffered,
+    isAvaliable: ctx.paymentsOffered,
     prices: PRICES,
   }));
 

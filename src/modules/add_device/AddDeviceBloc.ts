@@ -4,6 +4,8 @@ import { EventStateHolder } from '@/core/StateHolder';
 import type { Device } from '@/models/Device';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
 import { AddDeviceRepository } from './AddDeviceRepository';
+import { openPlans } from './onboarding';
+import { SavedCheckoutStore } from './SavedCheckout';
 import type { AddedDeviceModel } from '@/models/AddedDeviceModel';
 
 /** The outcome of the last create or edit: the failure with the event its retry sends, or the created device. */
@@ -19,7 +21,21 @@ interface AddDeviceFieldsOfState {
   /** Length of the chosen plan in months: "1", "6" or "12"; "" for none. */
   duration: string;
   addDevice: AddDeviceOutcome | null;
+  /** The paid checkout the create or renewal spends; "" when nothing was paid. */
+  checkoutId: string;
+  serialCheck: SerialCheck;
 }
+
+/**
+ * The check of a typed or scanned serial before the plans: under way, or refused with the
+ * backend's verdict or the failure of the check itself.
+ */
+export type SerialCheck =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'checking'; readonly serial: string }
+  | { readonly phase: 'refused'; readonly serial: string; readonly reason: 'unknown' | 'registered' | AppFailure };
+
+const NO_CHECK: SerialCheck = { phase: 'idle' };
 
 /** What a device being added has gathered so far, carried from screen to screen. */
 export class AddDeviceState implements AddDeviceFieldsOfState {
@@ -28,6 +44,8 @@ export class AddDeviceState implements AddDeviceFieldsOfState {
   readonly subscriptiontype!: string;
   readonly duration!: string;
   readonly addDevice!: AddDeviceOutcome | null;
+  readonly checkoutId!: string;
+  readonly serialCheck!: SerialCheck;
 
   constructor(fields: AddDeviceFieldsOfState) {
     Object.assign(this, fields);
@@ -40,6 +58,8 @@ export class AddDeviceState implements AddDeviceFieldsOfState {
     subscriptiontype: '',
     duration: '',
     addDevice: null,
+    checkoutId: '',
+    serialCheck: NO_CHECK,
   });
 
   /** Every field given replaces the old one; an outcome is cleared only by giving null. */
@@ -55,6 +75,22 @@ export class AddDeviceState implements AddDeviceFieldsOfState {
 export abstract class AddDeviceEvent {}
 export class AddDeviceIds extends AddDeviceEvent {
   constructor(readonly serialNumber: string) {
+    super();
+  }
+}
+/** Checks the serial with the backend, then opens the plans; a refusal stays on the screen. */
+export class CheckSerial extends AddDeviceEvent {
+  constructor(
+    readonly serialNumber: string,
+    /** How the plans open: over the add-device screen, or in the scan screen's place. */
+    readonly how: 'push' | 'replace',
+  ) {
+    super();
+  }
+}
+/** The checkout whose payment the gateway confirmed; the create or renewal names it. */
+export class UsePaidCheckout extends AddDeviceEvent {
+  constructor(readonly checkoutId: string) {
     super();
   }
 }
@@ -91,6 +127,7 @@ export class UpdateDevicePlan extends AddDeviceEvent {
     readonly duration: string,
     readonly subscriptiontype: string,
     readonly deviceId: string,
+    readonly checkoutId = '',
   ) {
     super();
   }
@@ -105,7 +142,28 @@ export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceSta
     super(AddDeviceState.initialState);
 
     this.on(AddDeviceIds, (event, emit) => {
-      emit(this.state.copyWith({ serialNumber: event.serialNumber, addDevice: null }));
+      // A new serial starts a new purchase: an earlier checkout is not carried over to it.
+      emit(this.state.copyWith({ serialNumber: event.serialNumber, addDevice: null, checkoutId: '' }));
+    });
+
+    this.on(CheckSerial, async (event, emit) => {
+      if (this.state.serialCheck.phase === 'checking') return;
+      emit(this.state.copyWith({ serialCheck: { phase: 'checking', serial: event.serialNumber } }));
+      const from = AppNavigator.currentRouteName();
+      const result = await this.repository.checkSerial(event.serialNumber);
+      const reason = !result.ok ? result.failure : result.value === 'unknown' || result.value === 'registered' ? result.value : undefined;
+      if (reason !== undefined) {
+        emit(this.state.copyWith({ serialCheck: { phase: 'refused', serial: event.serialNumber, reason } }));
+        return;
+      }
+      // Sent as typed: a serial is the tracker's, the backend judges it.
+      emit(this.state.copyWith({ serialNumber: event.serialNumber, addDevice: null, checkoutId: '', serialCheck: NO_CHECK }));
+      // The customer may have left the screen while the check ran.
+      if (AppNavigator.currentRouteName() === from) openPlans(event.how);
+    });
+
+    this.on(UsePaidCheckout, (event, emit) => {
+      emit(this.state.copyWith({ checkoutId: event.checkoutId }));
     });
 
     this.on(AddSubscriptionData, (event, emit) => {
@@ -115,12 +173,16 @@ export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceSta
     this.on(AddDevice, async (event, emit) => {
       emit(this.state.copyWith({ isLoading: true, addDevice: null }));
       // As typed: the name is not trimmed here. A free device sends "" for both plan fields.
+      const { checkoutId } = this.state;
       const result = await this.repository.addDevice(event.imagePath, {
         DeviceName: event.deviceName,
         SerialNumber: this.state.serialNumber,
         SubscriptionType: this.state.subscriptiontype,
         Duration: this.state.duration,
+        ...(checkoutId ? { CheckoutId: checkoutId } : {}),
       });
+      // Spent: nothing is left to resume once the device exists.
+      if (result.ok && checkoutId) await SavedCheckoutStore.clear(checkoutId);
       const outcome: AddDeviceOutcome = result.ok
         ? { ok: true, model: result.value }
         : { ok: false, failure: result.failure, retry: event };
@@ -146,9 +208,16 @@ export class AddDeviceBloc extends EventStateHolder<AddDeviceEvent, AddDeviceSta
     );
 
     this.on(UpdateDevicePlan, (event, emit) =>
-      this.changeAndRestart(emit, event, () =>
-        this.repository.updatePlan(event.deviceId, event.duration, event.subscriptiontype),
-      ),
+      this.changeAndRestart(emit, event, async () => {
+        const result = await this.repository.updatePlan(
+          event.deviceId,
+          event.duration,
+          event.subscriptiontype,
+          event.checkoutId,
+        );
+        if (result.ok && event.checkoutId) await SavedCheckoutStore.clear(event.checkoutId);
+        return result;
+      }),
     );
   }
 

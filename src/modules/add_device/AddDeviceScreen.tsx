@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
@@ -8,11 +8,11 @@ import { AppTextField } from '@/components/AppTextField';
 import { FormScreen, useSubmitOnce } from '@/components/FormScreen';
 import { Gap } from '@/components/Gap';
 import { AppNavigator } from '@/core/AppNavigator';
-import { Registry } from '@/core/registry';
+import { useHolder } from '@/core/hooks';
 import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
-import { AddDeviceBloc, AddDeviceIds } from './AddDeviceBloc';
-import { openPlans } from './onboarding';
+import { AddDeviceBloc, CheckSerial } from './AddDeviceBloc';
+import { serialRefusalText } from './serialRefusal';
 
 const QR_IMAGE = require('../../../assets/images/qr_image.png');
 
@@ -24,16 +24,18 @@ export function AddDeviceScreen() {
   const pictureWidth = Math.min(width, ColumnWidth.wide) - 36;
   const [serial, setSerial] = useState('');
   const [validated, setValidated] = useState(false);
-  const error = validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined;
+  const [{ serialCheck }, bloc] = useHolder(AddDeviceBloc);
+  // The backend's refusal stays under the field until the serial is changed.
+  const error = (validated ? ValidationHelper.validateIsNotEmpty(serial) : undefined) ?? serialRefusalText(serialCheck, serial);
+  const checking = serialCheck.phase === 'checking';
 
   const goToPayment = useSubmitOnce(() => {
     setValidated(true);
     if (ValidationHelper.validateIsNotEmpty(serial)) return false;
-    // Sent as typed: a serial is the tracker's, the backend judges it.
-    Registry.lookup(AddDeviceBloc).add(new AddDeviceIds(serial));
-    openPlans('push');
+    // Nothing is paid for a tracker that cannot be added: the plans open only after the check.
+    bloc.add(new CheckSerial(serial, 'push'));
     return true;
-  }, () => false);
+  }, () => bloc.state.serialCheck.phase === 'checking');
 
   return (
     <FormScreen testID="add-device-screen" title={t('add_device')} column={ColumnWidth.wide} columnStyle={styles.column}>
@@ -83,7 +85,14 @@ export function AddDeviceScreen() {
         returnKeyType="go"
       />
       <Gap size="xxl" />
-      <AppElevatedButton testID="go-to-payment" preset="primaryTall" title={t('go_to_payment')} onPressed={goToPayment} />
+      <AppElevatedButton
+        testID="go-to-payment"
+        preset="primaryTall"
+        title={t('go_to_payment')}
+        accessibilityLabel={t('go_to_payment')}
+        onPressed={checking ? undefined : goToPayment}
+        child={checking ? <ActivityIndicator color={Colors.white} testID="serial-checking" /> : undefined}
+      />
     </FormScreen>
   );
 }

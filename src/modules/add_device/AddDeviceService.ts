@@ -7,6 +7,8 @@ export interface AddDeviceFields {
   SerialNumber: string;
   SubscriptionType: string;
   Duration: string;
+  /** The paid checkout the plan is bought with; left out when nothing was paid. */
+  CheckoutId?: string;
 }
 
 /**
@@ -48,13 +50,18 @@ export class AddDeviceService {
     return this.backend.call({ method: RequestMethod.delete, path: `/devices/${pathSegment(deviceId)}`, headers: 'T', decode: raw });
   }
 
-  updatePlan(deviceId: string, duration: string, subscriptiontype: string) {
+  updatePlan(deviceId: string, duration: string, subscriptiontype: string, checkoutId = '') {
     return this.backend.call({
       method: RequestMethod.put,
       path: `/devices/${pathSegment(deviceId)}`,
       headers: 'TJ',
-      body: { SubscriptionType: subscriptiontype, Duration: duration },
+      body: { SubscriptionType: subscriptiontype, Duration: duration, ...(checkoutId ? { CheckoutId: checkoutId } : {}) },
       decode: raw,
     });
+  }
+
+  /** Whether a tracker can be added, asked before anything is paid. */
+  checkSerial(serialNumber: string) {
+    return this.backend.call({ method: RequestMethod.get, path: `/devices/serial/${pathSegment(serialNumber)}`, headers: 'T', decode: raw });
   }
 }

@@ -14,7 +14,7 @@ import { type TranslationKey } from '@/core/i18n';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors, Radii, Spacing } from '@/core/theme';
 import { backendText } from '@/network/backendMessages';
-import { AddDeviceBloc, UpdateDevicePlan } from './AddDeviceBloc';
+import { AddDeviceBloc, UpdateDevicePlan, UsePaidCheckout } from './AddDeviceBloc';
 import { GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStatusScreen'>;
@@ -79,10 +79,14 @@ export function PaymentStatusScreen({ route }: Props) {
     const kind = AppConstants.checkPaymentStatus(state.status.code);
     if (kind === PaymentStatus.success && isRenew && device) {
       action = button('update_device', SUCCESS_GREEN, () =>
-        addDeviceBloc.add(new UpdateDevicePlan(plan.duration, plan.subscriptiontype, device.id)),
+        addDeviceBloc.add(new UpdateDevicePlan(plan.duration, plan.subscriptiontype, device.id, checkoutId)),
       );
     } else if (kind === PaymentStatus.success) {
-      action = button('next', SUCCESS_GREEN, () => AppNavigator.replace('CompleteDeviceInfoScreen', {}));
+      action = button('next', SUCCESS_GREEN, () => {
+        // The create names the checkout the gateway confirmed.
+        addDeviceBloc.add(new UsePaidCheckout(checkoutId));
+        AppNavigator.replace('CompleteDeviceInfoScreen', {});
+      });
     } else if (kind === PaymentStatus.faild) {
       action = button('back', Colors.red, () => AppNavigator.back());
     } else {

@@ -12,11 +12,12 @@ import { Logger } from '@/core/Logger';
 import { Registry } from '@/core/registry';
 import type { RootStackParamList } from '@/core/routes';
 import { Colors } from '@/core/theme';
-import { PaymentPage, savePaymentContext } from '@/platform/paymentPage/PaymentPage';
+import { PaymentPage } from '@/platform/paymentPage/PaymentPage';
 import { AddDeviceBloc } from './AddDeviceBloc';
 import type { PaymentModel } from '@/models/PaymentModel';
 import { CheckoutLoaded, GetCheckoutId, GetPaymentStatus, PaymentBloc, PaymentError, PaymentStatusLoaded } from './PaymentBloc';
 import { isPaymentRedirect } from './paymentRedirect';
+import { deviceRecord } from './resumePayment';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentWebViewScreen'>;
 
@@ -43,8 +44,17 @@ export function PaymentWebViewScreen({ route }: Props) {
   const started = state !== stale;
 
   useEffect(() => {
-    bloc.add(new GetCheckoutId(payment));
-  }, [bloc, payment]);
+    const plan = Registry.lookup(AddDeviceBloc).state;
+    bloc.add(
+      new GetCheckoutId(payment, {
+        accountId: payment.accountId,
+        serialNumber: plan.serialNumber,
+        duration: plan.duration,
+        subscriptiontype: plan.subscriptiontype,
+        device: device ? deviceRecord(device) : null,
+      }),
+    );
+  }, [bloc, payment, device]);
 
   const address = started && state instanceof CheckoutLoaded ? paymentPageAddress(state.checkoutId, payment) : undefined;
   useEffect(() => {
@@ -52,19 +62,7 @@ export function PaymentWebViewScreen({ route }: Props) {
   }, [address]);
 
   useHolderListener(PaymentBloc, (next) => {
-    if (next instanceof CheckoutLoaded) {
-      const plan = Registry.lookup(AddDeviceBloc).state;
-      savePaymentContext({
-        checkoutId: next.checkoutId,
-        entityId: payment.entityId,
-        serialNumber: plan.serialNumber,
-        duration: plan.duration,
-        subscriptiontype: plan.subscriptiontype,
-        device: device
-          ? { _id: device.id, DeviceName: device.deviceName, Image: device.image, SerialNumber: device.serialNumber, Status: device.status, UserID: device.userId }
-          : null,
-      });
-    } else if (next instanceof PaymentStatusLoaded) {
+    if (next instanceof PaymentStatusLoaded) {
       AppNavigator.replace('PaymentStatusScreen', {
         checkoutId: next.checkoutId,
         entityId: next.entityId,

@@ -1,16 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppElevatedButton } from '@/components/AppElevatedButton';
 import { AppText } from '@/components/AppText';
 import { ScreenTitleBar } from '@/components/ScreenTitleBar';
-import { Registry } from '@/core/registry';
+import { useHolder } from '@/core/hooks';
 import { Colors } from '@/core/theme';
 import { QrScannerView } from '@/platform/qrScanner/QrScannerView';
 import type { CameraFacing } from '@/platform/qrScanner/QrScannerView.types';
-import { AddDeviceBloc, AddDeviceIds } from './AddDeviceBloc';
-import { openPlans } from './onboarding';
+import { AddDeviceBloc, CheckSerial } from './AddDeviceBloc';
+import { serialRefusalText } from './serialRefusal';
 
 const WINDOW = 250;
 const CORNER = 30;
@@ -100,11 +100,18 @@ export function ScanDeviceScreen() {
     setSerial(text);
   }, []);
 
+  const [{ serialCheck }, bloc] = useHolder(AddDeviceBloc);
+  const refusal = serialRefusalText(serialCheck, serial);
+  const checking = serialCheck.phase === 'checking';
+  // A refused tracker: the camera takes the next code again.
+  useEffect(() => {
+    if (refusal) done.current = false;
+  }, [refusal]);
+
   const goToPayment = () => {
     if (!serial || done.current) return;
     done.current = true;
-    Registry.lookup(AddDeviceBloc).add(new AddDeviceIds(serial));
-    openPlans('replace');
+    bloc.add(new CheckSerial(serial, 'replace'));
   };
 
   return (
@@ -174,11 +181,16 @@ export function ScanDeviceScreen() {
             {serial ? <MaterialIcons name="check" size={18} color={Colors.white} /> : null}
           </View>
         </View>
+        {refusal ? (
+          <AppText size={12} color={Colors.red} accessibilityLiveRegion="polite" testID="scan-serial-refused">
+            {refusal}
+          </AppText>
+        ) : null}
         <View style={{ height: 12 }} />
         <AppElevatedButton
           testID="scan-go-to-payment"
           title={t('go_to_payment')}
-          onPressed={serial ? goToPayment : undefined}
+          onPressed={serial && !checking ? goToPayment : undefined}
           preset="primaryTall"
           backgroundColor={serial ? Colors.brandPurple : '#C9C4DC'}
         />

@@ -100,7 +100,7 @@ describe('PaymentPlanScreen', () => {
     fireEvent.press(await screen.findByTestId('brand-mada'));
     const plan = Registry.lookup(AddDeviceBloc).state;
     expect([plan.duration, plan.subscriptiontype]).toEqual(['6', '60']);
-    expect(push).toHaveBeenCalledWith('PaymentWebViewScreen', { payment: new PaymentModel(MADA, '45.5', 'sara@example.com', 'Sara Ali'), device });
+    expect(push).toHaveBeenCalledWith('PaymentWebViewScreen', { payment: new PaymentModel(MADA, '45.5', 'sara@example.com', 'Sara Ali', 'u1'), device });
     expect(overlays.state.sheet).toBeUndefined();
   });
 
@@ -186,7 +186,8 @@ describe('PaymentStatusScreen', () => {
     fireEvent.press(screen.getByTestId('payment-action-update_device'));
     expect(screen.getByTestId('payment-action-loading')).toBeTruthy();
     await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('HomeScreen'));
-    expect(JSON.parse(server.seen[0].body)).toEqual({ SubscriptionType: '30', Duration: '6' });
+    // The renewal names the checkout it spends.
+    expect(JSON.parse(server.seen[0].body)).toEqual({ SubscriptionType: '30', Duration: '6', CheckoutId: 'CH1.x' });
   });
 
   it('after a refused card closes itself and changes no plan; a new device goes on to completing it', async () => {

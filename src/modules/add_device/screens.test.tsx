@@ -10,8 +10,9 @@ import { Device } from '@/models/Device';
 import { fakeQrScanner } from '@/platform/qrScanner/FakeQrScannerView';
 import { registerHolders } from '@/registerHolders';
 import { deviceJson } from '@/test/fixtures';
+import { signedInServer } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { AddDevice, AddDeviceBloc, AddDeviceIds, EditDevice } from './AddDeviceBloc';
+import { AddDevice, AddDeviceBloc, EditDevice } from './AddDeviceBloc';
 import { AddDeviceScreen } from './AddDeviceScreen';
 import { AddedDeviceDetailsScreen } from './AddedDeviceDetailsScreen';
 import { CompleteDeviceInfoScreen } from './CompleteDeviceInfoScreen';
@@ -27,12 +28,12 @@ jest.mock('@/platform/qrScanner/QrScannerView', () => ({
 jest.setTimeout(30_000);
 
 registerHolders();
+const server = signedInServer();
 let bloc: AddDeviceBloc;
 let added: jest.SpyInstance;
 let push: jest.SpyInstance;
 let replace: jest.SpyInstance;
 beforeEach(() => {
-  Registry.resetForTests();
   updateOverlays(() => ({ dialogs: [], snackQueue: [] }));
   bloc = Registry.lookup(AddDeviceBloc);
   added = jest.spyOn(bloc, 'add');
@@ -46,7 +47,8 @@ const route = <P,>(params: P) => ({ route: { params } }) as unknown as { route: 
 const device = Device.fromJson(deviceJson({ DeviceName: 'Family Car', Image: 'http://img.test/car.png' }));
 
 describe('AddDeviceScreen', () => {
-  it('stops an empty serial with the field message and sends a typed one exactly as typed', async () => {
+  it('stops an empty serial with the field message and checks a typed one exactly as typed', async () => {
+    server.route('GET /devices/serial/%20358240051111110%20', { status: 200, json: { status: 'available' } });
     await renderWithProviders(<AddDeviceScreen />);
     fireEvent.press(screen.getByTestId('go-to-payment'));
     expect(screen.getByText("This field can't be empty")).toBeTruthy();
@@ -54,11 +56,44 @@ describe('AddDeviceScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('serial-input'), ' 358240051111110 ');
     fireEvent.press(screen.getByTestId('go-to-payment'));
-    expect(added).toHaveBeenCalledWith(new AddDeviceIds(' 358240051111110 '));
+    // A second press while the check runs sends nothing more.
+    fireEvent.press(screen.getByTestId('go-to-payment'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(server.seen.map((r) => r.path)).toEqual(['/api/devices/serial/%20358240051111110%20']);
     expect(bloc.state.serialNumber).toBe(' 358240051111110 ');
     // The add-device screen stays beneath the next step.
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('PaymentPlanScreen', {});
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not one of the trackers', { status: 200, json: { status: 'unknown' } }, 'This serial number does not belong to any of our trackers'],
+    ['already on an account', { status: 200, json: { status: 'registered' } }, 'This tracker is already registered to an account'],
+    [
+      'checked too often',
+      { status: 429, json: { message: 'Too many serial number checks; try again in 12 minutes' } },
+      'Too many serial number checks; try again in 12 minutes',
+    ],
+    ['a broken answer', { status: 200, json: { status: 'maybe' } }, 'Something went wrong'],
+  ])('shows the refusal of a serial %s under the field, and the plans never open', async (_what, reply, message) => {
+    server.route('GET /devices/serial/123456789012345', reply);
+    await renderWithProviders(<AddDeviceScreen />);
+    fireEvent.changeText(screen.getByTestId('serial-input'), '123456789012345');
+    fireEvent.press(screen.getByTestId('go-to-payment'));
+    await screen.findByText(message);
+    expect(push).not.toHaveBeenCalled();
+    expect(bloc.state.serialNumber).toBe('');
+    // Another serial is another question: the refusal goes with the one it was about.
+    fireEvent.changeText(screen.getByTestId('serial-input'), '1234567890123456');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('goes on to the plans when the backend has no serial check (404)', async () => {
+    await renderWithProviders(<AddDeviceScreen />);
+    fireEvent.changeText(screen.getByTestId('serial-input'), '358240051111110');
+    fireEvent.press(screen.getByTestId('go-to-payment'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('PaymentPlanScreen', {}));
+    expect(bloc.state.serialNumber).toBe('358240051111110');
   });
 });
 
@@ -83,14 +118,29 @@ describe('ScanDeviceScreen', () => {
   });
 
   it('hands the serial on once, in its own place, and takes no code after that', async () => {
+    server.route('GET /devices/serial/358240051111110', { status: 200, json: { status: 'available' } });
     await renderWithProviders(<ScanDeviceScreen />);
     show('358240051111110');
     fireEvent.press(goToPayment());
     fireEvent.press(goToPayment());
     show('358240051111128');
-    expect(added.mock.calls).toEqual([[new AddDeviceIds('358240051111110')]]);
-    expect(replace).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(replace).toHaveBeenCalledWith('PaymentPlanScreen', {});
+    expect(bloc.state.serialNumber).toBe('358240051111110');
+    expect(server.seen).toHaveLength(1);
     expect(screen.getByTestId('scanned-serial').props.children).toBe('358240051111110');
+  });
+
+  it('shows why a scanned tracker cannot be added and takes the next code', async () => {
+    server.route('GET /devices/serial/358240051111110', { status: 200, json: { status: 'registered' } });
+    await renderWithProviders(<ScanDeviceScreen />);
+    show('358240051111110');
+    fireEvent.press(goToPayment());
+    expect((await screen.findByTestId('scan-serial-refused')).props.children).toBe('This tracker is already registered to an account');
+    expect(replace).not.toHaveBeenCalled();
+    show('358240051111128');
+    expect(screen.getByTestId('scanned-serial').props.children).toBe('358240051111128');
+    expect(screen.queryByTestId('scan-serial-refused')).toBeNull();
   });
 
   it('switches camera and flash only once the camera is ready', async () => {

@@ -160,14 +160,16 @@ describe('AddGeofenceScreen', () => {
     expect(label()).toBe('طول الضلع (495.4 م)');
   });
 
-  it('sends nothing without a name; a name of blanks is sent as the empty text', async () => {
+  it.each([
+    ['no name', ''],
+    ['a name of blanks', ' \u00A0 '],
+  ])('sends nothing with %s', async (_what, name) => {
     await openEditor();
+    fireEvent.changeText(screen.getByTestId('geofence-name'), name);
     fireEvent.press(screen.getByTestId('geofence-save'));
     expect(screen.getByText("This field can't be empty")).toBeTruthy();
     await new Promise((r) => setTimeout(r, 50));
     expect(server.seen).toEqual([]);
-    await save('   ');
-    expect(posted().GeoName).toBe('');
   });
 
   it('shows the loading view while saving, then closes with the success message', async () => {

@@ -81,7 +81,7 @@ export function AddGeofenceScreen({ route }: Props) {
     shape === 'square'
       ? `${t('side_length')} (${sideMetres.toFixed(1)} ${t('metres_short')})`
       : `${t('radius')} ${radiusMetres.toFixed(1)} ${t('metres_short')}`;
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -116,7 +116,7 @@ export function AddGeofenceScreen({ route }: Props) {
 
   const save = useSubmitOnce(() => {
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return false;
+    if (ValidationHelper.validateHasText(name)) return false;
     const isCircle = shape === 'circle';
     bloc.add(
       new AddGeofence(

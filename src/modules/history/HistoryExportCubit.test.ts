@@ -132,6 +132,16 @@ describe('HistoryExportCubit', () => {
     expect(cubit.state).toEqual(new ExportFailed('No space left'));
   });
 
+  it('says nothing was exported when the share sheet was closed without a choice', async () => {
+    server.route(PATH, paged(1, 3));
+    const { saver, cubit, states } = setup();
+    saver.outcome = 'dismissed';
+    await cubit.export(request('gpx'));
+    expect(saver.saved).toHaveLength(1);
+    expect(states.some((s) => s instanceof ExportSaved)).toBe(false);
+    expect(cubit.state).toBeInstanceOf(ExportIdle);
+  });
+
   it('drops a cancelled export: no file, no later state', async () => {
     let release: () => void = () => {};
     server.route(

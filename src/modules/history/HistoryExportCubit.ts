@@ -99,8 +99,9 @@ export class HistoryExportCubit extends StateHolder<HistoryExportState> {
     const text = request.kind === 'csv' ? historyCsv(points) : historyGpx(points, request.deviceName, now);
     const { extension, mimeType } = EXPORT_FILES[request.kind];
     Logger.debug('export');
+    let outcome: Awaited<ReturnType<FileSaverPort['saveFile']>>;
     try {
-      await this.saver.saveFile(
+      outcome = await this.saver.saveFile(
         new TextEncoder().encode(text),
         exportFileName(request.deviceName, now, request.language),
         extension,
@@ -110,6 +111,8 @@ export class HistoryExportCubit extends StateHolder<HistoryExportState> {
       if (live()) this.emit(new ExportFailed(error instanceof Error ? error.message : String(error)));
       return;
     }
-    if (live()) this.emit(new ExportSaved(request.kind, points.length));
+    if (!live()) return;
+    // Closed without saving: nothing was exported, so nothing is said.
+    this.emit(outcome === 'saved' ? new ExportSaved(request.kind, points.length) : new ExportIdle());
   }
 }

@@ -115,6 +115,22 @@ describe('HistoryScreen', () => {
     expect(second.StartDate.slice(0, 13)).toBe(first.StartDate.slice(0, 13));
   });
 
+  it('a cancelled range picker leaves the list on the period in force, and that period is asked for', async () => {
+    server.route(PATH, page(0));
+    await render();
+    choosePeriod(10);
+    choosePeriod(12);
+    fireEvent.press(screen.getByTestId('range-cancel'));
+    expect(screen.getByTestId('history-period-value')).toHaveTextContent('Last 7 Days');
+    expect(screen.queryByTestId('history-range')).toBeNull();
+    fireEvent.press(screen.getByTestId('view-history'));
+    await waitFor(() => expect(historyCalls()).toHaveLength(1));
+    expect(query(historyCalls()[0])).toMatchObject({ StartDate: '2024-04-24T14:30:15.250', EndDate: '2024-05-01T14:30:15.250' });
+    // A range picked afterwards is shown as the period.
+    pickRange();
+    expect(screen.getByTestId('history-period-value')).toHaveTextContent('Specific date + Hourly range');
+  });
+
   it('asks for a picked range as picked, and the map keeps that range', async () => {
     server.route(PATH, page(3, true));
     await render();

@@ -56,6 +56,8 @@ export function HistoryScreen({ route }: Props) {
   const [viewName, setViewName] = useState(MAP_VIEW);
   const [reportType, setReportType] = useState(ReportTypes.gps);
   const [period, setPeriod] = useState<HistoryPeriod>({ kind: 'hours', hours: 1 });
+  // The list shows the period in force: a range picker closed without a range leaves it as it was.
+  const [periodIndex, setPeriodIndex] = useState(-1);
   const [state, cubit] = useHolder(DeviceHistoryCubit);
   const requested = useRef<{ start: Date; end: Date; viewName: string } | undefined>(undefined);
 
@@ -95,6 +97,7 @@ export function HistoryScreen({ route }: Props) {
     if (index < 0) return;
     if (index !== RANGE_ENTRY) {
       setPeriod({ kind: 'hours', hours: historyHours[index].hoursNumber });
+      setPeriodIndex(index);
       return;
     }
     const now = new Date();
@@ -111,6 +114,7 @@ export function HistoryScreen({ route }: Props) {
       minuteInterval: 15,
       onConfirm: (start, end) => {
         setPeriod({ kind: 'range', start, end });
+        setPeriodIndex(RANGE_ENTRY);
         if (end < start) refuseBackwardRange();
       },
     }).showPicker();
@@ -197,6 +201,7 @@ export function HistoryScreen({ route }: Props) {
         <AppDropDownMenu
           items={items}
           onChanged={onPeriod}
+          selectedIndex={periodIndex}
           hint={t('last_hour')}
           testID="history-period"
           style={styles.dropDown}

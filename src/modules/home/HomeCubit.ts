@@ -1,3 +1,4 @@
+import type { AppFailure } from '@/core/AppFailure';
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppConfig } from '@/core/config';
 import { tr } from '@/core/i18n';
@@ -6,6 +7,7 @@ import { shareLink } from '@/helpers/shareLink';
 import { Registry } from '@/core/registry';
 import { Session } from '@/core/Session';
 import { nextFrame, withDeadline, type FrameScheduler } from '@/core/frames';
+import { AppExceptions } from '@/network/AppExceptions';
 import { LoadOrder, StateHolder } from '@/core/StateHolder';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { GeofenceHelper } from '@/helpers/GeofenceHelper';
@@ -56,10 +58,19 @@ export class SuccessHomeState extends HomeStates {
   }
 }
 export class ErrorHomeState extends HomeStates {
-  constructor(readonly message: string) {
+  constructor(
+    /** The failure's display text. */
+    readonly message: string,
+    /** Why the lists did not load, for the error view; none for states made from a text alone. */
+    readonly failure?: AppFailure,
+  ) {
     super();
   }
 }
+
+/** Failures that may pass by themselves (no network, a slow or failing server): loaded again later. */
+const passes = (failure: AppFailure): boolean =>
+  failure.isNetwork || failure.kind === 'TimeoutException' || failure.message === AppExceptions.internalServerError.message;
 
 /** A device is followed by its id and serial number: an edited serial is another node. */
 const keyOf = (device: Device): string => `${device.id}\u0000${device.serialNumber}`;
@@ -276,17 +287,28 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     const devices = await HomeService.getDevices();
     if (!current() || !fresh()) return;
     if (!devices.ok) {
-      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(devices.failure.displayText));
+      this.failedToLoad(devices.failure);
       return;
     }
     const expired = await HomeService.getExpiredDevices();
     if (!current() || !fresh()) return;
     if (!expired.ok) {
-      if (!HomeColdStart.unreachable(this, () => void this.getDevices())) this.emit(new ErrorHomeState(expired.failure.displayText));
+      this.failedToLoad(expired.failure);
       return;
     }
     this.showLists(devices.value, expired.value);
     HomeColdStart.arrived(this, devices.value, expired.value);
+  }
+
+  /**
+   * Nothing on the map to keep: the reason shows with a retry, and a failure that may pass is
+   * tried again by itself (on a timer, and when the browser is back online).
+   */
+  private failedToLoad(failure: AppFailure): void {
+    const reload = () => void this.getDevices();
+    if (HomeColdStart.unreachable(this, reload)) return;
+    this.emit(new ErrorHomeState(failure.displayText, failure));
+    if (passes(failure)) HomeColdStart.retryLater(reload);
   }
 
   /** Shows these lists; the live map follows them, and an account with expired devices sees only those. */

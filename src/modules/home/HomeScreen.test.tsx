@@ -106,8 +106,16 @@ async function openHome() {
 describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
     fleet();
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET /devices/allDevices', async () => {
+      await answered;
+      return { status: 200, json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Spare Tracker' }, null)] } };
+    });
     await renderWithProviders(<HomeScreen />);
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    // The title bar comes as soon as it is clear that the lists wait for the backend.
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    answer();
     await screen.findByTestId('strip-device-d1');
     expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
   });
@@ -116,6 +124,29 @@ describe('HomeScreen title bar', () => {
     server.route('GET /devices/allDevices', { status: 500 });
     await renderWithProviders(<HomeScreen />);
     await screen.findByText('Error Loading Data');
+  });
+
+  it('shows why a first load failed, and loads again by itself once the server answers', async () => {
+    server.route('GET /devices/allDevices', { status: 500 });
+    await renderWithProviders(<HomeScreen />);
+    expect((await screen.findByTestId('home-load-failed-reason')).props.children).toBe('Internal server error');
+    fleet();
+    // No saved copy to show meanwhile: tried again within the first retry's wait.
+    await screen.findByTestId('strip-device-d1', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+  });
+
+  it('offers a retry for a refusal that will not pass by itself, and does not repeat it unasked', async () => {
+    server.route('GET /devices/allDevices', { status: 400, json: { message: 'Device not found' } });
+    await renderWithProviders(<HomeScreen />);
+    await screen.findByTestId('home-load-failed');
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    const loads = () => server.seen.filter((r) => r.path.startsWith('/api/devices/allDevices')).length;
+    expect(loads()).toBe(1);
+    fleet();
+    fireEvent.press(screen.getByTestId('home-load-retry'));
+    await screen.findByTestId('strip-device-d1');
+    expect(loads()).toBe(2);
   });
 
   it('gives the whole screen to the expired devices, and starts no live feed', async () => {
@@ -206,7 +237,7 @@ describe('HomeScreen map', () => {
     expect(screen.getByTestId('map-types-panel')).toBeTruthy();
   });
 
-  it('shows each pin as soon as its own picture is drawn: a hanging one holds up only its pin', async () => {
+  it('shows a plain pin while its picture is drawn: a hanging picture holds up no pin', async () => {
     server
       .route('GET /devices/allDevices', {
         status: 200,
@@ -225,9 +256,10 @@ describe('HomeScreen map', () => {
     await screen.findByTestId('strip-device-d1');
     const map = FakeMapViews.byTestId('home-map')!;
     await act(async () => map.create());
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d2']));
-    // The fleet is framed by the devices' positions, the pin still drawing included.
-    expect(map.callsOf('animateToBounds').at(-1)).toEqual([
+    await waitFor(() => expect(map.markers.map((m) => [m.id, m.icon?.uri])).toEqual([['d1', undefined], ['d2', 'pin:http://img.test/van.png']]));
+    // The fleet is framed by the devices' positions, at once: nothing was shown to glide from.
+    expect(map.callsOf('animateToBounds')).toEqual([]);
+    expect(map.callsOf('jumpToBounds').at(-1)).toEqual([
       {
         southwest: { latitude: 24.7136, longitude: 46.6753 },
         northeast: { latitude: 24.9, longitude: 46.9 },
@@ -238,7 +270,8 @@ describe('HomeScreen map', () => {
     await waitFor(() => expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 }));
 
     await act(async () => release('http://img.test/slow.png'));
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
+    await waitFor(() => expect(map.marker('d1')?.icon?.uri).toBe('pin:http://img.test/slow.png'));
+    expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 });
   });
 
   it('frames the fleet by itself only until a device is selected', async () => {
@@ -303,7 +336,7 @@ describe('HomeScreen menu', () => {
   it('shows the loading view in place of the devices while they load', async () => {
     server.route('GET /devices/allDevices', () => new Promise(() => {}));
     await renderWithProviders(<HomeScreen />);
-    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByTestId('menu-button'));
     expect(screen.getByTestId('menu-devices-loading')).toBeTruthy();
     expect(screen.getByTestId('menu-logout')).toBeTruthy();
   });
@@ -392,7 +425,8 @@ describe('HomeScreen started without the backend', () => {
       const map = FakeMapViews.byTestId('home-map')!;
       await act(async () => map.create());
       await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
-      expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+      // The title strip comes right after the saved pins.
+      expect(await screen.findByTestId('strip-device-d2')).toBeTruthy();
       // The banner comes once the load has failed, which may be after the saved pins show.
       expect(await screen.findByTestId('offline-banner')).toHaveTextContent(banner);
       expect(screen.queryByText('Error Loading Data')).toBeNull();

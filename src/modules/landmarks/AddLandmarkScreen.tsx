@@ -39,7 +39,7 @@ export function AddLandmarkScreen({ route }: Props) {
   const [position, setPosition] = useState<MapPosition>(editing?.position ?? PLACEHOLDER_POSITION);
   const [imagePath, setImagePath] = useState(editing?.image ?? '');
   const [validated, setValidated] = useState(false);
-  const nameError = validated ? ValidationHelper.validateIsNotEmpty(name) : undefined;
+  const nameError = validated ? ValidationHelper.validateHasText(name) : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -62,7 +62,7 @@ export function AddLandmarkScreen({ route }: Props) {
       return false;
     }
     setValidated(true);
-    if (ValidationHelper.validateIsNotEmpty(name)) return false;
+    if (ValidationHelper.validateHasText(name)) return false;
     const landmark = new Landmark({
       id: editing?.id ?? '',
       name: name.trim(),

@@ -133,6 +133,11 @@ describe('AddLandmarkScreen', () => {
     submit();
     expect(screen.getByText("This field can't be empty")).toBeTruthy();
     expect(added).not.toHaveBeenCalled();
+    // Blanks alone are no name either.
+    fireEvent.changeText(screen.getByTestId('landmark-form-name'), '   ');
+    submit();
+    expect(screen.getByText("This field can't be empty")).toBeTruthy();
+    expect(added).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('landmark-form-name'), '  Park ');
     submit();
     expect(added).toHaveBeenCalledWith(new AddLandmark(new Landmark({ id: '', name: 'Park', image: 'file:///cache/new.jpg', latitude: 21.5169, longitude: 39.1453 })));

@@ -4,12 +4,14 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { preloadOtherScreens, preloadScreen } from '@/core/lazyScreen';
 import { Logger } from '@/core/Logger';
 import { Session } from '@/core/Session';
+import { tr } from '@/core/i18n';
+import { StorageNotice } from '@/helpers/StorageNotice';
 import { HomeColdStart } from '@/modules/home/coldStart/HomeColdStart';
-import { resumePayment } from '@/modules/add_device/resumePayment';
-import { takePaymentReturn } from '@/platform/paymentPage/PaymentPage';
+import { leavePaymentReturn } from '@/platform/paymentPage/PaymentPage';
 import { SplashView } from './SplashView';
 
 export const SPLASH_MS = 2000;
+const STORAGE_NOTICE_MS = 8000;
 
 /**
  * The logo for two seconds from the app's first frame (the same picture showed while the rest of
@@ -34,11 +36,13 @@ export function SplashScreen() {
         Logger.log(`The saved sign-in could not be read: ${String(error)}`);
       }
       if (cancelled) return;
+      // A browser tab back from the payment page: its kept checkout resumes on the home screen,
+      // now or after the customer signs in again as the same account.
+      leavePaymentReturn();
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
+      // Said once: a browser that blocks site storage forgets the sign-in with the tab.
+      if (StorageNotice.take()) AppNavigator.toast(tr('storage_blocked_title'), tr('storage_blocked'), STORAGE_NOTICE_MS);
       preloadOtherScreens();
-      // A browser tab coming back from the payment page goes on to the payment's result.
-      const payment = takePaymentReturn();
-      if (payment && signedIn) resumePayment(payment);
     }, splashLeft());
     return () => {
       cancelled = true;

@@ -1,3 +1,4 @@
+import { Platform, Share } from 'react-native';
 import * as Sharing from 'expo-sharing';
 import { fileSaver } from './FileSaver.native';
 
@@ -32,9 +33,29 @@ beforeEach(() => {
 });
 
 describe('the phone file saver', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    // Android's sheet is expo-sharing's; iOS's is React Native's, which tells a dismissal.
+    Platform.OS = 'android';
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    [Share.sharedAction, 'saved'],
+    [Share.dismissedAction, 'dismissed'],
+  ])('on iOS offers the file to the share sheet and answers what it reports: %s', async (action, outcome) => {
+    Platform.OS = 'ios';
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action } as never);
+    await expect(fileSaver.saveFile(new Uint8Array([1]), 'Car 1 report', '.xml', 'application/gpx+xml')).resolves.toBe(outcome);
+    expect(share).toHaveBeenCalledWith({ url: 'file:///cache/Car%201%20report.xml', title: 'Car 1 report' });
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
   it('writes the bytes to a cache file of that name, replacing an older one, and offers it to share', async () => {
     const bytes = new TextEncoder().encode('"Latitude","Longitude"\r\n');
-    await fileSaver.saveFile(bytes, 'Car 1 5-1-2024 14-30 report', '.csv', 'text/csv');
+    await expect(fileSaver.saveFile(bytes, 'Car 1 5-1-2024 14-30 report', '.csv', 'text/csv')).resolves.toBe('saved');
     expect(mockFiles).toEqual([
       {
         uri: 'file:///cache/Car%201%205-1-2024%2014-30%20report.csv',

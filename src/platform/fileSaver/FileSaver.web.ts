@@ -12,6 +12,7 @@ const saveFile: FileSaverPort['saveFile'] = async (bytes, name, extension, mimeT
   link.remove();
   // The download has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return 'saved';
 };
 
 export const fileSaver: FileSaverPort = { saveFile: saveFile satisfies FileSaverPort['saveFile'] };

@@ -128,6 +128,8 @@ export interface MapController {
   animateToPositionKeepingZoom(position: MapPosition): Promise<void>;
   /** Animated; `padding` in pixels on every side. */
   animateToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  /** As animateToBounds, at once: for a first view, where there is nothing to glide from. */
+  jumpToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
   /** The text of a style file in the JSON styling format; an empty text clears the style. */
   setMapStyle(json: string): Promise<void>;
   showInfoWindow(markerId: string): Promise<void>;

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type {
   AppMapViewProps,
   CameraPosition,
+  LatLngBounds,
   MapCircle,
   MapController,
   MapMarker,
@@ -25,6 +26,12 @@ import { cameraPosition, latestById, mapPosition, parseMapStyle } from './mapSup
  *
  * Events call the screen's handlers synchronously: wrap them in act().
  */
+
+const centreOf = (bounds: LatLngBounds) =>
+  mapPosition(
+    (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
+    (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
+  );
 
 export interface FakeMapCall {
   method: keyof MapController;
@@ -56,11 +63,11 @@ export class FakeMapHandle {
       },
       animateToBounds: async (bounds, padding) => {
         record('animateToBounds', [bounds, padding]);
-        const centre = mapPosition(
-          (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
-          (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
-        );
-        this.moveBy(cameraPosition(centre, this.camera.zoom));
+        this.moveBy(cameraPosition(centreOf(bounds), this.camera.zoom));
+      },
+      jumpToBounds: async (bounds, padding) => {
+        record('jumpToBounds', [bounds, padding]);
+        this.moveBy(cameraPosition(centreOf(bounds), this.camera.zoom));
       },
       setMapStyle: async (json) => {
         record('setMapStyle', [json]);

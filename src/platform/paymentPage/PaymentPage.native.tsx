@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { PaymentContext, PaymentPagePort, PaymentPageProps } from './PaymentPage.types';
+import type { PaymentPagePort, PaymentPageProps } from './PaymentPage.types';
 
 /**
  * The payment page in an incognito web view (nothing of the card entry outlives it); the
@@ -37,6 +37,5 @@ export function PaymentPage({ url, isRedirect, onRedirect, testID }: PaymentPage
   );
 }
 
-export const savePaymentContext = ((_context: PaymentContext) => undefined) satisfies PaymentPagePort['savePaymentContext'];
-export const takePaymentReturn = (() => undefined) satisfies PaymentPagePort['takePaymentReturn'];
+export const leavePaymentReturn = (() => undefined) satisfies PaymentPagePort['leavePaymentReturn'];
 PaymentPage satisfies PaymentPagePort['PaymentPage'];

@@ -10,21 +10,12 @@ export interface PaymentPageProps {
   testID?: string;
 }
 
-/** What the screens need to carry a payment across a page load (the browser leaves the app). */
-export interface PaymentContext {
-  checkoutId: string;
-  entityId: string;
-  serialNumber: string;
-  duration: string;
-  subscriptiontype: string;
-  /** The renewed device as the backend lists it, or null when a new device is being added. */
-  device: Record<string, unknown> | null;
-}
-
 export interface PaymentPagePort {
   PaymentPage: ComponentType<PaymentPageProps>;
-  /** Keeps the context for the return route; phones keep the app running and need nothing. */
-  savePaymentContext(context: PaymentContext): void;
-  /** The kept context when the app was opened on its return route for that checkout; once. */
-  takePaymentReturn(): PaymentContext | undefined;
+  /**
+   * A browser tab back from the payment page opens the app on its return route: the address goes
+   * back to the app's root (the kept checkout is resumed from the app's store, whatever the
+   * address says). Phones keep the app running and need nothing.
+   */
+  leavePaymentReturn(): void;
 }

@@ -11,6 +11,7 @@ import { isRtl } from '@/core/i18n';
 import { Registry } from '@/core/registry';
 import { Colors } from '@/core/theme';
 import type { Device } from '@/models/Device';
+import type { ProfileModel } from '@/models/ProfileModel';
 import { GetProfile, ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
 import { AddDeviceBloc, AddSubscriptionData } from '../AddDeviceBloc';
 import { PaymentModel } from '@/models/PaymentModel';
@@ -53,7 +54,7 @@ function BrandEntry({ brand, onPress }: { brand: Brand; onPress: () => void }) {
 }
 
 /** The card-brand sheet: waits for the profile, whose e-mail and name go with the checkout. */
-function BrandSheet({ onChoose }: { onChoose: (brand: Brand, email: string, name: string) => void }) {
+function BrandSheet({ onChoose }: { onChoose: (brand: Brand, customer: ProfileModel) => void }) {
   const { t } = useTranslation();
   const [profile] = useHolder(ProfileBloc);
   return (
@@ -64,9 +65,9 @@ function BrandSheet({ onChoose }: { onChoose: (brand: Brand, email: string, name
             {t('choose_pay_method')}
           </AppText>
           <View style={{ height: 20 }} />
-          <BrandEntry brand="visa_mastercard" onPress={() => onChoose('visa_mastercard', profile.profile.email, profile.profile.name)} />
+          <BrandEntry brand="visa_mastercard" onPress={() => onChoose('visa_mastercard', profile.profile)} />
           <View style={{ height: 12 }} />
-          <BrandEntry brand="mada" onPress={() => onChoose('mada', profile.profile.email, profile.profile.name)} />
+          <BrandEntry brand="mada" onPress={() => onChoose('mada', profile.profile)} />
         </>
       ) : (
         <Loading testID="brand-sheet-loading" />
@@ -82,10 +83,10 @@ export function PaymentPlanRow({ title, subtitle, updateSeconds, months, price, 
     Registry.lookup(ProfileBloc).add(new GetProfile());
     void AppNavigator.bottomSheet<void>((close) => (
       <BrandSheet
-        onChoose={(brand, email, name) => {
+        onChoose={(brand, customer) => {
           Registry.lookup(AddDeviceBloc).add(new AddSubscriptionData(months, updateSeconds));
           const entityId = brand === 'mada' ? AppConfig.madaEntityId : AppConfig.visaMasterEntityId;
-          const payment = new PaymentModel(entityId, plainDecimal(price), email, name);
+          const payment = new PaymentModel(entityId, plainDecimal(price), customer.email, customer.name, customer.id);
           // The sheet is drawn above every screen, so it closes before the payment page opens.
           close();
           AppNavigator.push('PaymentWebViewScreen', { payment, device });

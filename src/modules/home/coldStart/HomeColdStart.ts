@@ -95,6 +95,15 @@ export const HomeColdStart = {
   unreachable<S>(holder: ListsHolder<S>, reload: () => void): boolean {
     if (!showingCopy || !holder.listsOf(holder.state)) return false;
     if (!offlineStatus.state.offline) offlineStatus.emit(new OfflineStatus(restoredAt ?? new Date()));
+    HomeColdStart.retryLater(reload);
+    return true;
+  },
+
+  /**
+   * Loads again later: on a timer, soon at first and then less often, and at once when the
+   * browser says it is back online. A later call replaces the earlier one.
+   */
+  retryLater(reload: () => void): void {
     cancelRetry();
     const again = () => {
       cancelRetry();
@@ -106,7 +115,6 @@ export const HomeColdStart = {
       onlineListener = again;
       window.addEventListener('online', onlineListener);
     }
-    return true;
   },
 
   /** Fresh lists: the banner goes, the copy is replaced now and then follows the live records. */
