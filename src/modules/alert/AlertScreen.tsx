@@ -50,7 +50,7 @@ export function AlertScreen({ route }: AlertScreenProps) {
   // With the device at hand the log starts on its trips; the points stay one tab away.
   const [tab, setTab] = useState<'trips' | 'points'>(device && period ? 'trips' : 'points');
   const trips = useMemo(() => (historyMode && device ? splitTrips(timeOrdered(history)) : []), [history, historyMode, device]);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { width, height } = useWindowDimensions();
   const unit = useSpeedUnit();
   const [alertsState, bloc] = useHolder(AlertsBloc);
@@ -136,7 +136,7 @@ export function AlertScreen({ route }: AlertScreenProps) {
         ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
         ListHeaderComponent={
           <AppText size={12} color={Colors.text} style={{ marginBottom: 8 }} testID="trips-note">
-            {t('trips_loaded_note', { count: history.length })}
+            {t('trips_loaded_note', { n: new Intl.NumberFormat(i18n.language).format(history.length) })}
           </AppText>
         }
         ListEmptyComponent={
