@@ -7,6 +7,7 @@ import { Registry } from '@/core/registry';
 import { Device } from '@/models/Device';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { deviceJson } from '@/test/fixtures';
+import { record } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { type Reply, type SeenRequest } from '@/test/TestServer';
 import { DeviceHistoryCubit, SuccessDeviceHistoryState } from './DeviceHistoryCubit';
@@ -81,6 +82,8 @@ describe('HistoryPlayback', () => {
     expect(line(map)).toMatchObject({ points: ROUTE, width: 5, zIndex: 1 });
     // The white casing runs under the line.
     expect(map.props.polylines?.find((l) => l.id === 'PATH-casing')).toMatchObject({ points: ROUTE, zIndex: 0 });
+    // Every overlay state, so the snack bar counts even when a busy machine outlasts its time on screen.
+    const shown = record(overlays);
     fireEvent.press(screen.getByTestId('show-more'));
     await waitFor(() => expect(dots(map)).toHaveLength(600));
     // The second page has no route from the backend: the same line goes on through its points.
@@ -100,10 +103,9 @@ describe('HistoryPlayback', () => {
     ];
     // The points reach 24.6599; the first page's route runs on to 24.7.
     expect([bounds.southwest.latitude, bounds.northeast.latitude, padding]).toEqual([24.6, 24.7, 50]);
-    expect(overlays.state.snackBar).toMatchObject({
-      title: 'Success',
-      message: '300 more points were loaded',
-    });
+    expect(shown.map((s) => s.snackBar).filter(Boolean)).toContainEqual(
+      expect.objectContaining({ title: 'Success', message: '300 more points were loaded' }),
+    );
     // Page 3 says it is the last: the button goes for good.
     second = () => answer(range(600, 10), false);
     fireEvent.press(screen.getByTestId('show-more'));
