@@ -228,6 +228,20 @@ describe('HistoryPlayback', () => {
     }
   });
 
+  it('shows one trip alone: its points in order, no further pages, the replay open when asked', async () => {
+    Registry.lookup(DeviceHistoryCubit).emit(new SuccessDeviceHistoryState(new HistoryModel(range(0, 300), ROUTE, true)));
+    const trip = [history(10, 'stop'), history(11, 'moving'), history(12, 'moving'), history(13, 'stop')];
+    const route = { key: 't', name: 'HistoryPlayback' as const, params: { device, startDate: START, endDate: END, trip: { points: trip, replay: true } } };
+    await renderWithProviders(<HistoryPlayback route={route} navigation={{} as never} />);
+    const map = FakeMapViews.byTestId('history-map');
+    act(() => void map.create());
+    expect(dots(map).map((m) => m.id)).toEqual(['p10', 'p11', 'p12', 'p13']);
+    expect(line(map)!.points.map((p) => p.latitude)).toEqual(trip.map((p) => p.latitude));
+    expect(screen.queryByTestId('show-more')).toBeNull();
+    expect(screen.getByTestId('replay-bar')).toBeTruthy();
+    expect(screen.getByText('Trip')).toBeTruthy();
+  });
+
   it('draws pins 30 points wide at the screen pixel ratio rounded: 90 pixels at 2.6', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2.6);
     expect(getBytesFromAsset(HistoryPinAssets.red)).toMatchObject({ width: 90, height: 120 });

@@ -180,6 +180,14 @@ export function useHomeMap() {
   // The strip, the menu and the side panel hold the device as listed; select its latest record.
   const selectListed = useCallback((device: Device) => void select(homeDevice(device.id) ?? device, true), [select]);
 
+  // The label the map closes by itself (a tap beside the pins, another pin) is closed in the menu's words too.
+  const onInfoWindowChange = useCallback((markerId: string | null) => {
+    setSelection((s) => {
+      const nameShown = markerId !== null && markerId === s.device?.id;
+      return s.device && s.nameShown !== nameShown ? { ...s, nameShown } : s;
+    });
+  }, []);
+
   const toggleName = useCallback(async () => {
     const map = controller.current;
     const device = selectedRef.current;
@@ -211,6 +219,7 @@ export function useHomeMap() {
     () => ({
       onMapCreated,
       onMarkerPress,
+      onInfoWindowChange,
       selectListed,
       viewAll: () => void fitFleet(),
       goToMyLocation: () => void goToMyLocation(),
@@ -222,7 +231,7 @@ export function useHomeMap() {
       setCreditsHeight,
       cornerMenuLayout,
     }),
-    [onMapCreated, onMarkerPress, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
+    [onMapCreated, onMarkerPress, onInfoWindowChange, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
   );
 
   return {
