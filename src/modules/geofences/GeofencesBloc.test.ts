@@ -251,8 +251,10 @@ describe('RenameGeofence and DeleteGeofence', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe('/api/geofences/g1');
     if (body) expect(JSON.parse(sent[0].body)).toEqual(body);
+    // Let the reload through once it has been asked for (before that there is nothing to release).
+    await until(() => server.seen.filter((s) => s.method === 'GET').length === 2, 'the reload');
     release();
-    await until(() => server.seen.filter((s) => s.method === 'GET').length === 2 && bloc.state instanceof GeofencesLoaded);
+    await until(() => bloc.state instanceof GeofencesLoaded, 'the reloaded list');
     expect(ids(bloc.state)).toEqual(after);
   });
 
