@@ -156,7 +156,7 @@ export function useHomeMap() {
     return () => {
       clearTimeout(update);
       clearTimeout(reframe.current);
-      cubit.stopListenToFirebase();
+      cubit.unsubscribeFromLiveFeed();
     };
   }, [cubit]);
 
