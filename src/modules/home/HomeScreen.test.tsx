@@ -223,6 +223,21 @@ describe('HomeScreen map', () => {
     expect(await map.controller.isInfoWindowShown('d1')).toBe(false);
   });
 
+  it('follows the label the map closes by itself: a tap beside the pins, or on another pin', async () => {
+    const map = await openHome();
+    await act(async () => map.pressMarker('d1'));
+    await act(async () => map.pressMap());
+    expect(screen.getByText('Show device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-name')));
+    expect(await map.controller.isInfoWindowShown('d1')).toBe(true);
+    expect(screen.getByText('Hide device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
+    await waitFor(() => expect(map.marker('landmark:l1')).toBeDefined());
+    // A landmark's pin opens its own label and selects no device: the car's label is closed.
+    await act(async () => map.pressMarker('landmark:l1'));
+    expect(screen.getByText('Show device name')).toBeTruthy();
+  });
+
   it('applies the map-type choices: traffic twice toggles, Dark then White leaves silver saved', async () => {
     const map = await openHome();
     fireEvent.press(screen.getByTestId('bottom-map_types'));

@@ -165,7 +165,7 @@ export function useHomeMap() {
     return () => {
       clearTimeout(update);
       clearTimeout(reframe.current);
-      cubit.stopListenToFirebase();
+      cubit.unsubscribeFromLiveFeed();
     };
   }, [cubit]);
 
@@ -188,6 +188,14 @@ export function useHomeMap() {
 
   // The strip, the menu and the side panel hold the device as listed; select its latest record.
   const selectListed = useCallback((device: Device) => void select(homeDevice(device.id) ?? device, true), [select]);
+
+  // The label the map closes by itself (a tap beside the pins, another pin) is closed in the menu's words too.
+  const onInfoWindowChange = useCallback((markerId: string | null) => {
+    setSelection((s) => {
+      const nameShown = markerId !== null && markerId === s.device?.id;
+      return s.device && s.nameShown !== nameShown ? { ...s, nameShown } : s;
+    });
+  }, []);
 
   const toggleName = useCallback(async () => {
     const map = controller.current;
@@ -220,6 +228,7 @@ export function useHomeMap() {
     () => ({
       onMapCreated,
       onMarkerPress,
+      onInfoWindowChange,
       selectListed,
       viewAll: () => void fitFleet(),
       goToMyLocation: () => void goToMyLocation(),
@@ -231,7 +240,7 @@ export function useHomeMap() {
       setCreditsHeight,
       cornerMenuLayout,
     }),
-    [onMapCreated, onMarkerPress, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
+    [onMapCreated, onMarkerPress, onInfoWindowChange, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
   );
 
   return {
