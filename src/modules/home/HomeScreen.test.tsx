@@ -455,3 +455,38 @@ describe('HomeScreen started without the backend', () => {
     30_000,
   );
 });
+
+describe('HomeScreen first run', () => {
+  const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+  const empty = () =>
+    server.route('GET /devices/allDevices', { status: 200, json: { allDevices: [] } }).route('GET /devices/getExpDevices', { status: 200, json: [] });
+
+  it.each([
+    ['the phone tells where it is', { latitude: 21.54, longitude: 39.17 }],
+    ['the location is refused', undefined],
+  ])('with no tracker: says so, offers the first one, and opens at the phone or at Riyadh (%s)', async (_, here) => {
+    empty();
+    jest.spyOn(HomeCubit.prototype, 'currentLocation').mockResolvedValue(here);
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await renderWithProviders(<HomeScreen />);
+    const map = FakeMapViews.byTestId('home-map')!;
+    // Never the Pacific: the configured region until something better is known.
+    expect(map.props.initialCamera).toMatchObject({ target: RIYADH, zoom: 11 });
+    await act(async () => map.create());
+    expect(await screen.findByTestId('empty-fleet')).toBeTruthy();
+    if (here) await waitFor(() => expect(map.callsOf('animateToPosition').at(-1)).toEqual([here, 14]));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(map.callsOf('animateToPosition')).toEqual([]);
+      expect(map.callsOf('animateToBounds')).toEqual([]);
+    }
+    fireEvent.press(screen.getByTestId('empty-fleet-add'));
+    expect(push).toHaveBeenCalledWith('AddDeviceScreen');
+    push.mockRestore();
+  });
+
+  it('shows no such card to an account with trackers', async () => {
+    await openHome();
+    expect(screen.queryByTestId('empty-fleet')).toBeNull();
+  });
+});

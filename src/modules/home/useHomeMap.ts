@@ -22,6 +22,9 @@ import { useFollowCamera } from './useFollowCamera';
 import { useMapTypeChoice } from './useMapTypeChoice';
 import { DEVICE_MENU_WIDTH } from './views/BottomMenuWidget';
 
+/** The phone's surroundings when the account has no vehicle to frame: a few streets around it. */
+const NO_FLEET_ZOOM = 14;
+
 /** Frames the fleet once more after the start, once the live records have come in. */
 const REFRAME_MS = 2000;
 
@@ -83,8 +86,14 @@ export function useHomeMap() {
         .filter((d) => d.location.isKnown)
         .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
       const here = await currentLocation();
-      if (here) positions.push(here);
       const map = controller.current;
+      // No vehicle to show: the phone's own surroundings, when it tells where it is.
+      if (positions.length === 0 && here && map && !selectedRef.current) {
+        framedOnce.current = true;
+        await map.animateToPosition(here, NO_FLEET_ZOOM);
+        return;
+      }
+      if (here) positions.push(here);
       if (positions.length === 0 || !map || (auto === true && selectedRef.current)) return;
       const first = auto === true && !framedOnce.current;
       framedOnce.current = true;
