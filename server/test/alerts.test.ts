@@ -60,9 +60,11 @@ describe('alerts', () => {
     }
 
     const listed = await log(demo);
+    // The log also names the device, which the posted alert did not carry.
+    const named = (alert: Alert) => new Alert({ ...alert, deviceName: FAMILY_CAR.name });
     assert.deepEqual(
       listed.map((a) => Alert.fromJson(a)),
-      [posted[1], posted[2], posted[0]],
+      [posted[1], posted[2], posted[0]].map(named),
     );
     assert.deepEqual(asObject(listed[0].DeviceId), { _id: FAMILY_CAR.id, DeviceName: FAMILY_CAR.name });
     assert.equal(listed[0].RecordDateTime, '2026-12-19T09:03:30.250Z');

@@ -8,8 +8,9 @@ export const Logger = {
   log(line: string): void {
     sink(line);
   },
-  debug(line: string): void {
-    if (__DEV__) sink(line);
+  /** Development builds only; a line given as a function is built only then. */
+  debug(line: string | (() => string)): void {
+    if (__DEV__) sink(typeof line === 'function' ? line() : line);
   },
   /** Something went wrong that the app works around; the error's own text follows the line. */
   warn(line: string, error?: unknown): void {

@@ -8,6 +8,8 @@ export interface ProfileFields {
   email: string;
   password: string;
   socialMediaId?: string;
+  /** Made with Google alone, without a password of its own: a new e-mail is confirmed with Google. */
+  googleOnly?: boolean;
   emailNotificationsEnabled: boolean;
   smsNotificationsEnabled: boolean;
   pushNotificationsEnabled: boolean;
@@ -33,6 +35,7 @@ export class ProfileModel implements ProfileFields {
   readonly email!: string;
   readonly password!: string;
   readonly socialMediaId?: string;
+  readonly googleOnly?: boolean;
   readonly emailNotificationsEnabled!: boolean;
   readonly smsNotificationsEnabled!: boolean;
   readonly pushNotificationsEnabled!: boolean;
@@ -52,6 +55,7 @@ export class ProfileModel implements ProfileFields {
       email: reqString(obj, 'Email'),
       password: '',
       socialMediaId: optString(obj, 'SocialMediaID'),
+      googleOnly: obj.GoogleOnly === true,
       emailNotificationsEnabled: reqBool(obj, 'EmailNotification'),
       smsNotificationsEnabled: reqBool(obj, 'SMSNotification'),
       pushNotificationsEnabled: typeof obj.pushNotifications === 'boolean' ? obj.pushNotifications : false,

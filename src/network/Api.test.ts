@@ -13,6 +13,7 @@ import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { Api, type HttpResponse } from './Api';
 import { AppExceptions } from './AppExceptions';
 import { HEADER_SETS } from './backend';
+import * as logMasking from './logMasking';
 import { RequestMethod } from './RequestMethod';
 
 // jest-expo replaces the global fetch with a stub of the native module; the Node realm
@@ -168,7 +169,11 @@ describe('answers', () => {
     ['400 with message', replyJson(400, { message: 'x' }), 400],
   ])('a refusal carries its status: %s', async (_label, serve, status) => {
     answer = serve;
-    const result = await api().request(`${base}/devices`, RequestMethod.get, HEADER_SETS.T('t'));
+    const result = await api().request(
+      `${base}/devices`,
+      RequestMethod.get,
+      HEADER_SETS.T('t'),
+    );
     expect(failureOf(result).status).toBe(status);
   });
 
@@ -191,7 +196,7 @@ describe('failures before an answer', () => {
     const failure = failureOf(await api().request(`http://127.0.0.1:${port}/x`, RequestMethod.get, {}));
     expect(failure.displayText).toBe('SocketException: Network connection error');
     expect(failure.isNetwork).toBe(true);
-    expect(logLines).not.toContain('='.repeat(29));
+    expect(logLines).toEqual([]);
   });
 
   it('a malformed address is passed through, not a network failure', async () => {
@@ -414,7 +419,6 @@ describe('charset', () => {
 });
 
 describe('log', () => {
-  const RULE = '='.repeat(29);
   const secrets = [
     'header-secret',
     'pw-secret',
@@ -436,7 +440,7 @@ describe('log', () => {
       reply(400, 'oops {"token": "srv-token", "a":{"token":"nested-token"', {}),
       400,
     ],
-  ])('writes one block of seven lines with no secret, for %s', async (_label, serve, status) => {
+  ])('writes the exchange in one console call, with no secret, for %s', async (_label, serve, status) => {
     answer = serve;
     const url = `${base}/users/changePassword`;
     await api().request(
@@ -449,27 +453,42 @@ describe('log', () => {
       { Email: 'a@b.c', password: 'pw-secret', oldPassword: 'old-secret', newPassword: 'new-secret' },
     );
 
-    expect(logLines).toHaveLength(7);
-    expect(logLines[0]).toBe(RULE);
-    expect(logLines[6]).toBe(RULE);
-    expect(logLines[1]).toMatch(new RegExp(`^${url} executed in \\d+ milliseconds$`));
-    expect(logLines[2]).toContain('Email: a@b.c');
-    expect(logLines[3]).toBe(String(status));
-    expect(logLines[4]).toContain('"token":');
-    expect(logLines[5]).toContain('content-type: application/json');
-    const all = logLines.join('\n');
+    expect(logLines).toHaveLength(1);
+    const lines = logLines[0].split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(new RegExp(`^PUT ${url} executed in \\d+ milliseconds: ${status}$`));
+    expect(lines[1]).toContain('Email: a@b.c');
+    expect(lines[2]).toContain('"token":');
+    expect(lines[3]).toContain('content-type: application/json');
+    const all = logLines[0];
     for (const secret of secrets) expect(all).not.toContain(secret);
     expect(all.split(MASK).length - 1).toBeGreaterThanOrEqual(7);
+  });
+
+  it('writes nothing in a release build, and builds nothing: the answer is not even masked', async () => {
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    const masked = jest.spyOn(logMasking, 'maskedBody');
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      answer = replyJson(200, { token: 'srv-token' });
+      expect(
+        (await api().request(`${base}/users/login`, RequestMethod.post, {}, { Email: 'a@b.c' })).ok,
+      ).toBe(true);
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    }
+    expect(logLines).toEqual([]);
+    expect(masked).not.toHaveBeenCalled();
   });
 
   it('masks an API key in the logged address', async () => {
     answer = replyJson(200, {});
     await api().request(`${base}/maps/api/geocode/json?latlng=1,2&key=AIzaSecretKey`, RequestMethod.get, {});
-    expect(logLines[1]).toMatch(/latlng=1,2&key=\*+ executed in/);
+    expect(logLines[0]).toMatch(/latlng=1,2&key=\*+ executed in/);
     expect(logLines.join('\n')).not.toContain('AIzaSecretKey');
   });
 
-  it('a multipart PUT also writes the file, fields and headers before sending, masked', async () => {
+  it('a multipart PUT also names the file, in the same call, masked', async () => {
     await api(undefined, { readFile: async () => new Blob(['x']) }).request(
       `${base}/users`,
       RequestMethod.putMultiPart,
@@ -478,11 +497,12 @@ describe('log', () => {
       undefined,
       [{ path: '/data/user/0/cache/avatar.png' }, { path: '/data/other.png' }],
     );
-    expect(logLines).toHaveLength(3 + 7);
-    expect(logLines[0]).toContain('avatar.png');
-    expect(logLines[1]).toContain('Email: a@b.c');
-    expect(logLines[3]).toBe(RULE);
-    const all = logLines.join('\n');
+    expect(logLines).toHaveLength(1);
+    const [first, uploaded, sent] = logLines[0].split('\n');
+    expect(first).toMatch(/^PUT .*\/users executed in/);
+    expect(uploaded).toBe('  uploaded avatar.png');
+    expect(sent).toContain('Email: a@b.c');
+    const all = logLines[0];
     expect(all).not.toContain('header-secret');
     expect(all).not.toContain('pw-secret');
   });

@@ -48,8 +48,6 @@ function tokenWasRefused(headers: Record<string, string>): Promise<void> {
   return tokenRefused(headers);
 }
 
-const RULE = '='.repeat(29);
-
 interface Outgoing {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
   headers: Record<string, string>;
@@ -88,9 +86,14 @@ export class Api {
     try {
       checkAddress(url);
       const outgoing = await this.build(method, headers, body, encodeBody, files);
-      if (method === RequestMethod.putMultiPart) logUpload(files, outgoing);
       const response = await this.exchange(url, outgoing);
-      logExchange(url, Date.now() - started, outgoing, response);
+      logExchange(
+        url,
+        Date.now() - started,
+        outgoing,
+        response,
+        method === RequestMethod.putMultiPart ? files : [],
+      );
       const result = mapStatus(response, this.backendSession);
       if (result === TOKEN_REFUSED) {
         await tokenWasRefused(outgoing.headers);
@@ -254,18 +257,24 @@ function pairs(record: Record<string, unknown>): string {
   return `{${shown.join(', ')}}`;
 }
 
-function logUpload(files: FilePart[], outgoing: Outgoing): void {
-  Logger.log(`Uploading ${files.length ? fileName(files[0].path) : 'no file'}`);
-  Logger.log(pairs(maskedValue(outgoing.fields) as Record<string, unknown>));
-  Logger.log(pairs(maskedHeaders(outgoing.headers)));
-}
-
-function logExchange(url: string, elapsedMs: number, outgoing: Outgoing, response: HttpResponse): void {
-  Logger.log(RULE);
-  Logger.log(`${maskedUrl(url)} executed in ${Math.floor(elapsedMs)} milliseconds`);
-  Logger.log(pairs(maskedValue(outgoing.fields) as Record<string, unknown>));
-  Logger.log(String(response.status));
-  Logger.log(maskedBody(response.body));
-  Logger.log(pairs(maskedHeaders(outgoing.headers)));
-  Logger.log(RULE);
+/**
+ * One console call per exchange, its text built only when it is written (development builds):
+ * the address, the time taken, what was sent, the answer and the headers, each masked.
+ */
+function logExchange(
+  url: string,
+  elapsedMs: number,
+  outgoing: Outgoing,
+  response: HttpResponse,
+  files: FilePart[],
+): void {
+  Logger.debug(() =>
+    [
+      `${outgoing.method} ${maskedUrl(url)} executed in ${Math.floor(elapsedMs)} milliseconds: ${response.status}`,
+      ...(files.length ? [`  uploaded ${fileName(files[0].path)}`] : []),
+      `  sent ${pairs(maskedValue(outgoing.fields) as Record<string, unknown>)}`,
+      `  answer ${maskedBody(response.body)}`,
+      `  headers ${pairs(maskedHeaders(outgoing.headers))}`,
+    ].join('\n'),
+  );
 }

@@ -37,7 +37,6 @@ interface Peer {
   /** Empty until the first message has proved the token. */
   userId: string;
   token: string;
-  address: string;
   mine: Set<string>;
   /** Asked for in the sign-in message: a tick's records come as one message. */
   batches: boolean;
@@ -115,7 +114,7 @@ export class LiveHub {
     };
     socket.once('close', release);
     // The token comes in the first message, never in the address, which ends up in logs.
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws, address));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
     return true;
   }
 
@@ -176,12 +175,11 @@ export class LiveHub {
     this.wss.close();
   }
 
-  private attach(ws: WebSocket, address: string): void {
+  private attach(ws: WebSocket): void {
     const peer: Peer = {
       ws,
       userId: '',
       token: '',
-      address,
       mine: new Set(),
       batches: false,
       followedOnce: new Set(),

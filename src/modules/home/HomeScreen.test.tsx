@@ -106,8 +106,16 @@ async function openHome() {
 describe('HomeScreen title bar', () => {
   it('shows "Loading.." until the devices arrive, then one strip entry per device', async () => {
     fleet();
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET /devices/allDevices', async () => {
+      await answered;
+      return { status: 200, json: { allDevices: [deviceJson(), deviceJson({ _id: 'd2', SerialNumber: 'SN2', DeviceName: 'Spare Tracker' }, null)] } };
+    });
     await renderWithProviders(<HomeScreen />);
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    // The title bar comes as soon as it is clear that the lists wait for the backend.
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    answer();
     await screen.findByTestId('strip-device-d1');
     expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
   });
@@ -215,6 +223,21 @@ describe('HomeScreen map', () => {
     expect(await map.controller.isInfoWindowShown('d1')).toBe(false);
   });
 
+  it('follows the label the map closes by itself: a tap beside the pins, or on another pin', async () => {
+    const map = await openHome();
+    await act(async () => map.pressMarker('d1'));
+    await act(async () => map.pressMap());
+    expect(screen.getByText('Show device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-name')));
+    expect(await map.controller.isInfoWindowShown('d1')).toBe(true);
+    expect(screen.getByText('Hide device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
+    await waitFor(() => expect(map.marker('landmark:l1')).toBeDefined());
+    // A landmark's pin opens its own label and selects no device: the car's label is closed.
+    await act(async () => map.pressMarker('landmark:l1'));
+    expect(screen.getByText('Show device name')).toBeTruthy();
+  });
+
   it('applies the map-type choices: traffic twice toggles, Dark then White leaves silver saved', async () => {
     const map = await openHome();
     fireEvent.press(screen.getByTestId('bottom-map_types'));
@@ -229,7 +252,7 @@ describe('HomeScreen map', () => {
     expect(screen.getByTestId('map-types-panel')).toBeTruthy();
   });
 
-  it('shows each pin as soon as its own picture is drawn: a hanging one holds up only its pin', async () => {
+  it('shows a plain pin while its picture is drawn: a hanging picture holds up no pin', async () => {
     server
       .route('GET /devices/allDevices', {
         status: 200,
@@ -248,9 +271,10 @@ describe('HomeScreen map', () => {
     await screen.findByTestId('strip-device-d1');
     const map = FakeMapViews.byTestId('home-map')!;
     await act(async () => map.create());
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d2']));
-    // The fleet is framed by the devices' positions, the pin still drawing included.
-    expect(map.callsOf('animateToBounds').at(-1)).toEqual([
+    await waitFor(() => expect(map.markers.map((m) => [m.id, m.icon?.uri])).toEqual([['d1', undefined], ['d2', 'pin:http://img.test/van.png']]));
+    // The fleet is framed by the devices' positions, at once: nothing was shown to glide from.
+    expect(map.callsOf('animateToBounds')).toEqual([]);
+    expect(map.callsOf('jumpToBounds').at(-1)).toEqual([
       {
         southwest: { latitude: 24.7136, longitude: 46.6753 },
         northeast: { latitude: 24.9, longitude: 46.9 },
@@ -261,7 +285,8 @@ describe('HomeScreen map', () => {
     await waitFor(() => expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 }));
 
     await act(async () => release('http://img.test/slow.png'));
-    await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1', 'd2']));
+    await waitFor(() => expect(map.marker('d1')?.icon?.uri).toBe('pin:http://img.test/slow.png'));
+    expect(map.marker('d2')?.position).toEqual({ latitude: 24.95, longitude: 46.95 });
   });
 
   it('frames the fleet by itself only until a device is selected', async () => {
@@ -326,7 +351,7 @@ describe('HomeScreen menu', () => {
   it('shows the loading view in place of the devices while they load', async () => {
     server.route('GET /devices/allDevices', () => new Promise(() => {}));
     await renderWithProviders(<HomeScreen />);
-    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByTestId('menu-button'));
     expect(screen.getByTestId('menu-devices-loading')).toBeTruthy();
     expect(screen.getByTestId('menu-logout')).toBeTruthy();
   });
@@ -415,7 +440,8 @@ describe('HomeScreen started without the backend', () => {
       const map = FakeMapViews.byTestId('home-map')!;
       await act(async () => map.create());
       await waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['d1']));
-      expect(screen.getByTestId('strip-device-d2')).toBeTruthy();
+      // The title strip comes right after the saved pins.
+      expect(await screen.findByTestId('strip-device-d2')).toBeTruthy();
       // The banner comes once the load has failed, which may be after the saved pins show.
       expect(await screen.findByTestId('offline-banner')).toHaveTextContent(banner);
       expect(screen.queryByText('Error Loading Data')).toBeNull();
@@ -428,4 +454,39 @@ describe('HomeScreen started without the backend', () => {
     },
     30_000,
   );
+});
+
+describe('HomeScreen first run', () => {
+  const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+  const empty = () =>
+    server.route('GET /devices/allDevices', { status: 200, json: { allDevices: [] } }).route('GET /devices/getExpDevices', { status: 200, json: [] });
+
+  it.each([
+    ['the phone tells where it is', { latitude: 21.54, longitude: 39.17 }],
+    ['the location is refused', undefined],
+  ])('with no tracker: says so, offers the first one, and opens at the phone or at Riyadh (%s)', async (_, here) => {
+    empty();
+    jest.spyOn(HomeCubit.prototype, 'currentLocation').mockResolvedValue(here);
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await renderWithProviders(<HomeScreen />);
+    const map = FakeMapViews.byTestId('home-map')!;
+    // Never the Pacific: the configured region until something better is known.
+    expect(map.props.initialCamera).toMatchObject({ target: RIYADH, zoom: 11 });
+    await act(async () => map.create());
+    expect(await screen.findByTestId('empty-fleet')).toBeTruthy();
+    if (here) await waitFor(() => expect(map.callsOf('animateToPosition').at(-1)).toEqual([here, 14]));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(map.callsOf('animateToPosition')).toEqual([]);
+      expect(map.callsOf('animateToBounds')).toEqual([]);
+    }
+    fireEvent.press(screen.getByTestId('empty-fleet-add'));
+    expect(push).toHaveBeenCalledWith('AddDeviceScreen');
+    push.mockRestore();
+  });
+
+  it('shows no such card to an account with trackers', async () => {
+    await openHome();
+    expect(screen.queryByTestId('empty-fleet')).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { LiveEventRules } from '@/modules/alert/LiveEventRules';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
+import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { ProfileBloc, ProfileLoaded } from '@/modules/profile/ProfileBloc';
 import { ProfileModel } from '@/models/ProfileModel';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
@@ -124,15 +125,38 @@ describe('HomeScreen on a wide window', () => {
     );
     await openHome();
     const formatted = jest.spyOn(LocaleDateFormat, 'dateTime12');
-    act(() => feed.push('SN2', liveRecord({ Speed: 80, BatteryVoltage: 64, Address: 'Takhassusi St' })));
+    const rowRenders = jest.spyOn(SpeedHelper, 'whole');
+    act(() => feed.push('SN2', liveRecord({ Speed: 80, BatteryVoltage: 64, Address: 'Takhassusi St', RecordDateTime: '2024-01-01T10:07:05' })));
     await waitFor(() => expect(text('fleet-speed-d2')).toBe('49 mph'));
     expect(text('fleet-battery-d2')).toBe('64%');
     // The glyph follows the level as the phone menu's does.
     expect(screen.getByTestId('fleet-battery-icon-d2')).toHaveTextContent(glyph('battery-60'));
     expect(text('fleet-address-d2')).toBe('Takhassusi St');
-    // Each row formats its time once a render: only the Van's row rendered again.
+    // Only the Van's row rendered again.
+    expect(rowRenders).toHaveBeenCalledTimes(1);
+    // A later record of the same minute takes the time text already made.
+    act(() => feed.push('SN2', liveRecord({ Speed: 97, RecordDateTime: '2024-01-01T10:07:50' })));
+    await waitFor(() => expect(text('fleet-speed-d2')).toBe('60 mph'));
+    expect(text('fleet-update-d2')).toMatch(/:07 [AP]M$/);
     expect(formatted).toHaveBeenCalledTimes(1);
     formatted.mockRestore();
+    rowRenders.mockRestore();
+  });
+
+  it('leaves a row out of view as it was, and shows its latest record when it comes into view', async () => {
+    await openHome();
+    const list = screen.getByTestId('fleet-list');
+    const report = (...ids: string[]) => act(() => list.props.onViewableItemsChanged({ viewableItems: ids.map((item) => ({ item })), changed: [] }));
+    report('d1');
+    const rowRenders = jest.spyOn(SpeedHelper, 'whole');
+    act(() => feed.push('SN2', liveRecord({ Speed: 80 })));
+    act(() => feed.push('356938035643809', liveRecord({ Speed: 40 })));
+    await waitFor(() => expect(text('fleet-speed-d1')).toBe('40 km/h'));
+    expect(text('fleet-speed-d2')).toBe('0 km/h');
+    expect(rowRenders).toHaveBeenCalledTimes(1);
+    report('d1', 'd2');
+    expect(text('fleet-speed-d2')).toBe('80 km/h');
+    rowRenders.mockRestore();
   });
 
   it('keeps a thousand vehicles cheap: only the rows in view are built', async () => {
@@ -160,7 +184,8 @@ describe('HomeScreen on a wide window', () => {
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-in')));
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-out')));
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-out')));
-    expect(map.callsOf('animateToPosition').map(([, zoom]) => zoom).slice(-3)).toEqual([15, 14, 13]);
+    // From the start region's zoom of 11.
+    expect(map.callsOf('animateToPosition').map(([, zoom]) => zoom).slice(-3)).toEqual([12, 11, 10]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useHolderSelector } from '@/core/hooks';
 import { ErrorHomeState, HomeCubit, SuccessHomeState, type HomeStates } from './HomeCubit';
-import { useHomeDevice } from './homeDevices';
 import type { Device } from '@/models/Device';
 
 export type FleetStatus = { kind: 'loading' | 'error' } | { kind: 'devices'; ids: readonly string[] };
@@ -20,7 +19,10 @@ export function useFleetIds(): FleetStatus {
   return useHolderSelector(HomeCubit, statusOf, sameStatus);
 }
 
-/** One device of the live list; re-renders only when that device's record is replaced. */
-export function useFleetDevice(id: string): Device | undefined {
-  return useHomeDevice(id);
+/**
+ * One device of the live list; re-renders only when that device's record is replaced, and while
+ * `live` is false not at all (the last record read is kept).
+ */
+export function useFleetDevice(id: string, live = true): Device | undefined {
+  return useHolderSelector(HomeCubit, (s: HomeStates) => (s instanceof SuccessHomeState ? s.device(id) : undefined), (a, b) => a === b || (!live && a !== undefined));
 }

@@ -28,7 +28,7 @@ describe('EditProfileInfoScreen', () => {
     fireEvent.changeText(screen.getByTestId('edit-current-password'), 'secret-1');
     fireEvent.press(screen.getByTestId('edit-save'));
     expect(added).toHaveBeenCalledWith(
-      new UpdateProfile(profileFrom().copyWith({ name: 'New Name ', email: 'new@example.com' }), false, 'secret-1'),
+      new UpdateProfile(profileFrom().copyWith({ name: 'New Name ', email: 'new@example.com' }), false, { password: 'secret-1' }),
     );
   });
 
@@ -56,6 +56,17 @@ describe('EditProfileInfoScreen', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(added).not.toHaveBeenCalled();
+  });
+
+  it('asks an account made with Google alone to confirm a new e-mail with Google, not a password', async () => {
+    bloc.emit(new ProfileLoaded(profileFrom({ SocialMediaID: 'g-1', GoogleOnly: true })));
+    await renderWithProviders(<EditProfileInfoScreen />);
+    expect(screen.queryByTestId('edit-confirm-google')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('edit-email'), 'moved@example.com');
+    expect(screen.queryByTestId('edit-current-password')).toBeNull();
+    expect(screen.getByTestId('edit-confirm-google')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect((added.mock.calls[0][0] as UpdateProfile).confirmation).toEqual({ google: true });
   });
 
   it('saves the picture picked from the gallery', async () => {

@@ -40,7 +40,8 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const emailChanged = email.toLowerCase() !== profile.email.toLowerCase();
   const nameError = validated ? ValidationHelper.validateFullName(name) : undefined;
   const emailError = validated ? ValidationHelper.validateEmail(email) : undefined;
-  const passwordError = validated && emailChanged && currentPassword === '' ? t('enter_password') : undefined;
+  const byGoogle = emailChanged && profile.googleOnly === true;
+  const passwordError = validated && emailChanged && !byGoogle && currentPassword === '' ? t('enter_password') : undefined;
 
   const pickPicture = async () => {
     const picked = await showImagePicker();
@@ -49,9 +50,10 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
   const save = useSubmitOnce(() => {
     setValidated(true);
     if (ValidationHelper.validateFullName(name) || ValidationHelper.validateEmail(email)) return false;
-    if (emailChanged && currentPassword === '') return false;
+    if (emailChanged && !byGoogle && currentPassword === '') return false;
     const changed = profile.copyWith({ email, name, image: profileImage });
-    bloc.add(emailChanged ? new UpdateProfile(changed, false, currentPassword) : new UpdateProfile(changed, false));
+    if (!emailChanged) bloc.add(new UpdateProfile(changed, false));
+    else bloc.add(new UpdateProfile(changed, false, byGoogle ? { google: true } : { password: currentPassword }));
     return true;
   }, () => bloc.state instanceof ProfileLoading);
 
@@ -82,7 +84,12 @@ function EditForm({ profile, bloc, saving }: { profile: ProfileModel; bloc: Prof
       <Gap size="m" />
       <Label text={t('email')} />
       <EmailField testID="edit-email" value={email} onChangeText={setEmail} errorText={emailError} hintText={t('email')} />
-      {emailChanged ? (
+      {byGoogle ? (
+        <>
+          <Gap size="m" />
+          <AppText testID="edit-confirm-google">{t('email_change_confirm_google')}</AppText>
+        </>
+      ) : emailChanged ? (
         <>
           <Gap size="m" />
           <Label text={t('old_password')} />

@@ -15,6 +15,7 @@ import { GetProfile, ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, U
 import { ProfileService } from './ProfileService';
 import { userJson } from './test/fixtures';
 import { delay, record, signedInServer, until } from '@/test/kit';
+import type { GoogleAccount } from '@/platform/googleSignIn/GoogleSignIn.types';
 
 const server = signedInServer('tok-1');
 
@@ -34,7 +35,10 @@ afterEach(() => {
 
 // The phone's file system: a file URI read from disk (Node's fetch has no file: scheme).
 const readFromDisk = async (uri: string) => new Blob([readFileSync(fileURLToPath(uri))]);
-const newBloc = () => new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk }))));
+/** The Google chooser: answers the account picked, or undefined when closed. */
+const google = { picked: undefined as GoogleAccount | undefined, isAvailable: () => true, signOut: async () => {}, signIn: async () => google.picked };
+const newBloc = () =>
+  new ProfileBloc(new ProfileService(new BackendClient(new Api(60_000, { readFile: readFromDisk }))), google);
 
 /** A bloc showing `profile`, as after a load. */
 async function loadedBloc(profile = userJson()) {
@@ -170,10 +174,27 @@ describe('ProfileBloc UpdateProfile in place', () => {
 });
 
 describe('ProfileBloc UpdateProfile from the edit screen', () => {
+  it('confirms a new e-mail with the Google account picked, and saves nothing when the chooser closes', async () => {
+    const bloc = await loadedBloc(userJson({ SocialMediaID: 'g-1', GoogleOnly: true }));
+    server.route('PUT /users', echo);
+    const moved = shown(bloc).copyWith({ email: 'moved@example.com' });
+    google.picked = undefined;
+    bloc.add(new UpdateProfile(moved, false, { google: true }));
+    await delay(50);
+    expect(server.seen).toHaveLength(0);
+    expect(bloc.state).toBeInstanceOf(ProfileLoaded);
+
+    google.picked = { id: 'g-1', email: 'g@example.com', name: '', idToken: 'google-id-token' };
+    bloc.add(new UpdateProfile(moved, false, { google: true }));
+    await until(() => server.seen.length === 1);
+    const body = JSON.parse(server.seen[0].body) as Record<string, unknown>;
+    expect([body.Email, body.IdToken, body.CurrentPassword]).toEqual(['moved@example.com', 'google-id-token', undefined]);
+  });
+
   it('sends the current password with a new e-mail, and not otherwise', async () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);
-    bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, 'secret-1'));
+    bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, { password: 'secret-1' }));
     await until(() => server.seen.length === 1);
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'Renamed' }), false));
     await until(() => server.seen.length === 2);

@@ -5,17 +5,22 @@ import { EventStateHolder } from '@/core/StateHolder';
 import { GetSnackBarHelper } from '@/helpers/GetSnackBarHelper';
 import type { ProfileModel } from '@/models/ProfileModel';
 import { ExceptionHandler } from '@/network/ExceptionHandler';
-import { ProfileService } from './ProfileService';
+import { googleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
+import type { GoogleSignInPort } from '@/platform/googleSignIn/GoogleSignIn.types';
+import { ProfileService, type OwnerProof } from './ProfileService';
 
 export abstract class ProfileEvent {}
 export class GetProfile extends ProfileEvent {}
+/** How the owner confirms a new e-mail: the current password, or Google for an account made with Google alone. */
+export type EmailConfirmation = { password: string } | { google: true };
+
 export class UpdateProfile extends ProfileEvent {
   constructor(
     readonly profile: ProfileModel,
     /** Shown at once and the screen stays; otherwise loading, then the edit screen closes. */
     readonly inPlace: boolean,
-    /** A new e-mail is confirmed with the current password; the backend refuses it without. */
-    readonly currentPassword?: string,
+    /** With a new e-mail; the backend refuses one without. */
+    readonly confirmation?: EmailConfirmation,
   ) {
     super();
   }
@@ -47,7 +52,10 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
   private latestSeq = 0;
   private readonly pending = new Set<number>();
 
-  constructor(private readonly service = new ProfileService()) {
+  constructor(
+    private readonly service = new ProfileService(),
+    private readonly google: GoogleSignInPort = googleSignIn,
+  ) {
     super(new ProfileInitial());
 
     this.on(GetProfile, async (_, emit) => {
@@ -64,13 +72,24 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
 
     // Saves run concurrently, each built on the profile shown when it started.
     this.on(UpdateProfile, async (event, emit) => {
+      if (!(this.state instanceof ProfileLoaded)) return;
+      let proof: OwnerProof = {};
+      const confirmation = event.confirmation;
+      if (confirmation && 'password' in confirmation) proof = { CurrentPassword: confirmation.password };
+      // Only a Google confirmation waits (for the chooser), so an in-place change still shows at once.
+      if (confirmation && 'google' in confirmation) {
+        const token = await this.googleToken();
+        // The chooser closed without a choice: nothing is saved and the form stays.
+        if (token === null) return;
+        proof = { IdToken: token };
+      }
       const current = this.state;
       if (!(current instanceof ProfileLoaded)) return;
       this.confirmed ??= current.profile;
       const seq = ++this.latestSeq;
       this.pending.add(seq);
       emit(event.inPlace ? new ProfileLoaded(event.profile) : new ProfileLoading());
-      const result = await this.service.updateProfileData(event.profile, event.currentPassword);
+      const result = await this.service.updateProfileData(event.profile, proof);
       this.pending.delete(seq);
       const confirmedBefore = this.confirmed;
       if (result.ok && seq > this.confirmedSeq) {
@@ -91,5 +110,15 @@ export class ProfileBloc extends EventStateHolder<ProfileEvent, ProfileState> {
         GetSnackBarHelper.showSuccessSnackBar(tr('success'), tr('profile_saved'));
       }
     });
+  }
+
+  private async googleToken(): Promise<string | null> {
+    try {
+      // Signed out of Google first, so the chooser asks rather than answering with the last account.
+      await this.google.signOut();
+      return (await this.google.signIn())?.idToken ?? null;
+    } catch {
+      return null;
+    }
   }
 }

@@ -4,6 +4,9 @@ import { backend as defaultBackend, jsonOf, RequestMethod, type BackendClient } 
 import type { HttpResponse } from '@/network/httpTypes';
 import { ProfileModel } from '@/models/ProfileModel';
 
+/** What confirms a new e-mail: the current password, or a fresh Google token of the account. */
+export type OwnerProof = { CurrentPassword?: string; IdToken?: string };
+
 /** A picture already stored by the backend (an earlier upload, a Google photo) is never sent again. */
 export const isLocalImage = (image: string): boolean => image !== '' && !image.startsWith('http');
 
@@ -19,9 +22,8 @@ export class ProfileService {
   }
 
   /** A new local picture goes as multipart with the part "Image"; anything else as a JSON PUT. */
-  updateProfileData(profile: ProfileModel, currentPassword?: string): Promise<Result<ProfileModel>> {
-    const body: Record<string, unknown> = { ...profile.toJson() };
-    if (currentPassword) body.CurrentPassword = currentPassword;
+  updateProfileData(profile: ProfileModel, proof: OwnerProof = {}): Promise<Result<ProfileModel>> {
+    const body: Record<string, unknown> = { ...profile.toJson(), ...proof };
     if (!isLocalImage(profile.image)) {
       return this.backend.call({ method: RequestMethod.put, path: '/users', headers: 'TJ', body, decode: profileAt('updatedUser') });
     }

@@ -128,6 +128,8 @@ export interface MapController {
   animateToPositionKeepingZoom(position: MapPosition): Promise<void>;
   /** Animated; `padding` in pixels on every side. */
   animateToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  /** As animateToBounds, at once: for a first view, where there is nothing to glide from. */
+  jumpToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
   /** The text of a style file in the JSON styling format; an empty text clears the style. */
   setMapStyle(json: string): Promise<void>;
   showInfoWindow(markerId: string): Promise<void>;
@@ -173,6 +175,11 @@ export interface AppMapViewProps {
   onUserPan?: () => void;
   /** Any marker tapped, after the map has opened its info window. */
   onMarkerPress?: (markerId: string) => void;
+  /**
+   * The marker whose info window is open, or null, whenever that changes: opened or closed on
+   * request, by a tap on a pin, or by the map itself (a tap beside the pins, the pin removed).
+   */
+  onInfoWindowChange?: (markerId: string | null) => void;
   /**
    * The height in pixels the map's tile credits take at its bottom edge, whenever it changes, so
    * panels there can keep them visible. Only maps that draw such credits themselves call it.

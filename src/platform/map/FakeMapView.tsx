@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type {
   AppMapViewProps,
   CameraPosition,
+  LatLngBounds,
   MapCircle,
   MapController,
   MapMarker,
@@ -26,6 +27,12 @@ import { cameraPosition, latestById, mapPosition, parseMapStyle } from './mapSup
  * Events call the screen's handlers synchronously: wrap them in act().
  */
 
+const centreOf = (bounds: LatLngBounds) =>
+  mapPosition(
+    (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
+    (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
+  );
+
 export interface FakeMapCall {
   method: keyof MapController;
   args: unknown[];
@@ -36,7 +43,7 @@ export class FakeMapHandle {
   camera: CameraPosition;
   /** The style text last set through the controller ('' until then). */
   style = '';
-  shownInfoWindow: string | null = null;
+  private shown: string | null = null;
   /** Set to false to have controller camera moves fire no camera events. */
   cameraMovesFireEvents = true;
   mounted = true;
@@ -56,11 +63,11 @@ export class FakeMapHandle {
       },
       animateToBounds: async (bounds, padding) => {
         record('animateToBounds', [bounds, padding]);
-        const centre = mapPosition(
-          (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
-          (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
-        );
-        this.moveBy(cameraPosition(centre, this.camera.zoom));
+        this.moveBy(cameraPosition(centreOf(bounds), this.camera.zoom));
+      },
+      jumpToBounds: async (bounds, padding) => {
+        record('jumpToBounds', [bounds, padding]);
+        this.moveBy(cameraPosition(centreOf(bounds), this.camera.zoom));
       },
       setMapStyle: async (json) => {
         record('setMapStyle', [json]);
@@ -88,6 +95,15 @@ export class FakeMapHandle {
         this.camera = cameraPosition(position, this.camera.zoom, this.camera.bearing, this.camera.tilt);
       },
     };
+  }
+
+  get shownInfoWindow(): string | null {
+    return this.shown;
+  }
+  set shownInfoWindow(id: string | null) {
+    if (id === this.shown) return;
+    this.shown = id;
+    this.props.onInfoWindowChange?.(id);
   }
 
   get markers(): MapMarker[] {

@@ -1,8 +1,8 @@
-import { leafletIconOptions } from './leafletIcons';
+import { leafletPictureOptions, pinLook } from './leafletIcons';
 
 const icon = (width: number, height: number) => ({ uri: 'data:image/png;base64,AAAA', width, height });
 
-describe('leafletIconOptions', () => {
+describe('leafletPictureOptions', () => {
   it.each([
     // Pictures are drawn in phone pixels and shown at 1/2.5 of that: a 120 x 150 pin covers 48 x 60.
     ['a device pin', icon(120, 150), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [24, 60], [0, -60]],
@@ -12,35 +12,54 @@ describe('leafletIconOptions', () => {
   ])(
     '%s sits on its anchor and points its info window at the given spot',
     (_, picture, anchor, info, want, tip) => {
-      const spec = leafletIconOptions({
+      const options = leafletPictureOptions({
         id: 'd1',
         position: { latitude: 0, longitude: 0 },
         icon: picture,
         anchor,
         infoWindow: { title: 'Car', anchor: info },
       });
-      expect(spec.anchor).toEqual(want);
-      expect(spec.tooltipAnchor).toEqual(tip);
+      expect(options.anchor).toEqual(want);
+      expect(options.tooltipAnchor).toEqual(tip);
     },
   );
 
-  it('labels the pin for tests and screen readers, escaping what it is given', () => {
-    const spec = leafletIconOptions({
-      id: 'a"b',
+  it('escapes the picture address it is given', () => {
+    const options = leafletPictureOptions({
+      id: 'd1',
       position: { latitude: 0, longitude: 0 },
-      icon: icon(10, 10),
-      infoWindow: { title: '<Car & "Van">' },
+      icon: { uri: 'x" onerror="alert(1)', width: 10, height: 10 },
     });
-    expect(spec.html).toContain('data-testid="marker-a&quot;b"');
-    expect(spec.html).toContain('aria-label="&lt;Car &amp; &quot;Van&quot;&gt;"');
-    expect(spec.html).toContain('src="data:image/png;base64,AAAA"');
+    expect(options.html).toContain('src="x&quot; onerror=&quot;alert(1)"');
   });
 
-  it('gives equal markers equal keys, and a changed picture a new one', () => {
+  it('gives pins of one picture one key, whatever is their own; a changed picture a new one', () => {
     const base = { id: 'd1', position: { latitude: 1, longitude: 2 }, icon: icon(120, 150) };
-    const moved = { ...base, position: { latitude: 3, longitude: 4 } };
-    const redrawn = { ...base, icon: { ...base.icon, uri: 'data:image/png;base64,BBBB' } };
-    expect(leafletIconOptions(moved).key).toBe(leafletIconOptions(base).key);
-    expect(leafletIconOptions(redrawn).key).not.toBe(leafletIconOptions(base).key);
+    const key = leafletPictureOptions(base).key;
+    const others = [
+      { ...base, id: 'd2', infoWindow: { title: 'Van' } },
+      { ...base, position: { latitude: 3, longitude: 4 } },
+      { ...base, rotation: 90 },
+    ];
+    for (const other of others) expect(leafletPictureOptions(other).key).toBe(key);
+    expect(leafletPictureOptions({ ...base, icon: { ...base.icon, uri: 'data:image/png;base64,BBBB' } }).key).not.toBe(key);
+    expect(leafletPictureOptions({ ...base, anchor: { x: 0.5, y: 0.5 } }).key).not.toBe(key);
+  });
+});
+
+describe('pinLook', () => {
+  it('names the pin by its title, else its id, and turns it about its anchor', () => {
+    const base = { id: 'd1', position: { latitude: 0, longitude: 0 }, icon: icon(120, 150) };
+    expect(pinLook({ ...base, infoWindow: { title: 'Car' } })).toEqual({
+      testId: 'marker-d1',
+      label: 'Car',
+      transform: '',
+      transformOrigin: '',
+    });
+    expect(pinLook({ ...base, rotation: 45 })).toMatchObject({
+      label: 'd1',
+      transform: 'rotate(45deg)',
+      transformOrigin: '24px 60px',
+    });
   });
 });

@@ -1,15 +1,29 @@
 import { DEFAULT_INFO_WINDOW_ANCHOR, DEFAULT_MARKER_ANCHOR, type MapMarker } from './AppMapView.types';
 
-/** What a Leaflet icon is built from; plain numbers and text, so it can be checked without a DOM. */
-export interface LeafletIconOptions {
+/**
+ * A pin's picture as the browser map draws it; plain numbers and text, so it can be checked
+ * without a DOM. Pins of one picture share it: what is the pin's own (its test id, label and
+ * rotation) is in `pinLook`, applied to each pin's element directly.
+ */
+export interface LeafletPictureOptions {
+  /** The picture alone: an image, or the default pin. */
   html: string;
   size: [number, number];
   /** Pixel of the picture that sits on the marker's position. */
   anchor: [number, number];
   /** Where the info window points, relative to `anchor`. */
   tooltipAnchor: [number, number];
-  /** Identifies equal icons, so an unchanged marker keeps its DOM element. */
+  /** Identifies equal pictures, so pins of one picture share one icon. */
   key: string;
+}
+
+/** What belongs to one pin: set on its element, never part of the shared picture. */
+export interface PinLook {
+  testId: string;
+  label: string;
+  /** CSS transform turning the picture about its anchor; empty when upright. */
+  transform: string;
+  transformOrigin: string;
 }
 
 const DEFAULT_PIN = { width: 30, height: 40 };
@@ -34,30 +48,36 @@ function defaultPinSvg(width: number, height: number): string {
   );
 }
 
-export function leafletIconOptions(marker: MapMarker): LeafletIconOptions {
-  const width = marker.icon ? Math.round(marker.icon.width / MARKER_PIXEL_RATIO) : DEFAULT_PIN.width;
-  const height = marker.icon ? Math.round(marker.icon.height / MARKER_PIXEL_RATIO) : DEFAULT_PIN.height;
+function pictureSize(marker: MapMarker): [number, number] {
+  return marker.icon
+    ? [Math.round(marker.icon.width / MARKER_PIXEL_RATIO), Math.round(marker.icon.height / MARKER_PIXEL_RATIO)]
+    : [DEFAULT_PIN.width, DEFAULT_PIN.height];
+}
+
+export function leafletPictureOptions(marker: MapMarker): LeafletPictureOptions {
+  const [width, height] = pictureSize(marker);
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   const info = marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR;
-  const label = escapeHtml(marker.infoWindow?.title || marker.id);
-  const testId = escapeHtml(`marker-${marker.id}`);
-  const ax = anchor.x * width;
-  const ay = anchor.y * height;
-  // Rotation turns the picture about its anchor, as on the phone maps.
-  const rotation = marker.rotation
-    ? ` transform: rotate(${marker.rotation}deg); transform-origin: ${ax}px ${ay}px;`
-    : '';
-  const picture = marker.icon
+  const html = marker.icon
     ? `<img src="${escapeHtml(marker.icon.uri)}" width="${width}" height="${height}" alt="" draggable="false" style="display:block;">`
     : defaultPinSvg(width, height);
-  const html =
-    `<div data-testid="${testId}" role="img" aria-label="${label}" ` +
-    `style="width:${width}px;height:${height}px;${rotation}">${picture}</div>`;
   return {
     html,
     size: [width, height],
-    anchor: [ax, ay],
+    anchor: [anchor.x * width, anchor.y * height],
     tooltipAnchor: [(info.x - anchor.x) * width, (info.y - anchor.y) * height],
-    key: html + `|${ax},${ay}|${info.x},${info.y}`,
+    key: `${html}|${anchor.x},${anchor.y}|${info.x},${info.y}`,
+  };
+}
+
+export function pinLook(marker: MapMarker): PinLook {
+  const [width, height] = pictureSize(marker);
+  const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+  return {
+    testId: `marker-${marker.id}`,
+    label: marker.infoWindow?.title || marker.id,
+    // Rotation turns the picture about its anchor, as on the phone maps.
+    transform: marker.rotation ? `rotate(${marker.rotation}deg)` : '',
+    transformOrigin: marker.rotation ? `${anchor.x * width}px ${anchor.y * height}px` : '',
   };
 }

@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Image, Pressable, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Pressable, View, type ListRenderItem, type ViewToken } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
@@ -10,6 +10,7 @@ import { SpeedHelper } from '@/helpers/SpeedHelper';
 import { useSpeedUnit } from '@/modules/profile/useSpeedUnit';
 import type { SpeedUnit } from '@/constants/enums';
 import { useFleetDevice, useFleetIds } from '../useFleet';
+import { MinuteTexts } from './minuteTexts';
 import type { Device } from '@/models/Device';
 import { HomeBottomBar, type BottomBarActions } from './HomeBottomBar';
 import { batteryIcon } from '@/helpers/batteryIcon';
@@ -18,6 +19,39 @@ export const FLEET_PANEL_WIDTH = 340;
 /** Every row has this height, so the list can place any row without measuring the ones before it. */
 export const FLEET_ROW_HEIGHT = 96;
 
+const updateTimes = new MinuteTexts((date, language) => LocaleDateFormat.dateTime12(date, language));
+
+/**
+ * Which rows the list shows. Until it first says, every row counts as shown; a row out of view
+ * keeps what it showed and is drawn again when it comes back into view.
+ */
+class RowsInView {
+  private shown: Set<string> | undefined;
+  private listeners = new Map<string, Set<() => void>>();
+
+  isShown(id: string): boolean {
+    return this.shown === undefined || this.shown.has(id);
+  }
+
+  subscribe(id: string, listener: () => void): () => void {
+    const set = this.listeners.get(id) ?? new Set();
+    set.add(listener);
+    this.listeners.set(id, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(id);
+    };
+  }
+
+  update(ids: readonly string[]): void {
+    const before = this.shown;
+    const next = new Set(ids);
+    this.shown = next;
+    for (const [id, set] of this.listeners) {
+      if ((before === undefined || before.has(id)) !== next.has(id)) for (const listener of set) listener();
+    }
+  }
+}
 
 interface Props extends BottomBarActions {
   selectedId: string | undefined;
@@ -29,9 +63,14 @@ export function FleetSidePanel({ selectedId, onSelect, ...actions }: Props) {
   const { t } = useTranslation();
   const fleet = useFleetIds();
   const unit = useSpeedUnit();
+  const [inView] = useState(() => new RowsInView());
   const renderItem: ListRenderItem<string> = useCallback(
-    ({ item }) => <FleetRow id={item} selected={item === selectedId} unit={unit} onSelect={onSelect} />,
-    [selectedId, unit, onSelect],
+    ({ item }) => <FleetRow id={item} selected={item === selectedId} unit={unit} onSelect={onSelect} inView={inView} />,
+    [selectedId, unit, onSelect, inView],
+  );
+  // One function for the list's life: the list does not take a new one.
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<string>[] }) =>
+    inView.update(viewableItems.map((token) => token.item)),
   );
   const keepClear = useKeepClear('side');
   return (
@@ -70,6 +109,7 @@ export function FleetSidePanel({ selectedId, onSelect, ...actions }: Props) {
           maxToRenderPerBatch={12}
           windowSize={5}
           removeClippedSubviews
+          onViewableItemsChanged={onViewable}
           ListEmptyComponent={
             <AppText align="center" color="#6B6680" style={{ padding: 24 }} testID="fleet-empty">
               {t('no_devices_yet')}
@@ -90,12 +130,18 @@ interface RowProps {
   selected: boolean;
   unit: SpeedUnit;
   onSelect: (device: Device) => void;
+  inView?: RowsInView;
 }
 
-/** One vehicle; reads its own record, so another vehicle's record leaves it alone. */
-export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }: RowProps) {
+/**
+ * One vehicle; reads its own record, so another vehicle's record leaves it alone, and only while
+ * the row is in view.
+ */
+export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect, inView }: RowProps) {
   const { t, i18n } = useTranslation();
-  const device = useFleetDevice(id);
+  const subscribe = useMemo(() => (listener: () => void) => inView?.subscribe(id, listener) ?? (() => undefined), [inView, id]);
+  const shown = useSyncExternalStore(subscribe, () => inView?.isShown(id) ?? true);
+  const device = useFleetDevice(id, shown);
   if (!device) return <View style={{ height: FLEET_ROW_HEIGHT }} />;
   const known = device.location.isKnown;
   const address = known ? device.location.address.trim() : '';
@@ -164,7 +210,7 @@ export const FleetRow = memo(function FleetRow({ id, selected, unit, onSelect }:
         {known ? (
           <AppText size={11} color="#6B6680" numberOfLines={1} testID={`fleet-update-${id}`}>
             {t('last_update_value', {
-              time: LocaleDateFormat.dateTime12(device.location.recordDateTime, i18n.language),
+              time: updateTimes.text(device.location.recordDateTime, i18n.language),
             })}
           </AppText>
         ) : (

@@ -13,6 +13,8 @@ export interface BottomBarActions {
   onMapTypes: () => void;
 }
 
+export const BOTTOM_BAR_MIN_HEIGHT = 80;
+
 export function HomeBottomBar({ onAlerts, onMyLocation, onViewAll, onMapTypes }: BottomBarActions) {
   const items: [TranslationKey, ImageSourcePropType, () => void][] = [
     ['alert', AppImages.alarm, onAlerts],
@@ -29,7 +31,7 @@ export function HomeBottomBar({ onAlerts, onMyLocation, onViewAll, onMapTypes }:
       testID="home-bottom-bar"
       // At least 80 high and four equal shares of the width, so large text or a narrow window
       // wraps a label instead of pushing the last action off the screen.
-      style={{ minHeight: 80, backgroundColor: Colors.brandPurple, padding: 12, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' }}
+      style={{ minHeight: BOTTOM_BAR_MIN_HEIGHT, backgroundColor: Colors.brandPurple, padding: 12, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' }}
     >
       {items.map(([key, icon, onPress]) => (
         <Pressable key={key} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(key)} testID={`bottom-${key}`} style={{ alignItems: 'center', flex: 1, minWidth: 44, maxWidth: 120 }}>

@@ -99,6 +99,28 @@ describe('the live map on a phone', () => {
     expect(takeRenders()).toEqual({});
   });
 
+  it('shows the pin of a device whose first position comes live, in its place in the list', async () => {
+    const unplaced = [Device.fromJson(deviceJson({ _id: 'd1', SerialNumber: 'SN1' }, null)), fleet[1], fleet[2]];
+    const view = await renderWithProviders(<LiveMapView initialCamera={camera} toMarker={toMarker} pinSize={PIN} />);
+    cubit.emit(new SuccessHomeState(unplaced, []));
+    cubit.subscribeToLiveFeed(unplaced);
+    await frame();
+    await frame();
+    const shownIds = () => view.UNSAFE_getAllByType(NativeMarker).map((m) => m.props.identifier);
+    expect(shownIds()).toEqual(['d2', 'd3']);
+    takeRenders();
+
+    act(() => feed.push('SN1', liveRecord({ Latitude: 24.9 })));
+    await frame();
+    expect(shownIds()).toEqual(['d1', 'd2', 'd3']);
+    expect(takeRenders()).toEqual({ d1: 1 });
+    // Then a move of a pin already shown is made alone again.
+    act(() => feed.push('SN3', liveRecord({ Latitude: 24.95 })));
+    await frame();
+    expect(takeRenders()).toEqual({ d3: 1 });
+    expect(view.getByTestId('native-marker-d3').props.coordinate).toEqual({ latitude: 24.95, longitude: 46.6753 });
+  });
+
   it('does not render any pin again when the screen re-renders for a selection', async () => {
     const circle: MapCircle = { id: 'g1', center: mapPosition(24.7, 46.6), radius: 300 };
     let select: (circles: MapCircle[]) => void = noop;
