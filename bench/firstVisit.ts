@@ -51,10 +51,13 @@ export async function measureFirstVisits(origin: string, loads: number): Promise
       const bodies: Promise<{ url: string; bytes: number }>[] = [];
       page.on('response', (response) => {
         if (response.request().resourceType() !== 'script') return;
+        // A chunk still arriving when the visit's context closes has no body to read, and counts
+        // for nothing: only the scripts in before the splash do.
         bodies.push(
           response
             .body()
-            .then((body) => ({ url: new URL(response.url()).pathname, bytes: gzipSync(body).length })),
+            .then((body) => ({ url: new URL(response.url()).pathname, bytes: gzipSync(body).length }))
+            .catch(() => ({ url: '', bytes: 0 })),
         );
       });
       await page.goto(origin);

@@ -138,7 +138,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (emitted !== RECORDS) throw new Error(`expected one state per round (${RECORDS}), got ${emitted}`);
     alerts = alertCount;
-    cubit.stopListenToFirebase();
+    cubit.unsubscribeFromLiveFeed();
     rates.push((DEVICES * RECORDS) / (elapsed / 1000));
     p99s.push(percentile(times, 0.99));
   }

@@ -261,6 +261,15 @@ describe('finished screens', () => {
       );
       await screenshot(page, `finished-pin-label-${tag}`);
 
+      // A tap on the map beside the pins closes the label; the corner menu then offers to show it.
+      const mapBox = await boxOf(page, 'home-map');
+      await page.mouse.click(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height * 0.45);
+      await page.getByTestId(`info-window-${id}`).waitFor({ state: 'detached', timeout: 10_000 });
+      await page
+        .getByTestId('corner-name')
+        .getByText(tag === 'en' ? 'Show device name' : 'إظهار اسم الجهاز')
+        .waitFor({ timeout: 10_000 });
+
       // About: titled "About us" in the reader's language, and no raw web address.
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-about').click();

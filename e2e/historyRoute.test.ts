@@ -73,3 +73,47 @@ describe('the history map you can read', () => {
     });
   }
 });
+
+describe('trips of a period', () => {
+  const rig = journeyRig();
+
+  const layouts = [
+    { name: 'en-phone', locale: 'en-US', width: 390, height: 844, km: / km$/, title: 'Trip' },
+    { name: 'ar-wide', locale: 'ar-SA', width: 1280, height: 800, km: / كم$/, title: 'رحلة' },
+    { name: 'ar-phone', locale: 'ar-SA', width: 390, height: 844, km: / كم$/, title: 'رحلة' },
+    { name: 'en-wide', locale: 'en-US', width: 1280, height: 800, km: / km$/, title: 'Trip' },
+  ];
+  for (const l of layouts) {
+    it(`lists a day's trips in the log and replays one on the map (${l.name})`, async () => {
+      const { context, page } = await newPhone(rig.browser, l.locale);
+      await page.setViewportSize({ width: l.width, height: l.height });
+      await signIn(page, rig.standIn.origin);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await page.getByTestId(`marker-${VAN}`).waitFor({ timeout: 20_000 });
+      await page.getByTestId(`strip-device-${VAN}`).click();
+      await page.getByTestId('device-menu-history').click();
+      await page.getByTestId('history-screen').waitFor();
+      await page.getByTestId('history-view-log').click();
+      await page.getByTestId('history-period').click();
+      await page.getByTestId(`history-period-item-${LAST_24_HOURS}`).click();
+      await page.getByTestId('view-history').click();
+      await page.getByTestId('trip-card-0').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('log-tab-trips').getAttribute('aria-selected'), 'true');
+      const trips = await page.locator('[data-testid^="trip-card-"]').count();
+      assert.ok(trips >= 1);
+      assert.match(await page.getByTestId('trip-distance-0').innerText(), l.km);
+      assert.match(await page.getByTestId('trip-duration-0').innerText(), /\d/);
+      await screenshot(page, `trips-${l.name}`);
+
+      await page.getByTestId('trip-replay-0').click();
+      await page.getByTestId('history-playback').waitFor();
+      await page.getByTestId('replay-bar').waitFor();
+      assert.equal(await page.getByTestId('history-playback').getByRole('heading').innerText(), l.title);
+      assert.equal(await page.getByTestId('show-more').count(), 0);
+      await page.getByTestId('marker-history-end').waitFor();
+      await page.waitForTimeout(1500);
+      await screenshot(page, `trip-replay-${l.name}`);
+      await context.close();
+    });
+  }
+});

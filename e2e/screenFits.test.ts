@@ -115,6 +115,9 @@ for (const [locale, lang] of [
       await page.getByTestId('duration-picker').waitFor({ state: 'detached' });
 
       await page.getByTestId('device-menu-geofence').click();
+      // The device's geofences first; the editor is their add button.
+      await page.getByTestId('geofences-screen').waitFor();
+      await page.getByTestId('geofences-add').click();
       await page.getByTestId('add-geofence-screen').waitFor();
       await page.getByTestId('geofence-save').click();
       await page.getByTestId('geofence-name-error').waitFor();

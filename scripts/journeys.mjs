@@ -2,7 +2,7 @@
 // dist/, several files side by side: each file starts its own stand-in on a free port and its own
 // browser, so they do not meet. E2E_CONCURRENCY overrides the number taken from the cores.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -12,8 +12,9 @@ const files = named.length
   ? named
   : readdirSync(path.join(root, 'e2e'))
       .filter((f) => f.endsWith('.test.ts'))
-      .sort()
-      .map((f) => path.join('e2e', f));
+      .map((f) => path.join('e2e', f))
+      // The longest first, so no long file starts last and runs alone: size stands in for length.
+      .sort((a, b) => statSync(path.join(root, b)).size - statSync(path.join(root, a)).size);
 
 if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   console.error('No web build in dist/: run `npm run build:web` first.');

@@ -34,6 +34,18 @@ const started = Date.now();
 const results = new Map(); // name → { ok, seconds, skipped? }
 const running = new Map(); // name → child
 const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+const tally = { passed: 0, failed: 0 };
+
+/** Adds what a stage's runner counted: Jest's "Tests:" line, or node's "# pass" and "# fail". */
+function count(log) {
+  const text = readFileSync(log, 'utf8');
+  const jest = /^Tests:\s+(.*)$/m.exec(text);
+  if (jest) {
+    tally.passed += Number(/(\d+) passed/.exec(jest[1])?.[1] ?? 0);
+    tally.failed += Number(/(\d+) failed/.exec(jest[1])?.[1] ?? 0);
+  }
+  for (const m of text.matchAll(/^# (pass|fail) (\d+)$/gm)) tally[m[1] === 'pass' ? 'passed' : 'failed'] += Number(m[2]);
+}
 
 function start(name) {
   const log = path.join(logs, `${name}.log`);
@@ -53,6 +65,7 @@ function start(name) {
   child.on('exit', (code, signal) => {
     running.delete(name);
     const ok = code === 0;
+    count(log);
     results.set(name, { ok, seconds: seconds(begun) });
     if (ok) console.log(`✓ ${name} ${seconds(begun)} s`);
     else {
@@ -88,6 +101,8 @@ function finish() {
     );
   }
   console.log(`${'total'.padEnd(12)} ${seconds(started).padStart(7)}`);
+  // One closing line for whoever reads the run: every test the stages' runners counted.
+  console.log(`\ntests: ${tally.passed} passed, ${tally.failed} failed`);
   const failed = names.filter((n) => !results.get(n).ok);
   if (failed.length) console.log(`\nFAILED: ${failed.join(', ')}`);
   process.exit(failed.length ? 1 : 0);

@@ -18,7 +18,7 @@ export type RootStackParamList = {
   EditProfileInfoScreen: undefined;
   ChangePasswordScreen: undefined;
   /** An empty list opens the alert log; points open the history log. */
-  AlertScreen: { history: readonly HistoryPoint[] };
+  AlertScreen: { history: readonly HistoryPoint[]; device?: Device; period?: { start: Date; end: Date } };
   AddGeofenceScreen: { device: Device };
   GeofencesScreen: { device?: Device };
   LandmarksScreen: undefined;
@@ -36,7 +36,8 @@ export type RootStackParamList = {
   PaymentStatusScreen: { checkoutId: string; entityId: string; device?: Device; isRenew: boolean };
   HistoryScreen: { device: Device };
   /** The period as the history screen asked for it; further pages ask for the same. */
-  HistoryPlayback: { device: Device; startDate: Date; endDate: Date };
+  /** `trip`: that trip's points alone, with its replay open when asked. */
+  HistoryPlayback: { device: Device; startDate: Date; endDate: Date; trip?: { points: readonly HistoryPoint[]; replay?: boolean } };
 };
 
 export type RouteName = keyof RootStackParamList;

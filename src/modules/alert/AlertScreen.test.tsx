@@ -11,6 +11,8 @@ import { AlertsBloc, GetAlerts } from './AlertsBloc';
 import { AlertScreen } from './AlertScreen';
 import { alertJson } from './test/fixtures';
 import type { HistoryPoint } from '@/models/HistoryPoint';
+import { AppNavigator } from '@/core/AppNavigator';
+import { Device } from '@/models/Device';
 
 registerHolders();
 const server = signedInServer('tok-1');
@@ -184,5 +186,67 @@ describe('AlertScreen, history log', () => {
     const arabic = [...points, { ...points[0], status: 'MOVING' }];
     await renderWithProviders(<AlertScreen route={{ params: { history: arabic } }} />, 'ar');
     expect(screen.getAllByTestId('history-card-status').map((n) => n.props.children)).toEqual(['متوقف', 'Moving Fast', 'متحرك']);
+  });
+});
+
+describe('AlertScreen, trips of the history log', () => {
+  // Parked, a drive with a red light, parked 50 minutes, a drive still going; 0.01° east per point.
+  const at = (minute: number, status: string, speed: number | null, i: number, address = `Street ${i}`): HistoryPoint => ({
+    id: `p${i}`,
+    recordDateTime: new Date(2024, 0, 1, 8, minute),
+    latitude: 24.7,
+    longitude: 46.6 + i * 0.01,
+    status,
+    speed,
+    address,
+  });
+  const day = [
+    at(0, 'stop', 0, 0), at(20, 'stop', 0, 1, 'Olaya St'),
+    at(25, 'moving', 40, 2), at(30, 'moving', 96.6, 3), at(32, 'stop', 0, 4), at(33, 'moving', 30, 5),
+    at(45, 'stop', 0, 6, 'King Fahd Rd'), at(95, 'stop', 0, 7, 'King Fahd Rd'),
+    at(100, 'moving', 20, 8), at(110, 'moving', 64, 9, ''),
+  ];
+  const device = Device.fromJson(deviceJson());
+  const period = { start: new Date(2024, 0, 1, 0, 0), end: new Date(2024, 0, 2, 0, 0) };
+  const card = (i: number, id: string) => screen.getByTestId(`trip-${id}-${i}`).props.children;
+
+  it.each([
+    ['kph', ['5.1 km', '2.0 km'], ['97 km/h', '64 km/h']],
+    ['mph', ['3.1 mi', '1.3 mi'], ['60 mph', '40 mph']],
+  ])('splits the period at its stops into trips, in %s', async (unit, distances, speeds) => {
+    server.route('GET /users/profile', { status: 200, json: user(unit) });
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await renderWithProviders(<AlertScreen route={{ params: { history: day, device, period } }} />);
+    await waitFor(() => expect(card(0, 'distance')).toBe(distances[0]));
+    expect(screen.queryByTestId('trip-card-2')).toBeNull();
+    expect([0, 1].map((i) => [card(i, 'distance'), card(i, 'duration'), card(i, 'top-speed')])).toEqual([
+      [distances[0], '20 min', speeds[0]],
+      [distances[1], '10 min', speeds[1]],
+    ]);
+    expect(card(0, 'span')).toMatch(/08:25 – 08:45$/);
+    expect(screen.getByTestId('trip-ongoing-1')).toBeTruthy();
+    // From the parked place to where it came to rest; a fix without an address gives its position.
+    expect(within(screen.getByTestId('trip-card-0')).getByText(/Olaya St/)).toBeTruthy();
+    expect(within(screen.getByTestId('trip-card-0')).getByText(/King Fahd Rd/)).toBeTruthy();
+    expect(within(screen.getByTestId('trip-card-1')).getByText(/24\.70000, 46\.69000/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('trip-replay-1'));
+    expect(push).toHaveBeenLastCalledWith('HistoryPlayback', {
+      device,
+      startDate: period.start,
+      endDate: period.end,
+      trip: { points: day.slice(7), replay: true },
+    });
+    fireEvent.press(screen.getByTestId('trip-show-0'));
+    expect(push.mock.lastCall?.[1]).toMatchObject({ trip: { points: day.slice(1, 7), replay: false } });
+
+    fireEvent.press(screen.getByTestId('log-tab-points'));
+    expect(screen.getAllByTestId('history-card-status')).toHaveLength(10);
+    push.mockRestore();
+  });
+
+  it('says so when the vehicle did not move', async () => {
+    await renderWithProviders(<AlertScreen route={{ params: { history: day.slice(0, 2), device, period } }} />);
+    expect(screen.getByTestId('trips-none')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -17,11 +17,15 @@ import { AlertsBloc, AlertsError, AlertsLoaded, GetAlerts } from './AlertsBloc';
 import { getAlertsWithFilters, toggleType } from './alertFilters';
 import type { Alert } from '@/models/Alert';
 import type { HistoryPoint } from '@/models/HistoryPoint';
+import type { Device } from '@/models/Device';
+import { timeOrdered } from '@/modules/history/replay';
+import { splitTrips, type Trip } from '@/modules/history/trips';
 import { AlertCard, HistoryCard, NoAlertFound } from './views/AlertCards';
+import { TripCard } from './views/TripCards';
 import { EventTypesDialog } from './views/EventTypesDialog';
 
 export interface AlertScreenProps {
-  route: { params: { history: readonly HistoryPoint[] } };
+  route: { params: { history: readonly HistoryPoint[]; device?: Device; period?: { start: Date; end: Date } } };
 }
 
 interface DeviceChoice {
@@ -34,13 +38,19 @@ const choicesOf = (s: HomeStates): DeviceChoice[] | undefined =>
 const sameChoices = (a: DeviceChoice[] | undefined, b: DeviceChoice[] | undefined) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((c, i) => c.id === b[i].id && c.name === b[i].name));
 
+const NO_POINTS: readonly HistoryPoint[] = [];
+
 const Gap = () => <View style={{ height: 4 }} />;
 
 /** The alert log with its device and event-type filters, or, given points, the history log. */
 export function AlertScreen({ route }: AlertScreenProps) {
-  const history = route.params?.history ?? [];
+  const history = route.params?.history ?? NO_POINTS;
   const historyMode = history.length > 0;
-  const { t } = useTranslation();
+  const { device, period } = route.params ?? {};
+  // With the device at hand the log starts on its trips; the points stay one tab away.
+  const [tab, setTab] = useState<'trips' | 'points'>(device && period ? 'trips' : 'points');
+  const trips = useMemo(() => (historyMode && device ? splitTrips(timeOrdered(history)) : []), [history, historyMode, device]);
+  const { t, i18n } = useTranslation();
   const { width, height } = useWindowDimensions();
   const unit = useSpeedUnit();
   const [alertsState, bloc] = useHolder(AlertsBloc);
@@ -101,8 +111,44 @@ export function AlertScreen({ route }: AlertScreenProps) {
     </View>
   );
 
+  const openTrip = useCallback(
+    (trip: Trip, replay: boolean) => {
+      if (!device || !period) return;
+      AppNavigator.push('HistoryPlayback', {
+        device,
+        startDate: period.start,
+        endDate: period.end,
+        trip: { points: trip.points, replay },
+      });
+    },
+    [device, period],
+  );
+  const showTrip = useCallback((trip: Trip) => openTrip(trip, false), [openTrip]);
+  const replayTrip = useCallback((trip: Trip) => openTrip(trip, true), [openTrip]);
+
   let body;
-  if (historyMode) {
+  if (historyMode && tab === 'trips') {
+    body = (
+      <FlatList
+        data={trips}
+        keyExtractor={(trip) => String(trip.startMs)}
+        renderItem={({ item, index }) => <TripCard trip={item} index={index} unit={unit} onShow={showTrip} onReplay={replayTrip} />}
+        ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
+        ListHeaderComponent={
+          <AppText size={12} color={Colors.text} style={{ marginBottom: 8 }} testID="trips-note">
+            {t('trips_loaded_note', { n: new Intl.NumberFormat(i18n.language).format(history.length) })}
+          </AppText>
+        }
+        ListEmptyComponent={
+          <AppText align="center" style={{ paddingTop: 32 }} testID="trips-none">
+            {t('trips_none')}
+          </AppText>
+        }
+        contentContainerStyle={{ padding: 12 }}
+        testID="trip-list"
+      />
+    );
+  } else if (historyMode) {
     body = (
       <FlatList
         data={history}
@@ -152,6 +198,7 @@ export function AlertScreen({ route }: AlertScreenProps) {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#F4F2F8' }} edges={['bottom']} testID="alert-screen">
       <ScreenTitleBar title={t(historyMode ? 'history_log_report' : 'alert_report')} />
+      {historyMode && device && period ? <LogTabs tab={tab} onTab={setTab} /> : null}
       {body}
     </SafeAreaView>
   );
@@ -174,5 +221,34 @@ function DeviceChooser({ selectedDeviceId, onChoose }: { selectedDeviceId: strin
       testID="alert-device"
       style={{ height: 55, justifyContent: 'center', borderRadius: 10 }}
     />
+  );
+}
+
+/** Trips or points of the period; a pair of tabs. */
+function LogTabs({ tab, onTab }: { tab: 'trips' | 'points'; onTab: (tab: 'trips' | 'points') => void }) {
+  const { t } = useTranslation();
+  const item = (value: 'trips' | 'points') => {
+    const active = tab === value;
+    return (
+      <Pressable
+        key={value}
+        onPress={() => onTab(value)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        aria-selected={active}
+        testID={`log-tab-${value}`}
+        style={{ flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: active ? Colors.brandPurple : 'transparent' }}
+      >
+        <AppText weight={active ? 'bold' : 'regular'} color={active ? Colors.brandPurple : Colors.text}>
+          {t(value === 'trips' ? 'trips_tab' : 'points_tab')}
+        </AppText>
+      </Pressable>
+    );
+  };
+  return (
+    <View role="tablist" style={{ flexDirection: 'row', backgroundColor: Colors.white }}>
+      {item('trips')}
+      {item('points')}
+    </View>
   );
 }

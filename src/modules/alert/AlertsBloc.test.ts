@@ -11,6 +11,7 @@ import {
   type AlertsState,
 } from './AlertsBloc';
 import { Alert } from '@/models/Alert';
+import { AlertsService } from './AlertsService';
 import { alertJson } from './test/fixtures';
 import { record, signedInServer, until } from '@/test/kit';
 
@@ -197,10 +198,14 @@ describe('AddAlert', () => {
         stored.push(JSON.parse(request.body).AlertMessage);
         return { status: 201, json: {} };
       })
-      .route('GET /alerts', () => {
-        reloads.push(Date.now());
-        return { status: 200, json: { alerts: stored.map((m) => alertJson({ AlertMessage: m })) } };
-      });
+      .route('GET /alerts', () => ({ status: 200, json: { alerts: stored.map((m) => alertJson({ AlertMessage: m })) } }));
+    // The spacing is between the reloads the holder starts; when a request reaches the server
+    // depends on how busy the machine is, so its arrival times say nothing about the rule.
+    const started = AlertsService.getAlerts.bind(AlertsService);
+    const spy = jest.spyOn(AlertsService, 'getAlerts').mockImplementation(() => {
+      reloads.push(Date.now());
+      return started();
+    });
     const bloc = new AlertsBloc();
     // A post every 50 ms for 2.5 s, as a large moving fleet raises them.
     const sent = Array.from({ length: 50 }, (_, i) => `event ${i}`);
@@ -213,5 +218,6 @@ describe('AddAlert', () => {
     // However slow the machine, reloads keep their spacing, so there are far fewer than posts.
     expect(reloads.length).toBeLessThan(sent.length / 5);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SILENT_RELOAD_SPACING_MS - 50);
+    spy.mockRestore();
   }, 15_000);
 });

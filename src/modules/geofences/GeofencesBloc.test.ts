@@ -234,8 +234,15 @@ describe('RenameGeofence and DeleteGeofence', () => {
   ] as const)('%s: one request, the list changed before the reload and without a loading state, then reloaded', async (_, event, method, body, after, message) => {
     const bloc = await loaded('g1', 'g2');
     // The reload is held back: what shows meanwhile is the changed list.
-    let release: () => void = () => {};
-    server.route('GET /geofences', () => new Promise<Reply>((resolve) => (release = () => resolve(list(...after)))));
+    // Released before the reload has even arrived (a busy machine), it answers at once.
+    let released = false;
+    let release: () => void = () => (released = true);
+    server.route('GET /geofences', () =>
+      new Promise<Reply>((resolve) => {
+        if (released) resolve(list(...after));
+        else release = () => resolve(list(...after));
+      }),
+    );
     server.route(`${method} /geofences/g1`, { status: 200, json: { message: 'ok' } });
     const states = record(bloc);
     const g1 = byId(bloc, 'g1')!;
@@ -246,13 +253,15 @@ describe('RenameGeofence and DeleteGeofence', () => {
     expect(ids(states[0])).toEqual(after);
     expect(bloc.lastLoaded).toBe((states[0] as GeofencesLoaded).geofences);
     if (method === 'PUT') expect(bloc.lastLoaded?.find((g) => g.id === 'g1')?.geoName).toBe('Depot north');
-    expect(overlays.state.snackBar ?? overlays.state.snackQueue[0]).toMatchObject({ message });
+    await until(() => [overlays.state.snackBar, ...overlays.state.snackQueue].some((m) => m?.message === message));
     const sent = server.seen.filter((s) => s.method === method);
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe('/api/geofences/g1');
     if (body) expect(JSON.parse(sent[0].body)).toEqual(body);
+    // Let the reload through once it has been asked for (before that there is nothing to release).
+    await until(() => server.seen.filter((s) => s.method === 'GET').length === 2, 'the reload');
     release();
-    await until(() => server.seen.filter((s) => s.method === 'GET').length === 2 && bloc.state instanceof GeofencesLoaded);
+    await until(() => bloc.state instanceof GeofencesLoaded, 'the reloaded list');
     expect(ids(bloc.state)).toEqual(after);
   });
 

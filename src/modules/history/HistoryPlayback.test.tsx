@@ -7,6 +7,7 @@ import { Registry } from '@/core/registry';
 import { Device } from '@/models/Device';
 import { FakeMapViews } from '@/platform/map/FakeMapView';
 import { deviceJson } from '@/test/fixtures';
+import { record } from '@/test/kit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { type Reply, type SeenRequest } from '@/test/TestServer';
 import { DeviceHistoryCubit, SuccessDeviceHistoryState } from './DeviceHistoryCubit';
@@ -81,6 +82,8 @@ describe('HistoryPlayback', () => {
     expect(line(map)).toMatchObject({ points: ROUTE, width: 5, zIndex: 1 });
     // The white casing runs under the line.
     expect(map.props.polylines?.find((l) => l.id === 'PATH-casing')).toMatchObject({ points: ROUTE, zIndex: 0 });
+    // Every overlay state, so the snack bar counts even when a busy machine outlasts its time on screen.
+    const shown = record(overlays);
     fireEvent.press(screen.getByTestId('show-more'));
     await waitFor(() => expect(dots(map)).toHaveLength(600));
     // The second page has no route from the backend: the same line goes on through its points.
@@ -100,10 +103,9 @@ describe('HistoryPlayback', () => {
     ];
     // The points reach 24.6599; the first page's route runs on to 24.7.
     expect([bounds.southwest.latitude, bounds.northeast.latitude, padding]).toEqual([24.6, 24.7, 50]);
-    expect(overlays.state.snackBar).toMatchObject({
-      title: 'Success',
-      message: '300 more points were loaded',
-    });
+    expect(shown.map((s) => s.snackBar).filter(Boolean)).toContainEqual(
+      expect.objectContaining({ title: 'Success', message: '300 more points were loaded' }),
+    );
     // Page 3 says it is the last: the button goes for good.
     second = () => answer(range(600, 10), false);
     fireEvent.press(screen.getByTestId('show-more'));
@@ -224,6 +226,20 @@ describe('HistoryPlayback', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('shows one trip alone: its points in order, no further pages, the replay open when asked', async () => {
+    Registry.lookup(DeviceHistoryCubit).emit(new SuccessDeviceHistoryState(new HistoryModel(range(0, 300), ROUTE, true)));
+    const trip = [history(10, 'stop'), history(11, 'moving'), history(12, 'moving'), history(13, 'stop')];
+    const route = { key: 't', name: 'HistoryPlayback' as const, params: { device, startDate: START, endDate: END, trip: { points: trip, replay: true } } };
+    await renderWithProviders(<HistoryPlayback route={route} navigation={{} as never} />);
+    const map = FakeMapViews.byTestId('history-map');
+    act(() => void map.create());
+    expect(dots(map).map((m) => m.id)).toEqual(['p10', 'p11', 'p12', 'p13']);
+    expect(line(map)!.points.map((p) => p.latitude)).toEqual(trip.map((p) => p.latitude));
+    expect(screen.queryByTestId('show-more')).toBeNull();
+    expect(screen.getByTestId('replay-bar')).toBeTruthy();
+    expect(screen.getByText('Trip')).toBeTruthy();
   });
 
   it('draws pins 30 points wide at the screen pixel ratio rounded: 90 pixels at 2.6', () => {

@@ -33,7 +33,8 @@ import { pointTimeLabel } from './historyFormats';
 import { Z, historyMarkers, routeLine, type HistoryLabels, type HistoryPage } from './historyMapLayers';
 import { historyMapIcons } from './historyPins';
 import { durationText, spanText } from './historyText';
-import type { HistoryModel } from './models/History';
+import { History, type HistoryModel } from './models/History';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 import { ReplayTrack, timeOrdered } from './replay';
 import { findStops } from './trips';
 import { ReplayBar } from './views/ReplayBar';
@@ -55,6 +56,13 @@ const LINE_COLOR = '#5B4F86';
 const LINE_WIDTH = 5;
 const CASING_WIDTH = 8;
 
+const tripPage = (points: readonly HistoryPoint[]): HistoryPage => ({
+  history: points.map((p, i) =>
+    p instanceof History ? p : new History(p.id ?? `trip-${i}`, p.recordDateTime, p.latitude, p.longitude, p.status, p.speed ?? null, p.address ?? ''),
+  ),
+  route: [],
+});
+
 const pageOf = (state: DeviceHistoryStates): HistoryPage[] =>
   state instanceof SuccessDeviceHistoryState
     ? [{ history: state.model.history, route: state.model.route }]
@@ -67,20 +75,21 @@ const pageOf = (state: DeviceHistoryStates): HistoryPage[] =>
  * demand carrying the same line on, and a replay.
  */
 export function HistoryPlayback({ route }: Props) {
-  const { device, startDate, endDate } = route.params;
+  const { device, startDate, endDate, trip } = route.params;
   const { t, i18n } = useTranslation();
   const language = i18n.language;
   const [historyState, cubit] = useHolder(DeviceHistoryCubit);
-  const [pages, setPages] = useState<HistoryPage[]>(() => pageOf(cubit.state));
+  // One trip: its own points, drawn in order; no further pages.
+  const [pages, setPages] = useState<HistoryPage[]>(() => (trip ? [tripPage(trip.points)] : pageOf(cubit.state)));
   // The first page already says whether there is more.
   const [hasNextPage, setHasNextPage] = useState(() =>
-    cubit.state instanceof SuccessDeviceHistoryState ? cubit.state.model.hasNextPage : true,
+    !trip && (cubit.state instanceof SuccessDeviceHistoryState ? cubit.state.model.hasNextPage : true),
   );
   const nextPage = useRef(2);
   const loadingPage = useRef<number | undefined>(undefined);
   const controller = useRef<MapController | null>(null);
   const icons = useMemo(() => historyMapIcons(), []);
-  const [replaying, setReplaying] = useState(false);
+  const [replaying, setReplaying] = useState(trip?.replay === true);
   const [vehicle, setVehicle] = useState<MapPosition | undefined>();
   const fitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingFit = useRef(false);
@@ -192,7 +201,7 @@ export function HistoryPlayback({ route }: Props) {
 
   return (
     <View style={{ flex: 1, backgroundColor: Colors.white }} testID="history-playback">
-      <ScreenTitleBar title={t('history')} />
+      <ScreenTitleBar title={t(trip ? 'trip_title' : 'history')} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={{ flex: 1 }}>
         <View style={{ flex: 1 }}>
           <AppMapView

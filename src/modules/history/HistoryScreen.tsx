@@ -137,7 +137,7 @@ export function HistoryScreen({ route }: Props) {
       // Also in log view: the alert screen given no points would show the alert log instead.
       GetSnackBarHelper.showSuccessSnackBar(t('failed'), t('no_history'));
     } else if (asked.viewName === HISTORY_LOG_REPORT) {
-      openHistoryLog(history);
+      openHistoryLog(history, device, { start: asked.start, end: asked.end });
     } else {
       // The map and its further pages keep the period that was asked for.
       AppNavigator.push('HistoryPlayback', { device, startDate: asked.start, endDate: asked.end });

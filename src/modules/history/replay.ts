@@ -1,4 +1,5 @@
 import type { MapPosition } from '@/platform/map/AppMapView.types';
+import type { HistoryPoint } from '@/models/HistoryPoint';
 import type { History } from './models/History';
 
 const EARTH_RADIUS_KM = 6371.0088;
@@ -22,7 +23,7 @@ export function haversineKm(a: MapPosition, b: MapPosition): number {
 }
 
 /** The loaded points in time order; pages arrive oldest first, but nothing here relies on it. */
-export function timeOrdered(points: readonly History[]): History[] {
+export function timeOrdered<P extends HistoryPoint = History>(points: readonly P[]): P[] {
   return points
     .map((p, i) => ({ p, i }))
     .sort((a, b) => a.p.recordDateTime.getTime() - b.p.recordDateTime.getTime() || a.i - b.i)

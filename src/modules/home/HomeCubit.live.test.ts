@@ -154,10 +154,10 @@ describe('HomeCubit live feed', () => {
   });
 
   it('stops every subscription and returns to the initial state, also when none were open', () => {
-    cubit.stopListenToFirebase();
+    cubit.unsubscribeFromLiveFeed();
     expect(states[0]).toBeInstanceOf(InitialHomeState);
     cubit.subscribeToLiveFeed([car, van]);
-    cubit.stopListenToFirebase();
+    cubit.unsubscribeFromLiveFeed();
     expect(feed.cancelled).toBe(2);
     expect(feed.open).toBe(0);
     expect(cubit.subscriptions).toEqual([]);
@@ -211,7 +211,7 @@ describe('the first live record after the feed starts', () => {
   it('is taken again after the feed was stopped and started', () => {
     cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 0 }));
-    cubit.stopListenToFirebase();
+    cubit.unsubscribeFromLiveFeed();
     cubit.subscribeToLiveFeed([car]);
     feed.push('SN1', liveRecord({ Speed: 25 }));
     frame();
@@ -289,7 +289,7 @@ describe('HomeCubit live frames', () => {
   });
 
   it.each([
-    ['the feed stops', () => cubit.stopListenToFirebase(), InitialHomeState],
+    ['the feed stops', () => cubit.unsubscribeFromLiveFeed(), InitialHomeState],
     ['the user signs out', () => cubit.reset(), InitialHomeState],
   ])('shows no record still waiting for its frame once %s', (_, end, after) => {
     cubit.subscribeToLiveFeed([car]);
@@ -388,6 +388,6 @@ describe('records waiting for their frame', () => {
     jest.advanceTimersByTime(1);
     expect(notifications.bodies).toEqual(['Car start moving']);
     expect(hidden.state).toBeInstanceOf(SuccessHomeState);
-    hidden.stopListenToFirebase();
+    hidden.unsubscribeFromLiveFeed();
   });
 });

@@ -180,7 +180,7 @@ export class HomeCubit extends StateHolder<HomeStates> implements ListsHolder<Ho
     super.reset();
   }
 
-  stopListenToFirebase(): void {
+  unsubscribeFromLiveFeed(): void {
     HomeColdStart.stop();
     this.stopFeed();
     this.emit(new InitialHomeState());

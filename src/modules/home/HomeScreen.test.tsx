@@ -223,6 +223,21 @@ describe('HomeScreen map', () => {
     expect(await map.controller.isInfoWindowShown('d1')).toBe(false);
   });
 
+  it('follows the label the map closes by itself: a tap beside the pins, or on another pin', async () => {
+    const map = await openHome();
+    await act(async () => map.pressMarker('d1'));
+    await act(async () => map.pressMap());
+    expect(screen.getByText('Show device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-name')));
+    expect(await map.controller.isInfoWindowShown('d1')).toBe(true);
+    expect(screen.getByText('Hide device name')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('corner-landmarks')));
+    await waitFor(() => expect(map.marker('landmark:l1')).toBeDefined());
+    // A landmark's pin opens its own label and selects no device: the car's label is closed.
+    await act(async () => map.pressMarker('landmark:l1'));
+    expect(screen.getByText('Show device name')).toBeTruthy();
+  });
+
   it('applies the map-type choices: traffic twice toggles, Dark then White leaves silver saved', async () => {
     const map = await openHome();
     fireEvent.press(screen.getByTestId('bottom-map_types'));
@@ -439,4 +454,39 @@ describe('HomeScreen started without the backend', () => {
     },
     30_000,
   );
+});
+
+describe('HomeScreen first run', () => {
+  const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+  const empty = () =>
+    server.route('GET /devices/allDevices', { status: 200, json: { allDevices: [] } }).route('GET /devices/getExpDevices', { status: 200, json: [] });
+
+  it.each([
+    ['the phone tells where it is', { latitude: 21.54, longitude: 39.17 }],
+    ['the location is refused', undefined],
+  ])('with no tracker: says so, offers the first one, and opens at the phone or at Riyadh (%s)', async (_, here) => {
+    empty();
+    jest.spyOn(HomeCubit.prototype, 'currentLocation').mockResolvedValue(here);
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    await renderWithProviders(<HomeScreen />);
+    const map = FakeMapViews.byTestId('home-map')!;
+    // Never the Pacific: the configured region until something better is known.
+    expect(map.props.initialCamera).toMatchObject({ target: RIYADH, zoom: 11 });
+    await act(async () => map.create());
+    expect(await screen.findByTestId('empty-fleet')).toBeTruthy();
+    if (here) await waitFor(() => expect(map.callsOf('animateToPosition').at(-1)).toEqual([here, 14]));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(map.callsOf('animateToPosition')).toEqual([]);
+      expect(map.callsOf('animateToBounds')).toEqual([]);
+    }
+    fireEvent.press(screen.getByTestId('empty-fleet-add'));
+    expect(push).toHaveBeenCalledWith('AddDeviceScreen');
+    push.mockRestore();
+  });
+
+  it('shows no such card to an account with trackers', async () => {
+    await openHome();
+    expect(screen.queryByTestId('empty-fleet')).toBeNull();
+  });
 });

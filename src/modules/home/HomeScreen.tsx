@@ -21,6 +21,7 @@ import { MapTypesPanel } from './views/MapTypesPanel';
 import { MapZoomButtons } from './views/MapZoomButtons';
 import { OfflineBanner } from './views/OfflineBanner';
 import { LoadFailedCard } from './views/LoadFailedCard';
+import { EmptyFleetCard } from './views/EmptyFleetCard';
 import { SelectedDeviceMenus } from './views/SelectedDeviceMenus';
 
 type Phase = { kind: 'expired'; devices: readonly Device[] } | { kind: 'main' };
@@ -84,6 +85,7 @@ function HomeMapScreen({ home }: { home: HomeMap }) {
           <FollowSelected deviceId={selection.device?.id} onMoved={home.follow.moved} />
           <OfflineBanner />
           <LoadFailedCard />
+          <EmptyFleetCard />
           {wide ? <MapZoomButtons getMap={home.getMap} bottom={Math.max(96, 12 + creditsHeight)} /> : null}
           <SelectedDeviceMenus home={home} />
           {home.follow.canResume ? <FollowButton onPress={home.follow.resume} bottom={12 + creditsHeight} /> : null}

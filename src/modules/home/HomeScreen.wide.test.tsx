@@ -184,7 +184,8 @@ describe('HomeScreen on a wide window', () => {
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-in')));
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-out')));
     await act(async () => fireEvent.press(screen.getByTestId('map-zoom-out')));
-    expect(map.callsOf('animateToPosition').map(([, zoom]) => zoom).slice(-3)).toEqual([15, 14, 13]);
+    // From the start region's zoom of 11.
+    expect(map.callsOf('animateToPosition').map(([, zoom]) => zoom).slice(-3)).toEqual([12, 11, 10]);
   });
 });
 

@@ -13,6 +13,7 @@ import { useKeepClear } from '@/core/overlayClearance';
 import { Session } from '@/core/Session';
 import { APP_BAR_HEIGHT, Colors } from '@/core/theme';
 import { ErrorHomeState, HomeCubit, SuccessHomeState } from './HomeCubit';
+import { EmptyFleetCard } from './views/EmptyFleetCard';
 import { ExpiredDeviceWidget } from './views/ExpiredDeviceWidget';
 
 /** In place of the map while any device's plan has run out: renew or remove each one. */
@@ -30,6 +31,8 @@ export function RenewSubscriptionsScreen() {
       <FlatList
         data={state.expiredDevices}
         keyExtractor={(d) => d.id}
+        // Nothing of the account is live: it reads as the first run does, renewals below.
+        ListHeaderComponent={state.devices.length === 0 ? <EmptyFleetCard expired /> : null}
         contentContainerStyle={{ padding: 16, gap: 16 }}
         renderItem={({ item }) => <ExpiredDeviceWidget device={item} />}
       />

@@ -1,3 +1,4 @@
+import { AppConfig } from '@/core/config';
 import { Registry } from '@/core/registry';
 import { GeofencesBloc, GeofencesLoaded } from '@/modules/geofences/GeofencesBloc';
 import { GeoType } from '@/models/Geofence';
@@ -6,7 +7,8 @@ import type { Device } from '@/models/Device';
 
 /** What the home map draws: the devices' pins and the selected device's geofences. */
 
-export const INITIAL_CAMERA = { target: { latitude: 37.0, longitude: -122.0 }, zoom: 14, bearing: 0, tilt: 0 };
+// Before the fleet or the phone's position is known: the configured region (Riyadh unless set).
+export const INITIAL_CAMERA = AppConfig.mapStartCamera;
 export const PIN = { width: 120, height: 150 };
 const SHAPE_FILL = 'rgba(120,106,165,0.7)';
 const SHAPE_STROKE = '#000000';

@@ -22,6 +22,9 @@ import { useFollowCamera } from './useFollowCamera';
 import { useMapTypeChoice } from './useMapTypeChoice';
 import { DEVICE_MENU_WIDTH } from './views/BottomMenuWidget';
 
+/** The phone's surroundings when the account has no vehicle to frame: a few streets around it. */
+const NO_FLEET_ZOOM = 14;
+
 /** Frames the fleet once more after the start, once the live records have come in. */
 const REFRAME_MS = 2000;
 
@@ -83,8 +86,14 @@ export function useHomeMap() {
         .filter((d) => d.location.isKnown)
         .map((d) => ({ latitude: d.location.latitude, longitude: d.location.longitude }));
       const here = await currentLocation();
-      if (here) positions.push(here);
       const map = controller.current;
+      // No vehicle to show: the phone's own surroundings, when it tells where it is.
+      if (positions.length === 0 && here && map && !selectedRef.current) {
+        framedOnce.current = true;
+        await map.animateToPosition(here, NO_FLEET_ZOOM);
+        return;
+      }
+      if (here) positions.push(here);
       if (positions.length === 0 || !map || (auto === true && selectedRef.current)) return;
       const first = auto === true && !framedOnce.current;
       framedOnce.current = true;
@@ -156,7 +165,7 @@ export function useHomeMap() {
     return () => {
       clearTimeout(update);
       clearTimeout(reframe.current);
-      cubit.stopListenToFirebase();
+      cubit.unsubscribeFromLiveFeed();
     };
   }, [cubit]);
 
@@ -179,6 +188,14 @@ export function useHomeMap() {
 
   // The strip, the menu and the side panel hold the device as listed; select its latest record.
   const selectListed = useCallback((device: Device) => void select(homeDevice(device.id) ?? device, true), [select]);
+
+  // The label the map closes by itself (a tap beside the pins, another pin) is closed in the menu's words too.
+  const onInfoWindowChange = useCallback((markerId: string | null) => {
+    setSelection((s) => {
+      const nameShown = markerId !== null && markerId === s.device?.id;
+      return s.device && s.nameShown !== nameShown ? { ...s, nameShown } : s;
+    });
+  }, []);
 
   const toggleName = useCallback(async () => {
     const map = controller.current;
@@ -211,6 +228,7 @@ export function useHomeMap() {
     () => ({
       onMapCreated,
       onMarkerPress,
+      onInfoWindowChange,
       selectListed,
       viewAll: () => void fitFleet(),
       goToMyLocation: () => void goToMyLocation(),
@@ -222,7 +240,7 @@ export function useHomeMap() {
       setCreditsHeight,
       cornerMenuLayout,
     }),
-    [onMapCreated, onMarkerPress, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
+    [onMapCreated, onMarkerPress, onInfoWindowChange, selectListed, fitFleet, goToMyLocation, toggleName, showOnGoogle, cornerMenuLayout],
   );
 
   return {

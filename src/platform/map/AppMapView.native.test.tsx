@@ -271,10 +271,12 @@ describe('AppMapView on the phone', () => {
       expect(marker('d1').calls.map((c) => c.method)).toEqual(['showCallout', 'hideCallout']);
     });
 
-    it('opens the tapped marker, closes the other, and closes on a tap on the map', async () => {
+    it('opens the tapped marker, closes the other, and closes on a tap on the map, saying so each time', async () => {
       const onPress = jest.fn();
+      const onInfoWindowChange = jest.fn();
       const { ready, handlers, map } = renderMap({
         markers: [pin('d1', 'Family Car'), pin('d2', 'Van', { onPress })],
+        onInfoWindowChange,
       });
       const controller = ready();
       await controller.showInfoWindow('d1');
@@ -287,14 +289,18 @@ describe('AppMapView on the phone', () => {
       ]);
       act(() => fireEvent.press(map(), { nativeEvent: { action: 'press' } }));
       expect(await controller.isInfoWindowShown('d2')).toBe(false);
+      act(() => fireEvent.press(map(), { nativeEvent: { action: 'press' } }));
+      expect(onInfoWindowChange.mock.calls).toEqual([['d1'], ['d2'], [null]]);
     });
 
     it('forgets a shown info window when its marker leaves the map', async () => {
-      const { ready, rerender } = renderMap();
+      const onInfoWindowChange = jest.fn();
+      const { ready, rerender } = renderMap({ onInfoWindowChange });
       const controller = ready();
       await controller.showInfoWindow('d2');
-      rerender(<AppMapView {...baseProps} markers={[pin('d1', 'Family Car')]} />);
+      rerender(<AppMapView {...baseProps} markers={[pin('d1', 'Family Car')]} onInfoWindowChange={onInfoWindowChange} />);
       expect(await controller.isInfoWindowShown('d2')).toBe(false);
+      expect(onInfoWindowChange.mock.calls).toEqual([['d2'], [null]]);
       await controller.showInfoWindow('d2');
       expect(await controller.isInfoWindowShown('d2')).toBe(false);
     });

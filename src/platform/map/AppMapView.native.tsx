@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import MapView, {
   Circle,
@@ -39,14 +39,19 @@ export function AppMapView(props: AppMapViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const setShownInfoWindow = useCallback((id: string | null) => {
+    if (shownInfoWindow.current === id) return;
+    shownInfoWindow.current = id;
+    latest.current.onInfoWindowChange?.(id);
+  }, []);
   const [customStyle, setCustomStyle] = useState<MapStyleElement[] | undefined>(undefined);
 
   const { markers, circles, polygons, polylines } = useVisibleOverlays(props);
 
   useEffect(() => {
     const shown = shownInfoWindow.current;
-    if (shown !== null && !markers.some((m) => m.id === shown)) shownInfoWindow.current = null;
-  }, [markers]);
+    if (shown !== null && !markers.some((m) => m.id === shown)) setShownInfoWindow(null);
+  }, [markers, setShownInfoWindow]);
 
   useEffect(() => () => camera.settleAll(), [camera]);
 
@@ -61,11 +66,11 @@ export function AppMapView(props: AppMapViewProps) {
       const marker = markerRefs.current.get(markerId);
       if (!marker) return;
       marker.showCallout();
-      shownInfoWindow.current = markerId;
+      setShownInfoWindow(markerId);
     },
     async hideInfoWindow(markerId) {
       markerRefs.current.get(markerId)?.hideCallout();
-      if (shownInfoWindow.current === markerId) shownInfoWindow.current = null;
+      if (shownInfoWindow.current === markerId) setShownInfoWindow(null);
     },
     async isInfoWindowShown(markerId) {
       return shownInfoWindow.current === markerId;
@@ -94,7 +99,7 @@ export function AppMapView(props: AppMapViewProps) {
   const [pinEvents] = useState<PinEvents>(() => ({
     pressed(marker) {
       // The map opens the info window of a tapped marker that has a title.
-      if (marker.infoWindow?.title || marker.infoWindow?.snippet) shownInfoWindow.current = marker.id;
+      if (marker.infoWindow?.title || marker.infoWindow?.snippet) setShownInfoWindow(marker.id);
       latest.current.onMarkerPress?.(marker.id);
       marker.onPress?.();
     },
@@ -107,7 +112,7 @@ export function AppMapView(props: AppMapViewProps) {
 
   const onMapPress = (event: MapPressEvent) => {
     if (event.nativeEvent.action === 'marker-press') return;
-    shownInfoWindow.current = null;
+    setShownInfoWindow(null);
   };
 
   const {

@@ -176,6 +176,11 @@ export interface AppMapViewProps {
   /** Any marker tapped, after the map has opened its info window. */
   onMarkerPress?: (markerId: string) => void;
   /**
+   * The marker whose info window is open, or null, whenever that changes: opened or closed on
+   * request, by a tap on a pin, or by the map itself (a tap beside the pins, the pin removed).
+   */
+  onInfoWindowChange?: (markerId: string | null) => void;
+  /**
    * The height in pixels the map's tile credits take at its bottom edge, whenever it changes, so
    * panels there can keep them visible. Only maps that draw such credits themselves call it.
    */

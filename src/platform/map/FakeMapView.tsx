@@ -43,7 +43,7 @@ export class FakeMapHandle {
   camera: CameraPosition;
   /** The style text last set through the controller ('' until then). */
   style = '';
-  shownInfoWindow: string | null = null;
+  private shown: string | null = null;
   /** Set to false to have controller camera moves fire no camera events. */
   cameraMovesFireEvents = true;
   mounted = true;
@@ -95,6 +95,15 @@ export class FakeMapHandle {
         this.camera = cameraPosition(position, this.camera.zoom, this.camera.bearing, this.camera.tilt);
       },
     };
+  }
+
+  get shownInfoWindow(): string | null {
+    return this.shown;
+  }
+  set shownInfoWindow(id: string | null) {
+    if (id === this.shown) return;
+    this.shown = id;
+    this.props.onInfoWindowChange?.(id);
   }
 
   get markers(): MapMarker[] {

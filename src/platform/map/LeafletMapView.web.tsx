@@ -57,8 +57,10 @@ export function AppMapView(props: AppMapViewProps) {
   });
 
   const showOnly = (id: string | null) => {
+    const changed = shownRef.current !== id;
     shownRef.current = id;
     setShownInfoWindow(id);
+    if (changed) latest.current.onInfoWindowChange?.(id);
   };
 
   const { markers, circles, polygons, polylines } = useVisibleOverlays(props);

@@ -28,7 +28,7 @@ async function previousRun(...ids: string[]): Promise<void> {
   fleet(...ids);
   const cubit = new HomeCubit({ feed: () => new FakeLiveFeed() });
   await cubit.getDevices();
-  cubit.stopListenToFirebase();
+  cubit.unsubscribeFromLiveFeed();
   await until(() => keyValueStore.getItem(COPY_KEY) !== null);
   await DeviceListCopy.load().then((lists) => expect(lists?.devices.map((d) => d.id)).toEqual(ids));
 }

@@ -34,6 +34,7 @@ export function HomeMapView({ home, onPinsShown }: { home: HomeMap; onPinsShown?
       trafficEnabled={mapTypes.trafficEnabled}
       onMapCreated={actions.onMapCreated}
       onMarkerPress={actions.onMarkerPress}
+      onInfoWindowChange={actions.onInfoWindowChange}
       onAttributionHeight={actions.setCreditsHeight}
       onUserPan={follow.onUserPan}
     />
