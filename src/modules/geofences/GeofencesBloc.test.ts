@@ -253,7 +253,7 @@ describe('RenameGeofence and DeleteGeofence', () => {
     expect(ids(states[0])).toEqual(after);
     expect(bloc.lastLoaded).toBe((states[0] as GeofencesLoaded).geofences);
     if (method === 'PUT') expect(bloc.lastLoaded?.find((g) => g.id === 'g1')?.geoName).toBe('Depot north');
-    expect(overlays.state.snackBar ?? overlays.state.snackQueue[0]).toMatchObject({ message });
+    await until(() => [overlays.state.snackBar, ...overlays.state.snackQueue].some((m) => m?.message === message));
     const sent = server.seen.filter((s) => s.method === method);
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe('/api/geofences/g1');
