@@ -195,7 +195,9 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, { password: 'secret-1' }));
-    await until(() => server.seen.length === 1);
+    // The second edit starts from the saved profile: the stand-in having the request is not the bloc
+    // having its answer.
+    await until(() => server.seen.length === 1 && bloc.state instanceof ProfileLoaded);
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'Renamed' }), false));
     await until(() => server.seen.length === 2);
     const bodies = server.seen.map((r) => JSON.parse(r.body) as Record<string, unknown>);
