@@ -13,7 +13,7 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|firebase|@firebase|@shopify/react-native-skia)',
+    'node_modules/(?!(supercluster|kdbush|(jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|firebase|@firebase|@shopify/react-native-skia)',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Screen tests wait up to 5 s for the UI; on a loaded machine the test itself needs more room than that.

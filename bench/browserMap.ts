@@ -21,7 +21,8 @@ import { launchBrowser, signIn, startStandIn } from '../e2e/support';
 import { loadNote } from './load';
 import { SMOKE, size } from './smoke';
 
-const FLEETS = SMOKE ? [10] : [200, 500, 1000];
+// BENCH_FLEETS=1000 (a comma list) measures only those fleets.
+const FLEETS = process.env.BENCH_FLEETS ? process.env.BENCH_FLEETS.split(',').map(Number) : SMOKE ? [10] : [200, 500, 1000];
 const VIEWPORTS: [number, number][] = SMOKE
   ? [[390, 844]]
   : [
@@ -152,8 +153,12 @@ async function measure(
     await signIn(page, origin);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     // Predicates as functions: the page's CSP refuses strings evaluated as code.
+    // Every vehicle on the map: a pin of its own or counted in a cluster.
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid^="marker-"]').length >= n,
+      (n) =>
+        document.querySelectorAll('[data-testid^="marker-"]').length +
+          [...document.querySelectorAll('[data-testid^="cluster-"]')].reduce((sum, e) => sum + Number(e.getAttribute('data-count')), 0) >=
+        n,
       devices,
       { timeout: 90_000 },
     );

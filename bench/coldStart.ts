@@ -21,13 +21,15 @@ const NO_COPY = process.env.BENCH_NO_COPY === '1';
 const watchStart = (devices: number) => `
   window.coldStart = { splashGone: undefined, pins: undefined };
   let splashSeen = false;
-  // Every pin of the account inside the map's box: shown, not only in the page.
+  // Every pin of the account inside the map's box (its own or counted in a cluster): shown, not only in the page.
   const allPinsShown = () => {
-    const pins = document.querySelectorAll('[data-testid^="marker-"]');
+    const pins = [...document.querySelectorAll('[data-testid^="marker-"]')];
+    const clusters = [...document.querySelectorAll('[data-testid^="cluster-"]')];
+    const shown = pins.length + clusters.reduce((sum, e) => sum + Number(e.getAttribute('data-count')), 0);
     const map = document.querySelector('[data-testid="home-map"]');
-    if (pins.length < ${devices} || !map) return false;
+    if (shown < ${devices} || !map) return false;
     const box = map.getBoundingClientRect();
-    for (const pin of pins) {
+    for (const pin of [...pins, ...clusters]) {
       const r = pin.getBoundingClientRect();
       const x = r.x + r.width / 2;
       if (x < box.left || x > box.right || r.bottom < box.top || r.bottom > box.bottom) return false;
@@ -40,7 +42,7 @@ const watchStart = (devices: number) => `
     const c = window.coldStart;
     if (c.home === undefined && document.querySelector('[data-testid="home-screen"]')) c.home = now;
     if (c.leaflet === undefined && document.querySelector('.leaflet-container')) c.leaflet = now;
-    if (c.first === undefined && document.querySelector('[data-testid^="marker-"]')) c.first = now;
+    if (c.first === undefined && document.querySelector('[data-testid^="marker-"], [data-testid^="cluster-"]')) c.first = now;
     if (splash) splashSeen = true;
     else if (splashSeen && window.coldStart.splashGone === undefined) window.coldStart.splashGone = now;
     if (window.coldStart.splashGone !== undefined && allPinsShown()) {
@@ -67,7 +69,10 @@ async function measure(devices: number): Promise<void> {
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     // Predicates as functions: the page's CSP refuses strings evaluated as code.
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid^="marker-"]').length >= n,
+      (n) =>
+        document.querySelectorAll('[data-testid^="marker-"]').length +
+          [...document.querySelectorAll('[data-testid^="cluster-"]')].reduce((sum, e) => sum + Number(e.getAttribute('data-count')), 0) >=
+        n,
       devices,
       { timeout: 90_000 },
     );

@@ -28,7 +28,7 @@ describe('a browser that blocks site storage', () => {
       page.on('pageerror', (error) => errors.push(`${error.message} ${error.stack ?? ''}`));
       await page.goto(rig.standIn.origin);
       await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-      await page.getByTestId('toast').getByText(title).waitFor({ timeout: 10_000 });
+      await page.getByTestId('snackbar-error').getByText(title).waitFor({ timeout: 10_000 });
       assert.ok(await page.getByTestId('login-submit').getByText(signIn).isVisible());
       await page.waitForTimeout(800);
       await screenshot(page, `blocked-storage-${locale.slice(0, 2)}`, { axe: false });
@@ -39,7 +39,7 @@ describe('a browser that blocks site storage', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
       await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 });
-      assert.equal(await page.getByText(title).count(), 0, 'said once');
+      assert.equal(await page.getByText(title).count(), 0, 'said once, and gone with the login screen');
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -170,11 +170,10 @@ describe('following the selected vehicle', () => {
     const { context, page } = await newPhone(rig.browser, 'ar-SA');
     const id = await openFollowing(page, rig.standIn.origin);
     await settlesInClearView(page, id);
-    // Mirrored, the corner menu sits on the left above the device menu; neither covers the other.
+    // As in English, the corner menu keeps to the right and the device menu to the left: neither covers the other.
     const corner = (await boxOf(page, 'corner-menu'))!;
     const deviceMenu = (await boxOf(page, 'device-menu'))!;
-    assert.ok(corner.x < deviceMenu.x + deviceMenu.width, `corner menu on the left: ${JSON.stringify(corner)}`);
-    assert.ok(deviceMenu.y >= corner.y + corner.height, `device menu ${JSON.stringify(deviceMenu)} below corner menu ${JSON.stringify(corner)}`);
+    assert.ok(corner.x >= deviceMenu.x + deviceMenu.width, `corner menu ${JSON.stringify(corner)} right of the device menu ${JSON.stringify(deviceMenu)}`);
     const area = (await boxOf(page, 'map-area'))!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();

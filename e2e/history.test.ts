@@ -97,6 +97,8 @@ describe('history journeys', () => {
     await openHistory(page, rig.standIn.origin);
     await page.getByTestId('history-view-log').click();
     await page.getByTestId('view-history').click();
+    // The log opens on the period's trips; its points are the other tab.
+    await page.getByTestId('log-tab-points').click();
     await page.getByTestId('history-card-0').waitFor();
     assert.match(await page.getByTestId('alert-screen').innerText(), /History log report/);
     assert.ok((await page.locator('[data-testid^="history-card-"]').count()) > 10);
@@ -241,6 +243,7 @@ describe('history journeys', () => {
       times.every((t) => t.slice(0, 19) >= from.slice(0, 19) && t.slice(0, 19) <= to.slice(0, 19)),
       `${times[0]} … ${times.at(-1)} inside ${from} → ${to}`,
     );
+    await page.getByTestId('log-tab-points').click();
     await page.getByTestId('history-card-0').waitFor();
     const shown = await page.getByTestId('history-card-0').innerText();
     assert.ok(shown.includes(times[0].slice(11, 16)), `${shown} shows ${times[0]}`);

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 import { MapTheme } from '@/constants/enums';
-import { AppNavigator } from '@/core/AppNavigator';
+import { AppNavigator, focusedRoute } from '@/core/AppNavigator';
 import { i18n } from '@/core/i18n';
 import { SharedPreferencesHelper } from '@/helpers/SharedPreferencesHelper';
 import { StorageNotice } from '@/helpers/StorageNotice';
@@ -43,10 +43,11 @@ describe('a start with site storage blocked', () => {
     expect(await SharedPreferencesHelper.getLocale()).toBe('ar');
   });
 
-  it('shows the login screen and says once that the sign-in cannot be kept', async () => {
+  it('shows the login screen and says once, over it, that the sign-in cannot be kept', async () => {
     await startLanguageOrEnglish();
     const replaceAll = jest.spyOn(AppNavigator, 'replaceAll').mockImplementation(() => {});
-    const toast = jest.spyOn(AppNavigator, 'toast').mockImplementation(() => {});
+    const route = jest.spyOn(AppNavigator, 'currentRouteName').mockReturnValue('SplashScreen');
+    const snackBar = jest.spyOn(AppNavigator, 'snackBar').mockImplementation(() => {});
     for (let run = 0; run < 2; run++) {
       jest.useFakeTimers();
       const view = await renderWithProviders(<SplashScreen />);
@@ -55,10 +56,15 @@ describe('a start with site storage blocked', () => {
       });
       jest.useRealTimers();
       await act(() => new Promise((r) => setTimeout(r, 0)));
+      // Raised on the login screen, not on the splash it would leave with; on the first start only.
+      expect(snackBar).toHaveBeenCalledTimes(run === 0 ? 0 : 1);
+      route.mockReturnValue('LoginScreen');
+      act(() => focusedRoute.emit(`login-${run}`));
+      route.mockReturnValue('SplashScreen');
       view.unmount();
     }
     expect(replaceAll.mock.calls).toEqual([['LoginScreen'], ['LoginScreen']]);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls[0][1]).toMatch(/^This browser blocks site storage/);
+    expect(snackBar).toHaveBeenCalledTimes(1);
+    expect(snackBar.mock.calls[0][0]).toMatchObject({ kind: 'error', title: 'Sign-in not kept', message: expect.stringMatching(/^This browser blocks site storage/) });
   });
 });

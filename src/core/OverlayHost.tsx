@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppNavigator, focusedRoute } from './AppNavigator';
 import { useStore } from './hooks';
-import { clearAreas, clearanceFor } from './overlayClearance';
+import { clearAreas, clearanceFor, messagesOnTop } from './overlayClearance';
 import {
   overlays,
   SNACK_SLIDE_MS,
@@ -26,6 +26,8 @@ const native = Platform.OS !== 'web';
 export function OverlayHost() {
   const state = useStore(overlays);
   const { t } = useTranslation();
+  const frontKey = useStore(focusedRoute);
+  const onTop = useStore(messagesOnTop).has(frontKey ?? '');
 
   // Android's back button and Escape in the browser close the top overlay first.
   useEffect(() => {
@@ -81,9 +83,9 @@ export function OverlayHost() {
       <MessageLane>
         {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
         {state.leavingToast ? <Toast key={state.leavingToast.id} toast={state.leavingToast} leaving /> : null}
-        {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} /> : null}
+        {state.snackBar ? <SnackBar key={state.snackBar.id} spec={state.snackBar} onTop={onTop} /> : null}
         {state.leavingSnackBar ? (
-          <SnackBar key={state.leavingSnackBar.id} spec={state.leavingSnackBar} leaving />
+          <SnackBar key={state.leavingSnackBar.id} spec={state.leavingSnackBar} onTop={onTop} leaving />
         ) : null}
       </MessageLane>
     </View>
@@ -160,7 +162,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
-function SnackBar({ spec, leaving = false }: { spec: SnackBarRequest & { id: number }; leaving?: boolean }) {
+function SnackBar({ spec, leaving = false, onTop = false }: { spec: SnackBarRequest & { id: number }; leaving?: boolean; onTop?: boolean }) {
   // A closed snack bar is drawn anew from fully in and slides out; it no longer takes taps.
   const slide = useState(() => new Animated.Value(leaving ? 1 : 0))[0];
   useEffect(() => {
@@ -171,7 +173,7 @@ function SnackBar({ spec, leaving = false }: { spec: SnackBarRequest & { id: num
       useNativeDriver: native,
     }).start();
   }, [slide, leaving]);
-  const top = spec.position === 'top';
+  const top = spec.position === 'top' || onTop;
   // From just past the lane's edge, where the lane clips it.
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [top ? -240 : 240, 0] });
   return (

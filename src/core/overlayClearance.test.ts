@@ -1,4 +1,4 @@
-import { areaOf, clearanceFor, type ClearArea } from './overlayClearance';
+import { areaOf, clearanceFor, sidestep, type Box, type ClearArea } from './overlayClearance';
 
 const areas = (...list: ClearArea[]) => new Map(list.map((a, i) => [String(i), a]));
 
@@ -75,5 +75,22 @@ describe('areaOf', () => {
     ['a bar not yet laid out', ['top', { x: 0, y: 0, width: 0, height: 0 }, phone], undefined],
   ])('%s', (_, args, area) => {
     expect(areaOf(...args)).toEqual(area);
+  });
+});
+
+describe('sidestep', () => {
+  // The desktop's map types panel at the map's right-hand corner and its neighbours.
+  const panel: Box = { x: 940, y: 564, width: 320, height: 209 };
+  const zoom: Box = { x: 1224, y: 615, width: 44, height: 89 };
+  it.each<[string, Box, Box[], number]>([
+    ['nothing in the way', panel, [], 0],
+    ['a control above it, not beside it', panel, [{ ...zoom, y: 300 }], 0],
+    ['a control touching its edge only', panel, [{ ...zoom, x: 1260 }], 0],
+    ['zoom buttons in its corner: to their left, 8 apart', panel, [zoom], 1216 - 1260],
+    ['a menu under its left end: to its right', { ...panel, x: 20 }, [{ x: 0, y: 298, width: 146, height: 412 }], 154 - 20],
+    ['past one control into the next: beside both', panel, [zoom, { x: 880, y: 600, width: 40, height: 40 }], 872 - 1260],
+    ['the same, listed the other way round', panel, [{ x: 880, y: 600, width: 40, height: 40 }, zoom], 872 - 1260],
+  ])('%s', (_, at, controls, shift) => {
+    expect(sidestep(at, controls)).toBe(shift);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useId, useRef } from 'react';
+import { useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useWindowDimensions, type View } from 'react-native';
 import { StateHolder } from './StateHolder';
@@ -91,4 +91,114 @@ export function useKeepClear(kind: BarKind) {
   useEffect(() => () => setArea(id, undefined), [id]);
 
   return { ref, onLayout: measure };
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Controls floating over a screen (a map's zoom buttons) that its panels stand beside, in window points. */
+export const clearControls = new StateHolder<ReadonlyMap<string, Box & { routeKey?: string }>>(new Map());
+
+function setControl(id: string, control: (Box & { routeKey?: string }) | undefined): void {
+  const next = new Map(clearControls.state);
+  if (control) next.set(id, control);
+  else if (!next.has(id)) return;
+  else next.delete(id);
+  clearControls.emit(next);
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * How far a panel at `panel` moves sideways (negative: to the left) to stand `gap` beside each
+ * control it would cover: the shorter way round the first, then on the same way past the rest
+ * (turning back would put it over the first again).
+ */
+export function sidestep(panel: Box, controls: readonly Box[], gap = 8): number {
+  let shift = 0;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const control of controls) {
+      const at = { ...panel, x: panel.x + shift };
+      if (!overlaps(at, control)) continue;
+      const left = control.x - gap - (at.x + at.width);
+      const right = control.x + control.width + gap - at.x;
+      shift += shift < 0 || (shift === 0 && -left <= right) ? left : right;
+      moved = true;
+    }
+  }
+  return shift;
+}
+
+/**
+ * Marks the view as a control that panels of its screen keep clear of. Spread the result on it;
+ * `place` is whatever moves it without resizing it (its offsets), so it is measured again.
+ */
+export function useKeepClearControl(place?: unknown) {
+  const id = useId();
+  const route = useContext(NavigationRouteContext);
+  const routeKey = route?.key;
+  const ref = useRef<View>(null);
+  const { height, width } = useWindowDimensions();
+  const measure = useCallback(() => {
+    ref.current?.measureInWindow((x, y, w, h) => {
+      setControl(id, [x, y, w, h].every(Number.isFinite) && w > 0 && h > 0 ? { x, y, width: w, height: h, routeKey } : undefined);
+    });
+  }, [id, routeKey]);
+  useEffect(() => {
+    measure();
+  }, [measure, height, width, place]);
+  useEffect(() => () => setControl(id, undefined), [id]);
+  return { ref, onLayout: measure };
+}
+
+/**
+ * For a panel floating over a screen: the sideways shift that keeps it beside that screen's
+ * controls. Spread `ref` and `onLayout` on the panel and translate it by `shift`.
+ */
+export function useSidestep() {
+  const route = useContext(NavigationRouteContext);
+  const routeKey = route?.key;
+  const ref = useRef<View>(null);
+  const { width: windowWidth } = useWindowDimensions();
+  const [shift, setShift] = useState(0);
+  const drawn = useRef(0);
+  useLayoutEffect(() => {
+    drawn.current = shift;
+  }, [shift]);
+  const measure = useCallback(() => {
+    ref.current?.measureInWindow((x, y, width, height) => {
+      if (![x, y, width, height].every(Number.isFinite)) return;
+      // Measured where it is drawn now: the shift already applied comes off first.
+      const natural = { x: x - drawn.current, y, width, height };
+      const controls = [...clearControls.state.values()].filter((c) => c.routeKey === undefined || c.routeKey === routeKey);
+      // Never off the window: a panel with no room beside a control stays as near as it can.
+      const x0 = Math.min(Math.max(natural.x + sidestep(natural, controls), 0), Math.max(windowWidth - width, 0));
+      setShift(Math.round(x0 - natural.x));
+    });
+  }, [routeKey, windowWidth]);
+  useEffect(() => clearControls.subscribe(measure), [measure]);
+  return { ref, onLayout: measure, shift };
+}
+
+/** Screens whose snack bars come in at the top: their own actions fill the bottom of the window. */
+export const messagesOnTop = new StateHolder<ReadonlySet<string>>(new Set());
+
+/** Snack bars show at the top while this screen is in front (it keeps its top bar clear with `useKeepClear`). */
+export function useMessagesOnTop(): void {
+  const route = useContext(NavigationRouteContext);
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    messagesOnTop.emit(new Set([...messagesOnTop.state, routeKey]));
+    return () => {
+      const next = new Set(messagesOnTop.state);
+      next.delete(routeKey);
+      messagesOnTop.emit(next);
+    };
+  }, [routeKey]);
 }

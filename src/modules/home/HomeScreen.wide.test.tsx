@@ -56,7 +56,9 @@ async function openHome(devices: unknown[] = threeCars, size: readonly [number, 
   const map = FakeMapViews.byTestId('home-map')!;
   await act(async () => map.create());
   const located = devices.filter((d) => (d as { location: unknown }).location !== null).length;
-  await waitFor(() => expect(map.markers).toHaveLength(located));
+  // Each vehicle on the map: its own pin, or counted in a cluster where many crowd together.
+  const shown = () => map.markers.reduce((sum, m) => sum + (m.cluster?.count ?? 1), 0);
+  await waitFor(() => expect(shown()).toBe(located));
   return map;
 }
 

@@ -13,6 +13,7 @@ import { SocialGroup } from '@/modules/register/views/SocialGroup';
 import { AppConstants } from '@/constants/AppConstants';
 import { AppNavigator } from '@/core/AppNavigator';
 import { useHolder } from '@/core/hooks';
+import { useKeepClear, useMessagesOnTop } from '@/core/overlayClearance';
 import { ColumnWidth, Colors, Spacing } from '@/core/theme';
 import { ValidationHelper } from '@/helpers/ValidationHelper';
 import { Register, RegisterBloc, RegisterLoading, newProfile } from './RegisterBloc';
@@ -29,6 +30,9 @@ export function RegisterScreen() {
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
+  // The form's buttons and Google's fill the bottom: its errors come in at the top, below the back arrow.
+  useMessagesOnTop();
+  const keepClear = useKeepClear('top');
 
   const errors = {
     name: ValidationHelper.validateFullName(name),
@@ -53,14 +57,16 @@ export function RegisterScreen() {
       welcome={{
         header: (
           <>
-            <BackButton
-              testID="register-back"
-              label={t('back_to_login')}
-              onPress={() => AppNavigator.replaceAll('LoginScreen')}
-              hitSlop={8}
-              size={26}
-              style={styles.back}
-            />
+            <View {...keepClear} style={styles.backRow}>
+              <BackButton
+                testID="register-back"
+                label={t('back_to_login')}
+                onPress={() => AppNavigator.replaceAll('LoginScreen')}
+                hitSlop={8}
+                size={26}
+                style={styles.back}
+              />
+            </View>
             <View style={{ height: height * 0.09 }} />
             {AppConstants.zerkaTrackImage(height * 0.12)}
             <View style={{ height: height * 0.06 }} />
@@ -154,7 +160,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', padding: Spacing.m },
+  backRow: { alignSelf: 'flex-start' },
+  back: { padding: Spacing.m },
   sheet: { paddingHorizontal: 10, paddingVertical: 30 },
   lead: { marginHorizontal: 20 },
   haveAccount: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },

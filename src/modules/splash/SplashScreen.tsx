@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { appStartedAt } from '@/core/appStart';
-import { AppNavigator } from '@/core/AppNavigator';
+import { AppNavigator, focusedRoute } from '@/core/AppNavigator';
 import { preloadOtherScreens, preloadScreen } from '@/core/lazyScreen';
 import { Logger } from '@/core/Logger';
 import { Session } from '@/core/Session';
@@ -41,7 +41,7 @@ export function SplashScreen() {
       leavePaymentReturn();
       AppNavigator.replaceAll(signedIn ? 'HomeScreen' : 'LoginScreen');
       // Said once: a browser that blocks site storage forgets the sign-in with the tab.
-      if (StorageNotice.take()) AppNavigator.toast(tr('storage_blocked_title'), tr('storage_blocked'), STORAGE_NOTICE_MS);
+      if (StorageNotice.take()) sayStorageBlocked();
       preloadOtherScreens();
     }, splashLeft());
     return () => {
@@ -50,6 +50,15 @@ export function SplashScreen() {
     };
   }, []);
   return <SplashView />;
+}
+
+/** A warning on the screen that follows the splash, raised once that screen is in front. */
+function sayStorageBlocked(): void {
+  const stop = focusedRoute.subscribe(() => {
+    if (AppNavigator.currentRouteName() === 'SplashScreen') return;
+    stop();
+    AppNavigator.snackBar({ kind: 'error', title: tr('storage_blocked_title'), message: tr('storage_blocked'), durationMs: STORAGE_NOTICE_MS });
+  });
 }
 
 /** What is left of the splash's two seconds; all of them when the app's start is not known. */

@@ -1,11 +1,19 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
-import 'react-image-crop/dist/ReactCrop.css';
+import cropCss from 'react-image-crop/dist/ReactCrop.css?inline';
 import { tr as t } from '@/core/i18n';
 import { Logger } from '@/core/Logger';
 import { Colors, Fonts } from '@/core/theme';
 import { WHOLE, croppedName, outputType, planCrop } from './cropGeometry';
+
+// Added when the dialog's module loads: as a plain stylesheet import it went into every first page.
+if (typeof document !== 'undefined' && !document.getElementById('crop-stylesheet')) {
+  const style = document.createElement('style');
+  style.id = 'crop-stylesheet';
+  style.textContent = cropCss;
+  document.head.appendChild(style);
+}
 
 /** What the crop ends with: the cropped picture, nothing (cancelled), or the file as it came. */
 export type CropOutcome = { kind: 'cropped'; blob: Blob; name: string } | { kind: 'cancelled' } | { kind: 'undecodable' };

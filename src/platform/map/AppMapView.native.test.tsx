@@ -197,6 +197,7 @@ describe('AppMapView on the phone', () => {
           { southwest: mapPosition(23.9, 46.2), northeast: mapPosition(24.3, 46.9) },
           64,
         ),
+        controller.jumpToBounds({ southwest: mapPosition(23.9, 46.2), northeast: mapPosition(24.3, 46.9) }, 64),
       ]);
       // Neither move is reported by the map: they still finish.
       jest.advanceTimersByTime(1500);
@@ -212,6 +213,16 @@ describe('AppMapView on the phone', () => {
               { latitude: 24.3, longitude: 46.9 },
             ],
             { edgePadding: { top: 64, right: 64, bottom: 64, left: 64 }, animated: true },
+          ],
+        },
+        {
+          method: 'fitToCoordinates',
+          args: [
+            [
+              { latitude: 23.9, longitude: 46.2 },
+              { latitude: 24.3, longitude: 46.9 },
+            ],
+            { edgePadding: { top: 64, right: 64, bottom: 64, left: 64 }, animated: false },
           ],
         },
       ]);
@@ -330,6 +341,7 @@ describe('AppMapView on the phone: live pins and following', () => {
 
   it('moves a live pin with the map SDK only: a glide over the time since the last record, a jump in no time', () => {
     const { marker, move, animations } = shownMap();
+    const renders = jest.spyOn(NativeMarker.prototype, 'render');
     move(24.7001, 46.6, 2000);
     // After a minute of silence the new position is shown at once.
     move(24.7002, 46.6, 60_000);
@@ -341,6 +353,9 @@ describe('AppMapView on the phone: live pins and following', () => {
       [{ latitude: 24.7, longitude: 46.6 }, 0],
     ]);
     expect(marker('d1').props.coordinate).toEqual({ latitude: 24.7, longitude: 46.6 });
+    // None of the moves rendered the pin.
+    expect(renders).not.toHaveBeenCalled();
+    renders.mockRestore();
   });
 
   it('does not animate pins off screen; pins that are not live are placed by their coordinate', () => {

@@ -11,7 +11,7 @@ import MapView, {
   type MapType as NativeMapType,
   type Region,
 } from 'react-native-maps';
-import { MAP_DEFAULTS, type AppMapViewProps, type CameraPosition, type MapController, type MapType } from './AppMapView.types';
+import { MAP_DEFAULTS, type AppMapViewProps, type CameraPosition, type MapController, type MapPosition, type MapType } from './AppMapView.types';
 import { cameraMoves } from './cameraRequest';
 import { cameraPosition, mapPosition, parseMapStyle, zoomForLongitudeDelta } from './mapSupport';
 import { latLng, NativeCamera } from './nativeCamera';
@@ -29,6 +29,7 @@ const NATIVE_MAP_TYPES: Record<MapType, NativeMapType> = {
 export function AppMapView(props: AppMapViewProps) {
   const mapRef = useRef<MapView>(null);
   const markerRefs = useRef(new Map<string, NativeMarker>());
+  const pinMoves = useRef(new Map<string, (to: MapPosition) => void>());
   // Google maps show at most one info window at a time.
   const shownInfoWindow = useRef<string | null>(null);
   const [camera] = useState(() => new NativeCamera());
@@ -107,8 +108,17 @@ export function AppMapView(props: AppMapViewProps) {
       if (ref) markerRefs.current.set(id, ref);
       else markerRefs.current.delete(id);
     },
+    attachMove(id, move) {
+      if (move) pinMoves.current.set(id, move);
+      else pinMoves.current.delete(id);
+    },
     shown: () => camera.shown,
   }));
+
+  // A gliding pin's new position goes straight to its marker; the pin itself is not rendered for it.
+  useEffect(() => {
+    for (const marker of markers) if (marker.glide) pinMoves.current.get(marker.id)?.(marker.position);
+  }, [markers]);
 
   const onMapPress = (event: MapPressEvent) => {
     if (event.nativeEvent.action === 'marker-press') return;

@@ -67,6 +67,13 @@ export interface MapMarker {
   readonly glide?: boolean;
   /** Called after the map's own handling (which opens the info window). */
   readonly onPress?: () => void;
+  /** Drawn as a counted group of nearby pins instead of a picture; `label` names it for screen readers. */
+  readonly cluster?: MapCluster;
+}
+
+export interface MapCluster {
+  readonly count: number;
+  readonly label: string;
 }
 
 export interface MapCircle {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Marker, type MapMarker as NativeMarker } from 'react-native-maps';
-import { DEFAULT_INFO_WINDOW_ANCHOR, DEFAULT_MARKER_ANCHOR, type MapMarker } from './AppMapView.types';
+import { DEFAULT_INFO_WINDOW_ANCHOR, DEFAULT_MARKER_ANCHOR, type MapMarker, type MapPosition } from './AppMapView.types';
 import { mapPosition } from './mapSupport';
 import { glideDuration } from './markerGlide';
 import { latLng, pointOn, type ShownMap } from './nativeCamera';
@@ -8,13 +9,17 @@ import { latLng, pointOn, type ShownMap } from './nativeCamera';
 export interface PinEvents {
   pressed(marker: MapMarker): void;
   attach(id: string, ref: NativeMarker | null): void;
+  /** How a gliding pin is moved without rendering it: the map calls it for a new position. */
+  attachMove(id: string, move: ((to: MapPosition) => void) | null): void;
   /** What the map shows now, for deciding whether a pin glides. */
   shown(): ShownMap;
 }
 
 /**
- * One pin, redrawn only when its marker changes: a live frame that moves a few vehicles sends
- * the native map only their pins. The picture is a bitmap, so the pin never tracks view changes.
+ * One pin, rendered only when what it shows changes (picture, label, turn, …): a gliding pin's
+ * new position goes to the map SDK's own marker animation through `attachMove`, with no render.
+ * The picture is a bitmap, so the pin never tracks view changes; a cluster's badge is a view,
+ * drawn while it changes.
  */
 export const NativePin = memo(
   function NativePin({ marker, events }: { marker: MapMarker; events: PinEvents }) {
@@ -23,16 +28,18 @@ export const NativePin = memo(
     // its coordinate prop stays the first, so a record renders the pin once and sends nothing else.
     const [first] = useState(() => latLng(marker.position));
     const last = useRef({ position: marker.position, at: 0 });
-    const { latitude, longitude } = marker.position;
     const glide = marker.glide === true;
+    const id = marker.id;
     useEffect(() => {
       last.current.at = Date.now();
     }, []);
 
     useEffect(() => {
+      if (!glide) return;
+      events.attachMove(id, (position) => {
       const before = last.current;
-      if (!glide || (before.position.latitude === latitude && before.position.longitude === longitude)) return;
-      const to = mapPosition(latitude, longitude);
+      if (before.position.latitude === position.latitude && before.position.longitude === position.longitude) return;
+      const to = mapPosition(position.latitude, position.longitude);
       const now = Date.now();
       const shownNow = events.shown();
       const ms =
@@ -48,7 +55,9 @@ export const NativePin = memo(
           : 0;
       last.current = { position: to, at: now };
       ref.current?.animateMarkerToCoordinate(latLng(to), ms);
-    }, [events, glide, latitude, longitude]);
+      });
+      return () => events.attachMove(id, null);
+    }, [events, glide, id]);
 
     const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
     return (
@@ -59,7 +68,7 @@ export const NativePin = memo(
         }}
         identifier={marker.id}
         coordinate={glide ? first : latLng(marker.position)}
-        image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
+        image={marker.icon && !marker.cluster ? { uri: marker.icon.uri, width: marker.icon.width, height: marker.icon.height } : undefined}
         anchor={anchor}
         calloutAnchor={marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR}
         title={marker.infoWindow?.title}
@@ -69,10 +78,56 @@ export const NativePin = memo(
         flat={marker.flat ?? false}
         rotation={marker.rotation ?? 0}
         zIndex={marker.zIndex ?? 0}
-        tracksViewChanges={false}
+        tracksViewChanges={marker.cluster !== undefined}
+        accessibilityLabel={marker.cluster?.label}
         onPress={() => events.pressed(marker)}
-      />
+      >
+        {marker.cluster ? (
+          <View style={styles.cluster}>
+            <Text style={styles.count}>{marker.cluster.count}</Text>
+          </View>
+        ) : null}
+      </Marker>
     );
   },
-  (a, b) => a.marker === b.marker && a.events === b.events,
+  (a, b) => a.events === b.events && (a.marker === b.marker || (a.marker.glide === true && b.marker.glide === true && sameButPosition(a.marker, b.marker))),
 );
+
+const sameAnchor = (a: MapMarker['anchor'], b: MapMarker['anchor']) => a === b || (a?.x === b?.x && a?.y === b?.y);
+
+/** Two markers of one pin that differ in nothing the pin renders but their position. */
+function sameButPosition(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.id === b.id &&
+    a.icon?.uri === b.icon?.uri &&
+    a.icon?.width === b.icon?.width &&
+    a.icon?.height === b.icon?.height &&
+    sameAnchor(a.anchor, b.anchor) &&
+    a.infoWindow?.title === b.infoWindow?.title &&
+    a.infoWindow?.snippet === b.infoWindow?.snippet &&
+    sameAnchor(a.infoWindow?.anchor, b.infoWindow?.anchor) &&
+    a.opacity === b.opacity &&
+    a.draggable === b.draggable &&
+    a.flat === b.flat &&
+    a.rotation === b.rotation &&
+    a.zIndex === b.zIndex &&
+    a.onPress === b.onPress &&
+    a.cluster?.count === b.cluster?.count &&
+    a.cluster?.label === b.cluster?.label
+  );
+}
+
+const styles = StyleSheet.create({
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 6,
+    borderRadius: 20,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#786AA5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

@@ -53,6 +53,7 @@ describe('pinLook', () => {
     expect(pinLook({ ...base, infoWindow: { title: 'Car' } })).toEqual({
       testId: 'marker-d1',
       label: 'Car',
+      count: '',
       transform: '',
       transformOrigin: '',
     });
@@ -61,5 +62,30 @@ describe('pinLook', () => {
       transform: 'rotate(45deg)',
       transformOrigin: '24px 60px',
     });
+  });
+});
+
+describe('a cluster', () => {
+  const cluster = (count: number) => ({
+    id: 'cluster-d1',
+    position: { latitude: 0, longitude: 0 },
+    anchor: { x: 0.5, y: 0.5 },
+    cluster: { count, label: `${count} vehicles here` },
+  });
+
+  it('is told apart from pins, named, counted and centred on its place', () => {
+    expect(pinLook(cluster(12))).toMatchObject({ testId: 'cluster-d1', label: '12 vehicles here', count: '12' });
+    const picture = leafletPictureOptions(cluster(12));
+    expect(picture.html).toContain('>12</div>');
+    expect(picture.anchor).toEqual([20, 20]);
+  });
+
+  it.each([
+    [99, 40],
+    [100, 46],
+    [1000, 54],
+  ])('of %i pins has a badge %i wide, one picture per count', (count, width) => {
+    expect(leafletPictureOptions(cluster(count)).size).toEqual([width, width]);
+    expect(leafletPictureOptions(cluster(count)).key).not.toBe(leafletPictureOptions(cluster(count + 1)).key);
   });
 });

@@ -19,8 +19,11 @@ export interface LeafletPictureOptions {
 
 /** What belongs to one pin: set on its element, never part of the shared picture. */
 export interface PinLook {
+  /** `marker-<id>` for a pin; a cluster's own id (`cluster-…`), so pins and clusters are told apart. */
   testId: string;
   label: string;
+  /** How many pins a cluster stands for; empty for a pin. */
+  count: string;
   /** CSS transform turning the picture about its anchor; empty when upright. */
   transform: string;
   transformOrigin: string;
@@ -48,7 +51,24 @@ function defaultPinSvg(width: number, height: number): string {
   );
 }
 
+/** A cluster's badge: wider for more digits, so the count always fits. */
+function clusterSize(count: number): number {
+  return count < 100 ? 40 : count < 1000 ? 46 : 54;
+}
+
+function clusterBadge(count: number, size: number): string {
+  return (
+    `<div style="width:${size}px;height:${size}px;box-sizing:border-box;border-radius:50%;border:3px solid #fff;` +
+    'background:#786AA5;color:#fff;display:flex;align-items:center;justify-content:center;' +
+    `font:600 14px/1 sans-serif;box-shadow:0 1px 4px rgba(0,0,0,0.4);" aria-hidden="true">${count}</div>`
+  );
+}
+
 function pictureSize(marker: MapMarker): [number, number] {
+  if (marker.cluster) {
+    const size = clusterSize(marker.cluster.count);
+    return [size, size];
+  }
   return marker.icon
     ? [Math.round(marker.icon.width / MARKER_PIXEL_RATIO), Math.round(marker.icon.height / MARKER_PIXEL_RATIO)]
     : [DEFAULT_PIN.width, DEFAULT_PIN.height];
@@ -58,7 +78,9 @@ export function leafletPictureOptions(marker: MapMarker): LeafletPictureOptions 
   const [width, height] = pictureSize(marker);
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   const info = marker.infoWindow?.anchor ?? DEFAULT_INFO_WINDOW_ANCHOR;
-  const html = marker.icon
+  const html = marker.cluster
+    ? clusterBadge(Math.round(marker.cluster.count), width)
+    : marker.icon
     ? `<img src="${escapeHtml(marker.icon.uri)}" width="${width}" height="${height}" alt="" draggable="false" style="display:block;">`
     : defaultPinSvg(width, height);
   return {
@@ -74,8 +96,9 @@ export function pinLook(marker: MapMarker): PinLook {
   const [width, height] = pictureSize(marker);
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   return {
-    testId: `marker-${marker.id}`,
-    label: marker.infoWindow?.title || marker.id,
+    testId: marker.cluster ? marker.id : `marker-${marker.id}`,
+    label: marker.cluster?.label || marker.infoWindow?.title || marker.id,
+    count: marker.cluster ? String(marker.cluster.count) : '',
     // Rotation turns the picture about its anchor, as on the phone maps.
     transform: marker.rotation ? `rotate(${marker.rotation}deg)` : '',
     transformOrigin: marker.rotation ? `${anchor.x * width}px ${anchor.y * height}px` : '',

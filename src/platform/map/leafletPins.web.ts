@@ -167,6 +167,10 @@ export class LeafletPins {
     const look = pinLook(pin.marker);
     if (element.dataset.testid !== look.testId) element.dataset.testid = look.testId;
     if (element.getAttribute('aria-label') !== look.label) element.setAttribute('aria-label', look.label);
+    if ((element.dataset.count ?? '') !== look.count) {
+      if (look.count) element.dataset.count = look.count;
+      else delete element.dataset.count;
+    }
     if (element.style.transform !== look.transform) {
       element.style.transform = look.transform;
       element.style.transformOrigin = look.transformOrigin;

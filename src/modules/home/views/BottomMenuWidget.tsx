@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { AppImages } from '@/constants/AppConstants';
+import { useKeepClearControl } from '@/core/overlayClearance';
 import { Colors } from '@/core/theme';
 import { LocaleDateFormat } from '@/helpers/LocaleDateFormat';
 import { SpeedHelper } from '@/helpers/SpeedHelper';
@@ -17,6 +18,11 @@ const ITEM_WIDTH = 130;
 /** Taller than the reference look's 40, for touch. */
 export const ITEM_HEIGHT = 44;
 const PAD = 8;
+const ITEM_COUNT = 9;
+const MENU_HEIGHT = ITEM_COUNT * ITEM_HEIGHT + 2 * PAD;
+/** Where the open menu ends above the map's bottom when there is room; never lower than the credits allow. */
+const BOTTOM = 90;
+const LOWEST_BOTTOM = 36;
 const ZOOM_NEAR = 16;
 const ZOOM_NEARER = 22;
 
@@ -58,10 +64,18 @@ export function BottomMenuWidget({ device: given, initiallyExpanded, getMap, onL
   const [showSpeed, setShowSpeed] = useState(false);
   const [showLastUpdate, setShowLastUpdate] = useState(false);
   const [showAddress, setShowAddress] = useState(false);
+  // The room from `top` down to the lowest bottom: on a short map the menu comes down into the
+  // 90 points it keeps below it, so every row shows without scrolling.
+  const [room, setRoom] = useState<number | undefined>();
+  const lift = room === undefined ? BOTTOM - LOWEST_BOTTOM : Math.max(0, Math.min(BOTTOM - LOWEST_BOTTOM, Math.floor(room - MENU_HEIGHT)));
+  const layout = (event: LayoutChangeEvent) => {
+    setRoom(event.nativeEvent.layout.height);
+    onLayout?.(event);
+  };
 
   if (!isExpanded) {
     return (
-      <View style={{ direction: 'ltr', position: 'absolute', left: 0, bottom: 90 }} pointerEvents="box-none" onLayout={onLayout}>
+      <View style={{ direction: 'ltr', position: 'absolute', left: 0, bottom: BOTTOM }} pointerEvents="box-none" onLayout={onLayout}>
         <Pressable
           onPress={() => setExpanded(true)}
           testID="device-menu-open"
@@ -114,9 +128,13 @@ export function BottomMenuWidget({ device: given, initiallyExpanded, getMap, onL
   const slotWidth = Math.max(120, screenWidth - (ITEM_WIDTH + 2 * PAD) - 12);
 
   return (
-    <View style={{ position: 'absolute', left: 0, top, bottom: 90, justifyContent: 'flex-end', alignItems: 'flex-start' }} pointerEvents="box-none" onLayout={onLayout}>
+    <View
+      style={{ position: 'absolute', left: 0, top, bottom: LOWEST_BOTTOM, paddingBottom: lift, justifyContent: 'flex-end', alignItems: 'flex-start' }}
+      pointerEvents="box-none"
+      onLayout={layout}
+    >
       <ScrollView style={{ flexGrow: 0, direction: 'ltr' }} contentContainerStyle={{ flexDirection: 'row', alignItems: 'flex-start' }} testID="device-menu">
-        <View style={{ padding: PAD, backgroundColor: Colors.brandPurple, borderTopRightRadius: 20, borderBottomRightRadius: 20 }} role="menu" accessibilityLabel={t('device_menu')}>
+        <MenuPanel place={`${top}:${lift}`} label={t('device_menu')}>
           {items.map((item) => (
             <Pressable
               key={item.id}
@@ -144,7 +162,7 @@ export function BottomMenuWidget({ device: given, initiallyExpanded, getMap, onL
               {item.trailing ? <MaterialIcons name={item.trailing} size={18} color={Colors.white} /> : null}
             </Pressable>
           ))}
-        </View>
+        </MenuPanel>
         <View style={{ paddingTop: PAD + 6 * ITEM_HEIGHT }}>
           <Slot shown={showSpeed} testID="device-detail-speed">
             <SlotText>{t('speed_value', { speed: SpeedHelper.format(device.speed, unit), unit: t(SpeedHelper.unitKey(unit)) })}</SlotText>
@@ -157,6 +175,16 @@ export function BottomMenuWidget({ device: given, initiallyExpanded, getMap, onL
           </Slot>
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The open menu's purple panel: the map's own panels (its map types) stand beside it, not over its rows. */
+function MenuPanel({ place, label, children }: { place: string; label: string; children: React.ReactNode }) {
+  const keepClear = useKeepClearControl(place);
+  return (
+    <View {...keepClear} style={{ padding: PAD, backgroundColor: Colors.brandPurple, borderTopRightRadius: 20, borderBottomRightRadius: 20 }} role="menu" accessibilityLabel={label}>
+      {children}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
-import type { TranslationKey } from '@/core/i18n';
+import { isRtl, type TranslationKey } from '@/core/i18n';
 import { Colors } from '@/core/theme';
 
 interface Props {
@@ -20,14 +20,14 @@ interface Props {
 }
 
 function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIcons.glyphMap; label: TranslationKey; onPress: () => void; testID: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44, backgroundColor: Colors.brandPurple, borderRadius: 22, paddingHorizontal: 14, paddingVertical: 6, marginTop: 4 }}
+      style={{ direction: isRtl(i18n.language) ? 'rtl' : 'ltr', flexDirection: 'row', alignItems: 'center', minHeight: 44, backgroundColor: Colors.brandPurple, borderRadius: 22, paddingHorizontal: 14, paddingVertical: 6, marginTop: 4 }}
     >
       <MaterialIcons name={icon} size={18} color={Colors.white} />
       <AppText size={12} color={Colors.white} style={{ marginStart: 6 }}>
@@ -41,7 +41,9 @@ function Item({ icon, label, onPress, testID }: { icon: keyof typeof MaterialIco
 export function CornerMenu({ open, onToggle, nameShown, geofencesShown, onShowOnGoogle, onToggleName, onToggleGeofences, landmarksShown, onToggleLandmarks, onLayout }: Props) {
   const { t } = useTranslation();
   return (
-    <View style={{ position: 'absolute', top: 8, end: 8, alignItems: 'flex-end' }} testID="corner-menu" onLayout={onLayout}>
+    // On the right in both directions, as the zoom buttons: the device menu keeps to the left in both,
+    // and a short phone has no room for both menus down one side. Each item still reads in its language.
+    <View style={{ position: 'absolute', top: 8, right: 8, alignItems: 'flex-end', direction: 'ltr' }} testID="corner-menu" onLayout={onLayout}>
       <Pressable
         onPress={onToggle}
         testID="corner-menu-button"

@@ -17,6 +17,7 @@ export function HomeMapView({ home, onPinsShown }: { home: HomeMap; onPinsShown?
       pinSize={PIN}
       pinsRef={home.pinsRef}
       onPinsShown={onPinsShown}
+      selectedId={home.selection.device?.id}
       extraMarkers={home.landmarkMarkers}
       circles={overlays.circles}
       polygons={overlays.polygons}

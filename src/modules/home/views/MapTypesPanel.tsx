@@ -3,6 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '@/components/AppText';
 import { mapTypeChoices, mapTypeLabelKeys, type MapTypeName } from '@/constants/mapTypes';
+import { useSidestep } from '@/core/overlayClearance';
 import { Colors } from '@/core/theme';
 import { choiceAvailable } from '@/platform/map/MapTypeSupport';
 
@@ -33,10 +34,15 @@ interface Props {
 export function MapTypesPanel({ onChoose, onClose, width, bottom = 10, current = null, trafficEnabled = false }: Props) {
   const { t } = useTranslation();
   const unavailable = mapTypeChoices.filter((choice) => !choiceAvailable(choice));
+  // Beside the map's zoom buttons where they share its corner, not over them.
+  const { ref, onLayout, shift } = useSidestep();
   return (
     <View
+      ref={ref}
+      onLayout={onLayout}
       testID="map-types-panel"
       style={{
+        transform: [{ translateX: shift }],
         position: 'absolute',
         end: 20,
         bottom,

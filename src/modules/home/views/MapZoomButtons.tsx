@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Colors } from '@/core/theme';
+import { useKeepClearControl } from '@/core/overlayClearance';
 import type { MapController } from '@/platform/map/AppMapView';
 
 const MIN_ZOOM = 2;
@@ -16,6 +17,7 @@ const MAX_ZOOM = 20;
 export function MapZoomButtons({ getMap, bottom = 36 }: { getMap: () => MapController | undefined; bottom?: number }) {
   const { t } = useTranslation();
   const heading = useRef<number | undefined>(undefined);
+  const keepClear = useKeepClearControl(bottom);
   const step = async (by: number) => {
     const map = getMap();
     if (!map) return;
@@ -49,6 +51,7 @@ export function MapZoomButtons({ getMap, bottom = 36 }: { getMap: () => MapContr
   return (
     // On the right in both directions: the device menu keeps to the left in both.
     <View
+      {...keepClear}
       testID="map-zoom-buttons"
       style={{
         position: 'absolute',
