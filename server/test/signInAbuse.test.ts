@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
+import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { limitsOf } from '../src/app';
@@ -316,21 +317,17 @@ describe('password hashes', () => {
   it('keeps the event loop free while 20 sign-ins hash at once', async () => {
     const s = await start();
     try {
-      let worst = 0;
-      let last = performance.now();
-      const probe = setInterval(() => {
-        const t = performance.now();
-        worst = Math.max(worst, t - last);
-        last = t;
-      }, 5);
+      const before = performance.eventLoopUtilization();
       await Promise.all(
         Array.from({ length: 20 }, () =>
           call(`${s.base}/api/users/login`, json('POST', { Email: DEMO_EMAIL, Password: DEMO_PASSWORD })),
         ),
       );
-      clearInterval(probe);
-      // bcryptjs on the event loop held it for hundreds of milliseconds at a time.
-      assert.ok(worst < 100, `event loop stalled for ${Math.round(worst)} ms`);
+      // The time the loop spent running, not its longest gap: a busy machine parks the process for
+      // 100 ms and more between slices. Hashing on the thread pool leaves it about 60 ms of work here;
+      // bcryptjs on the event loop ran it for over 1,100 ms.
+      const busy = performance.eventLoopUtilization(before).active;
+      assert.ok(busy < 600, `event loop busy for ${Math.round(busy)} ms`);
     } finally {
       await s.close();
     }

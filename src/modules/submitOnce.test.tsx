@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppNavigator, navigationRef } from '@/core/AppNavigator';
+import { overlays } from '@/core/overlays';
 import { Registry } from '@/core/registry';
 import { Device } from '@/models/Device';
 import { Landmark } from '@/models/Landmark';
@@ -145,6 +146,10 @@ const forms: Form[] = [
   },
 ];
 
+/** Error dialogs and snack bars shown or queued: one for each refusal the form has shown. */
+const refusalsShown = () =>
+  overlays.state.dialogs.length + overlays.state.snackQueue.length + (overlays.state.snackBar ? 1 : 0);
+
 const key = (r: SeenRequest) => `${r.method} ${r.path.split('?')[0].replace(/^\/api/, '')}`;
 
 /** Holds the answer to `request` until released, then refuses it. */
@@ -185,6 +190,12 @@ describe('a form submits once while its submit runs', () => {
     // More while the request runs: on the button as it was, and on the field that stays.
     await submitFourTimesOn(screen.queryByTestId(button) ?? tap, field);
     answer.release();
+    // Once the refusal is shown and the button is back (a busy machine takes longer than a fixed
+    // pause to get there), and a moment more for a submit queued behind it.
+    await waitFor(() => {
+      expect(refusalsShown()).toBe(1);
+      expect(screen.getByTestId(button)).toBeTruthy();
+    });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(answer.sent()).toBe(1);
 
@@ -192,6 +203,8 @@ describe('a form submits once while its submit runs', () => {
     // The refusal ends the submit: the form sends again.
     await act(async () => void fireEvent.press(screen.getByTestId(button)));
     await waitFor(() => expect(answer.sent()).toBe(2));
+    // Ends with its refusal shown: one still on its way would land in the next form's test.
+    await waitFor(() => expect(refusalsShown()).toBe(2));
   });
 
   it('checks the serial and opens the plans once, and again once the user is back', async () => {

@@ -186,7 +186,10 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
 
     google.picked = { id: 'g-1', email: 'g@example.com', name: '', idToken: 'google-id-token' };
     bloc.add(new UpdateProfile(moved, false, { google: true }));
-    await until(() => server.seen.length === 1);
+    // Until the save has answered (the edit screen closes): an answer still on its way would close
+    // the next test's screen.
+    await until(() => back.mock.calls.length === 1);
+    expect(server.seen).toHaveLength(1);
     const body = JSON.parse(server.seen[0].body) as Record<string, unknown>;
     expect([body.Email, body.IdToken, body.CurrentPassword]).toEqual(['moved@example.com', 'google-id-token', undefined]);
   });
@@ -195,9 +198,12 @@ describe('ProfileBloc UpdateProfile from the edit screen', () => {
     const bloc = await loadedBloc();
     server.route('PUT /users', echo);
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ email: 'moved@example.com' }), false, { password: 'secret-1' }));
-    await until(() => server.seen.length === 1);
+    // Each edit waits for the save's answer (the edit screen closes): the stand-in having the request
+    // is not the bloc having its answer, and the second edit starts from the saved profile.
+    await until(() => back.mock.calls.length === 1);
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ name: 'Renamed' }), false));
-    await until(() => server.seen.length === 2);
+    await until(() => back.mock.calls.length === 2);
+    expect(server.seen).toHaveLength(2);
     const bodies = server.seen.map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(bodies.map((b) => b.CurrentPassword)).toEqual(['secret-1', undefined]);
     expect(bodies[0].Email).toBe('moved@example.com');

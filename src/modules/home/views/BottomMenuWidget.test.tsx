@@ -152,7 +152,9 @@ describe('the share flow', () => {
     act(() => AppNavigator.snackBar({ kind: 'success', title: 'Success', message: 'Login succeeded', durationMs: 3000, position: 'bottom' }));
     act(() => AppNavigator.dismissSnackBar(overlays.state.snackBar!.id));
     fireEvent.press(screen.getByTestId('duration-done'));
-    await waitFor(() => expect(sharedMinutes()).toEqual(['15']));
+    // Until the share sheet opens: the link's answer landing in the next test would be shared there.
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(sharedMinutes()).toEqual(['15']);
   });
 
   it('shows the failure snack bar when no link can be made', async () => {
@@ -184,7 +186,8 @@ describe('the share flow', () => {
     expect(screen.getByTestId('duration-minutes')).toHaveTextContent(/: 38$/);
     fireEvent.press(screen.getByTestId('duration-done'));
     jest.useRealTimers();
-    await waitFor(() => expect(sharedMinutes()).toEqual(['38']));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(sharedMinutes()).toEqual(['38']);
   });
 });
 
