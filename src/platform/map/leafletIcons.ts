@@ -29,7 +29,8 @@ export interface PinLook {
   transformOrigin: string;
 }
 
-const DEFAULT_PIN = { width: 30, height: 40 };
+// As large as a finger's target (44 points) even where it stands in for a picture not yet drawn.
+const DEFAULT_PIN = { width: 44, height: 58 };
 /**
  * Phone maps draw a marker picture pixel for pixel, so on a typical phone (about 2.5 pixels to the
  * point) a 120 x 150 pin covers 48 x 60 points; the browser shows it at that size too.
