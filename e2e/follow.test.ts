@@ -36,7 +36,9 @@ function pinInClearView(page: Page, id: string): Promise<{ ok: boolean; why: str
 
 /** Waits for the pin to come into the clear view (after a flight or a jump), then checks it stays there. */
 async function settlesInClearView(page: Page, id: string, samples = 4): Promise<void> {
-  await page.waitForFunction(`(${CLEAR_VIEW})(${JSON.stringify(id)}).ok`, undefined, { timeout: 5_000 }).catch(() => undefined);
+  // Polled from here: the page's CSP refuses a predicate passed as text to waitForFunction.
+  const until = Date.now() + 5_000;
+  while (Date.now() < until && !(await pinInClearView(page, id)).ok) await page.waitForTimeout(100);
   for (let i = 0; i < samples; i++) {
     const view = await pinInClearView(page, id);
     assert.ok(view.ok, `sample ${i}: ${view.why}`);
