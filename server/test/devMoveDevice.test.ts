@@ -33,7 +33,7 @@ describe('development route that moves a device', () => {
     });
     after(() => s.close());
 
-    it('stores the new fix at once and keeps the simulated vehicle parked there', async () => {
+    it('stores the new fix at once and keeps the simulated vehicle parked there, at that address', async () => {
       const res = await move(s, demo, FAMILY_CAR.id, { Latitude: '24.7001', Longitude: 46.6002 });
       assert.equal(res.status, 200, res.text);
       const devices = asList(
@@ -46,7 +46,11 @@ describe('development route that moves a device', () => {
       simulator.tick();
       simulator.tick();
       const record = simulator.current(FAMILY_CAR.serial)!;
-      assert.deepEqual([record.Latitude, record.Longitude, Number(record.Speed)], [24.7001, 46.6002, 0]);
+      // The address too: the next tick's record replaces the move's on every screen.
+      assert.deepEqual(
+        [record.Latitude, record.Longitude, Number(record.Speed), record.Address],
+        [24.7001, 46.6002, 0, 'Moved for a test'],
+      );
     });
 
     const refusals: [string, string, unknown, number][] = [

@@ -64,6 +64,8 @@ interface Vehicle {
   phase: Phase;
   metresToStop: number;
   parkedSeconds: number;
+  /** Where `place` parked it: reported until it drives off, not the street of its loop. */
+  placedAddress?: string;
   mileage: number; // metres
   battery: number; // percent
   record: LiveRecord;
@@ -151,13 +153,14 @@ export class Simulator {
 
   /**
    * Puts a driven vehicle at a point, parked there for `parkedSeconds` (a development aid for
-   * tests that need a crossing); the next tick reports it standing there. Undefined when the
-   * device is not driven.
+   * tests that need a crossing); the next ticks report it standing there, at `address`. Undefined
+   * when the device is not driven.
    */
-  place(serialNumber: string, point: Point, parkedSeconds = 600): LiveRecord | undefined {
+  place(serialNumber: string, point: Point, address: string, parkedSeconds = 600): LiveRecord | undefined {
     const vehicle = this.vehicles.get(serialNumber);
     if (!vehicle) return undefined;
     vehicle.point = point;
+    vehicle.placedAddress = address;
     vehicle.speed = 0;
     vehicle.phase = 'parked';
     vehicle.parkedSeconds = parkedSeconds;
@@ -265,6 +268,7 @@ function advance(vehicle: Vehicle, seconds: number, at: number): LiveRecord {
     engineOn = vehicle.parkedSeconds <= 0;
     if (engineOn) {
       vehicle.phase = 'driving';
+      vehicle.placedAddress = undefined;
       vehicle.metresToStop = between(random, 800, 4000);
       vehicle.cruise = pickCruise(random);
     }
@@ -294,7 +298,7 @@ function advance(vehicle: Vehicle, seconds: number, at: number): LiveRecord {
 
   const speed = round(vehicle.speed, 1);
   const route = vehicle.route;
-  const address = route.addresses[Math.min(vehicle.segment, route.addresses.length - 1)];
+  const address = vehicle.placedAddress ?? route.addresses[Math.min(vehicle.segment, route.addresses.length - 1)];
   return {
     Latitude: round(vehicle.point.lat, 6),
     Longitude: round(vehicle.point.lon, 6),

@@ -37,6 +37,7 @@ export function registerDevMoveDevice(app: FastifyInstance, ctx: AppContext): vo
     if (!owned) throw notFound('device not found');
     const before = deviceWithPosition(ctx.db, request.params.id)!;
     const at = ctx.now();
+    const address = 'Moved for a test';
     ctx.db
       .prepare(
         `INSERT INTO positions (device_id, record_time, latitude, longitude, address, battery, speed, mileage, engine_on)
@@ -47,14 +48,14 @@ export function registerDevMoveDevice(app: FastifyInstance, ctx: AppContext): vo
         at,
         latitude,
         longitude,
-        'Moved for a test',
+        address,
         before.position?.battery ?? 100,
         before.position?.mileage ?? 0,
       );
     const { device, position } = deviceWithPosition(ctx.db, before.device.id)!;
     const record = liveRecord(device, position!);
     const feed = liveFeedOf(app);
-    feed?.simulator?.place(device.serial_number, { lat: latitude, lon: longitude });
+    feed?.simulator?.place(device.serial_number, { lat: latitude, lon: longitude }, address);
     feed?.hub.publish(device.serial_number, record);
     return { message: 'Device moved', record };
   });

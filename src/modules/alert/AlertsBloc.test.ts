@@ -11,7 +11,6 @@ import {
   type AlertsState,
 } from './AlertsBloc';
 import { Alert } from '@/models/Alert';
-import { AlertsService } from './AlertsService';
 import { alertJson } from './test/fixtures';
 import { record, signedInServer, until } from '@/test/kit';
 
@@ -200,13 +199,15 @@ describe('AddAlert', () => {
       })
       .route('GET /alerts', () => ({ status: 200, json: { alerts: stored.map((m) => alertJson({ AlertMessage: m })) } }));
     // The spacing is between the reloads the holder starts; when a request reaches the server
-    // depends on how busy the machine is, so its arrival times say nothing about the rule.
-    const started = AlertsService.getAlerts.bind(AlertsService);
-    const spy = jest.spyOn(AlertsService, 'getAlerts').mockImplementation(() => {
-      reloads.push(Date.now());
-      return started();
-    });
+    // depends on how busy the machine is, so its arrival times say nothing about the rule. This
+    // holder's own: a reload an earlier test's holder still had coming would count otherwise.
     const bloc = new AlertsBloc();
+    const own = bloc as unknown as { load: (...args: unknown[]) => Promise<void> };
+    const load = own.load.bind(bloc);
+    const spy = jest.spyOn(own, 'load').mockImplementation((...args) => {
+      reloads.push(Date.now());
+      return load(...args);
+    });
     // A post every 50 ms for 2.5 s, as a large moving fleet raises them.
     const sent = Array.from({ length: 50 }, (_, i) => `event ${i}`);
     for (const m of sent) {

@@ -42,7 +42,15 @@ const historyCalls = () => server.seen.filter((s) => s.path.includes('/devices/h
 
 let push: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+  // Only the clock is fixed. Under fake timers each wait below counts its 5 s in fake time, about
+  // a hundred quick turns in real time: too few for a real request on a busy machine.
+  jest.useFakeTimers({
+    now: NOW,
+    advanceTimers: true,
+    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+      'setTimeout', 'clearTimeout'],
+  });
   server.route('GET /maps/api/directions/json', { status: 200, json: { routes: [] } });
   mockSaver.saved.length = 0;
   push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => {});

@@ -184,9 +184,12 @@ describe('HomeScreen map', () => {
     const map = await openHome();
     await act(async () => fireEvent.press(screen.getByTestId('strip-device-d1')));
     expect(map.callsOf('animateToPosition').at(-1)).toEqual([{ latitude: 24.7136, longitude: 46.6753 }, 18]);
-    expect(map.circles.map((c) => [c.id, c.radius, c.fillColor, c.strokeColor, c.strokeWidth])).toEqual([
-      ['g1', 300, 'rgba(120,106,165,0.7)', '#000000', 2],
-    ]);
+    // The geofences come in their own request, which can still be on its way.
+    await waitFor(() =>
+      expect(map.circles.map((c) => [c.id, c.radius, c.fillColor, c.strokeColor, c.strokeWidth])).toEqual([
+        ['g1', 300, 'rgba(120,106,165,0.7)', '#000000', 2],
+      ]),
+    );
     expect(map.polygons.map((p) => p.id)).toEqual(['g2']);
 
     fireEvent.press(screen.getByTestId('corner-geofences'));
