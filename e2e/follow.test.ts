@@ -36,9 +36,9 @@ function pinInClearView(page: Page, id: string): Promise<{ ok: boolean; why: str
 
 /** Waits for the pin to come into the clear view (after a flight or a jump), then checks it stays there. */
 async function settlesInClearView(page: Page, id: string, samples = 4): Promise<void> {
-  // Polled from here: the page's CSP refuses a predicate passed as text to waitForFunction.
-  const until = Date.now() + 5_000;
-  while (Date.now() < until && !(await pinInClearView(page, id)).ok) await page.waitForTimeout(100);
+  // Polled from here: the page's policy refuses a predicate passed as text, which made this wait nothing.
+  const end = Date.now() + 5_000;
+  while (!(await pinInClearView(page, id)).ok && Date.now() < end) await page.waitForTimeout(100);
   for (let i = 0; i < samples; i++) {
     const view = await pinInClearView(page, id);
     assert.ok(view.ok, `sample ${i}: ${view.why}`);
