@@ -184,6 +184,8 @@ describe('AddGeofenceScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('geofence-save')));
     expect(screen.getByTestId('geofence-saving')).toBeTruthy();
     expect(screen.queryByTestId('geofence-save')).toBeNull();
+    // Answered once it has arrived: released earlier, it would never be answered.
+    await waitFor(() => expect(server.seen.some((r) => r.method === 'POST')).toBe(true));
     await act(async () => answer());
     await waitFor(() => expect(goBack).toHaveBeenCalled());
     expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Geofence added successfully' });
