@@ -83,5 +83,6 @@ describe('layer rules', () => {
       cases.map(([file, from]) => ({ file, code: `import * as x from '${from}';\nexport default x;\n` })),
     );
     expect(cases.map(([file, from], i) => [file, from, found[i].length > 0])).toEqual(cases);
-  }, 60_000);
+    // Linting with the whole import graph takes 6 s alone and passed 60 s beside builds and journeys.
+  }, 180_000);
 });

@@ -242,8 +242,10 @@ describe('live sockets end with their session and are capped', () => {
     it(`closes the socket of a session ${name} at once, not at the next 30 s sweep`, async () => {
       const token = await login(s.base);
       const c = await signedIn(s, token);
-      const started = performance.now();
       await end(token);
+      // Timed from the session's end: signing in and hashing for the change take seconds on a busy
+      // machine, and say nothing about the socket.
+      const started = performance.now();
       assert.equal(await c.closed, CLOSE_TOKEN_REFUSED);
       assert.ok(performance.now() - started < 1000);
     });

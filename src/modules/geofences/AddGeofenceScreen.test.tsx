@@ -42,6 +42,10 @@ async function save(name: string) {
   fireEvent.changeText(screen.getByTestId('geofence-name'), name);
   await act(async () => fireEvent.press(screen.getByTestId('geofence-save')));
   await waitFor(() => expect(server.seen.some((r) => r.method === 'POST')).toBe(true));
+  // Until the answer is handled: a refusal shown, or the editor closed and the list reloading.
+  // One still on its way would land in a later test, which then sees that reload.
+  const reloading = () => server.seen.some((r) => r.method === 'GET' && r.path === '/api/geofences');
+  await waitFor(() => expect(overlays.state.dialogs.length > 0 || (goBack.mock.calls.length > 0 && reloading())).toBe(true));
 }
 
 describe('AddGeofenceScreen', () => {
@@ -180,6 +184,8 @@ describe('AddGeofenceScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('geofence-save')));
     expect(screen.getByTestId('geofence-saving')).toBeTruthy();
     expect(screen.queryByTestId('geofence-save')).toBeNull();
+    // Answered once it has arrived: released earlier, it would never be answered.
+    await waitFor(() => expect(server.seen.some((r) => r.method === 'POST')).toBe(true));
     await act(async () => answer());
     await waitFor(() => expect(goBack).toHaveBeenCalled());
     expect(overlays.state.snackBar).toMatchObject({ title: 'Success', message: 'Geofence added successfully' });

@@ -167,9 +167,12 @@ describe('ProfileBloc UpdateProfile in place', () => {
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ emailNotificationsEnabled: false }), true));
     bloc.add(new UpdateProfile(shown(bloc).copyWith({ smsNotificationsEnabled: false }), true));
     await until(() => overlays.state.dialogs.length === 1);
-    await delay(250);
+    // The older save answers 120 ms after the newer one's refusal, later on a busy machine.
+    const olderShown = () => !shown(bloc).emailNotificationsEnabled && shown(bloc).smsNotificationsEnabled;
+    await until(olderShown, 'the older save shown');
 
     expect(shown(bloc)).toMatchObject({ emailNotificationsEnabled: false, smsNotificationsEnabled: true });
+    expect(overlays.state.dialogs).toHaveLength(1);
   });
 });
 

@@ -8,7 +8,7 @@ describe('leafletPictureOptions', () => {
     ['a device pin', icon(120, 150), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [24, 60], [0, -60]],
     ['a landmark pin', icon(200, 200), { x: 0.5, y: 1 }, { x: 0.5, y: 0 }, [40, 80], [0, -80]],
     ['a centred picture', icon(40, 40), { x: 0.5, y: 0.5 }, { x: 0.5, y: 0 }, [8, 8], [0, -8]],
-    ['the default pin', undefined, undefined, undefined, [22, 58], [0, -58]],
+    ['the default pin', undefined, undefined, undefined, [22, 44], [0, -44]],
   ])(
     '%s sits on its anchor and points its info window at the given spot',
     (_, picture, anchor, info, want, tip) => {
@@ -23,6 +23,11 @@ describe('leafletPictureOptions', () => {
       expect(options.tooltipAnchor).toEqual(tip);
     },
   );
+
+  it('keeps the pin shown before its picture at least 44 x 44, a target a finger finds', () => {
+    const { size } = leafletPictureOptions({ id: 'd1', position: { latitude: 0, longitude: 0 } });
+    expect(size.every((side) => side >= 44)).toBe(true);
+  });
 
   it('escapes the picture address it is given', () => {
     const options = leafletPictureOptions({

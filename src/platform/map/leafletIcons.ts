@@ -29,8 +29,9 @@ export interface PinLook {
   transformOrigin: string;
 }
 
-// As large as a finger's target (44 points) even where it stands in for a picture not yet drawn.
-const DEFAULT_PIN = { width: 44, height: 58 };
+// A tap target of 44 x 44, the pin drawn in it at 33 x 44: a pin whose own picture is still being
+// drawn is a button too.
+const DEFAULT_PIN = { width: 44, height: 44 };
 /**
  * Phone maps draw a marker picture pixel for pixel, so on a typical phone (about 2.5 pixels to the
  * point) a 120 x 150 pin covers 48 x 60 points; the browser shows it at that size too.
@@ -46,7 +47,7 @@ const escapeHtml = (text: string): string =>
 /** Marker's own pin when it brings no picture (Leaflet's default pin images do not load under Metro). */
 function defaultPinSvg(width: number, height: number): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 30 40" aria-hidden="true">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="-5 0 40 40" aria-hidden="true">` +
     '<path d="M15 39C15 39 2 23.5 2 14.5a13 13 0 0 1 26 0C28 23.5 15 39 15 39z" fill="#786AA5" stroke="#fff" stroke-width="2"/>' +
     '<circle cx="15" cy="14.5" r="5" fill="#fff"/></svg>'
   );
