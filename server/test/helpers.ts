@@ -95,25 +95,28 @@ export async function call(url: string, init: RequestInit & { token?: string } =
   return { status: res.status, headers: res.headers, text, json };
 }
 
+/** A raw answer read to its end, in the shape `call` answers. */
+function readAnswer(res: http.IncomingMessage, resolve: (answer: Answer) => void): void {
+  const chunks: Buffer[] = [];
+  res.on('data', (c: Buffer) => chunks.push(c));
+  res.on('end', () => {
+    const text = Buffer.concat(chunks).toString('utf8');
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const h = new Headers();
+    for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+    resolve({ status: res.statusCode ?? 0, headers: h, text, json });
+  });
+}
+
 /** fetch will not send a Host of our choosing, which the origin tests need. */
 export function rawGet(port: number, pathname: string, headers: Record<string, string>): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        const h = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
-        resolve({ status: res.statusCode ?? 0, headers: h, text, json });
-      });
-    });
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false }, (res) => readAnswer(res, resolve));
     req.on('error', reject);
     req.end();
   });
@@ -148,22 +151,7 @@ export function callFrom(
         localAddress: address,
         agent: false,
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          const h = new Headers();
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
-          resolve({ status: res.statusCode ?? 0, headers: h, text, json });
-        });
-      },
+      (res) => readAnswer(res, resolve),
     );
     req.on('error', reject);
     req.end(body);
