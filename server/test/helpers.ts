@@ -116,7 +116,9 @@ function readAnswer(res: http.IncomingMessage, resolve: (answer: Answer) => void
 /** fetch will not send a Host of our choosing, which the origin tests need. */
 export function rawGet(port: number, pathname: string, headers: Record<string, string>): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false }, (res) => readAnswer(res, resolve));
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false }, (res) =>
+      readAnswer(res, resolve),
+    );
     req.on('error', reject);
     req.end();
   });
@@ -196,6 +198,8 @@ export async function checkout(
     body: new URLSearchParams({ id, holder: 'Demo', number: card, expiry: '12/30', cvv: '123' }).toString(),
   });
   if (paid.status !== 200) throw new Error(`payment failed with ${paid.status}`);
-  await call(`${base}/v1/checkouts/${encodeURIComponent(id)}/payment?entityId=${GATEWAY_ENTITY}`, { headers: auth });
+  await call(`${base}/v1/checkouts/${encodeURIComponent(id)}/payment?entityId=${GATEWAY_ENTITY}`, {
+    headers: auth,
+  });
   return id;
 }
